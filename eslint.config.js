@@ -1,0 +1,48 @@
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vitest from '@vitest/eslint-plugin';
+
+// Below the screens nothing touches the DOM, storage or the device directly: they reach it through ports.
+const layerRules = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*'], message: 'Capacitor lives in src/platform.' },
+        { group: ['@ionic/*'], message: 'Ionic lives in src/templates.' },
+      ],
+    },
+  ],
+  'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'ios/', 'android/'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-deprecated-slot-attribute': 'off',
+      'vue/html-indent': 'off',
+      // Route parameters keep the forum's snake_case names.
+      'vue/prop-name-casing': 'off',
+    },
+  },
+  { files: ['src/core/**', 'src/services/**', 'src/filters/**', 'src/controllers/**'], rules: layerRules },
+  {
+    files: ['test/**', 'e2e/**'],
+    plugins: { vitest },
+    rules: { 'vitest/no-focused-tests': 'error', 'vitest/no-disabled-tests': 'error' },
+  },
+);

@@ -1,0 +1,109 @@
+import type { AppEventBus } from '../core/events';
+import type { BaseService } from '../services/BaseService';
+import type { Id, Topic } from '../services/records';
+import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
+import type { ListSignals, ScreenController } from './toolkit';
+
+export interface TopicsRoute {
+  node_id?: string;
+  type?: string;
+}
+
+/** A page of rows, or null when the load failed. */
+type Page = Topic[] | null;
+
+/** The topic list: one page of 20 after another, refreshed each time it is shown. */
+export class TopicsController implements ScreenController {
+  topics: { items?: Topic[] } = {};
+  current_page = 1;
+  has_more: boolean | undefined = undefined;
+
+  /** Counts refreshes, so that an answer overtaken by a newer refresh is dropped. */
+  private refreshes = 0;
+
+  constructor(
+    private readonly route: TopicsRoute,
+    private readonly topicService: TopicService,
+    private readonly base: BaseService,
+    private readonly events: AppEventBus,
+    private readonly unreadCount: () => number,
+    private readonly signals: ListSignals,
+  ) {}
+
+  get rows(): Topic[] {
+    return (this.topics.items ?? []).filter((topic) => topic.deleted !== true);
+  }
+
+  get has_unread(): boolean {
+    return this.unreadCount() > 0;
+  }
+
+  created(): void {
+    this.base.statusBar(0);
+    // Bound here, not in the constructor: `this` must be the reactive view model.
+    this.onNewTopic = () => void this.doRefresh();
+    this.events.on('new_topic_success', this.onNewTopic);
+    void this.doRefresh();
+  }
+
+  willEnter(): void {
+    this.base.statusBar(0);
+    void this.doRefresh();
+  }
+
+  discarded(): void {
+    if (this.onNewTopic) this.events.off('new_topic_success', this.onNewTopic);
+  }
+
+  private onNewTopic: (() => void) | undefined;
+
+  private loadData(page = 1): Promise<Page> {
+    const offset = (page - 1) * TOPICS_PAGE_SIZE;
+    return this.topicService.getTopics(this.route.node_id, this.route.type, offset).then(
+      (body) => body.topics ?? [],
+      () => null,
+    );
+  }
+
+  /** Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no topics". */
+  async doRefresh(): Promise<void> {
+    const refresh = ++this.refreshes;
+    this.current_page = 1;
+    this.has_more = undefined;
+    const page = await this.loadData(1);
+    if (refresh === this.refreshes) {
+      if (page) this.topics = { items: page };
+      else this.topics.items ??= [];
+    }
+    this.signals.refreshComplete();
+  }
+
+  /** The next page. An empty page ends the list until the next refresh; a failed one may be tried again. */
+  async loadMore(): Promise<void> {
+    const refresh = this.refreshes;
+    this.current_page += 1;
+    const page = await this.loadData(this.current_page);
+    if (refresh !== this.refreshes) {
+      this.signals.loadMoreComplete();
+      return;
+    }
+    this.has_more = page === null ? this.has_more : page.length > 0;
+    if (!page || page.length === 0) {
+      this.current_page = Math.max(1, this.current_page - 1);
+    } else {
+      this.appendNew(page);
+    }
+    this.signals.loadMoreComplete();
+  }
+
+  private appendNew(page: Topic[]): void {
+    const items = (this.topics.items ??= []);
+    const shown = new Set<Id>(items.map((topic) => topic.id));
+    for (const topic of page) {
+      if (!shown.has(topic.id)) {
+        items.push(topic);
+        shown.add(topic.id);
+      }
+    }
+  }
+}

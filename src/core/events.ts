@@ -1,0 +1,12 @@
+import mitt, { type Emitter } from 'mitt';
+
+/** App-wide events. Dispatch is synchronous: handlers run while the event is raised. */
+export type AppEvents = {
+  relogin: undefined;
+  unread_notifications_count: number;
+  new_topic_success: undefined;
+};
+
+export type AppEventBus = Emitter<AppEvents>;
+
+export const createEventBus = (): AppEventBus => mitt<AppEvents>();

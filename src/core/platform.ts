@@ -1,0 +1,98 @@
+/** The device facilities the app uses, one small port each. Adapters live in src/platform. */
+
+/** Plain key-value storage of strings, read synchronously (hydrated before the first request). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The secure credential store (Keychain/Keystore; encrypted on the web). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type StatusBarContent = 'light' | 'default';
+
+export interface StatusBarPort {
+  setStyle(content: StatusBarContent): Promise<void>;
+}
+
+export interface KeyboardPort {
+  /** Present only where the device has a keyboard accessory bar and view scrolling to switch off. */
+  accessory: { hideAccessoryBar(): Promise<void>; disableScroll(): Promise<void> } | null;
+  onShow(listener: (height: number) => void): void;
+}
+
+export type PictureSource = 0 | 1;
+
+export interface PictureOptions {
+  quality: number;
+  source: PictureSource;
+  allowEditing: boolean;
+  width: number;
+  height: number;
+  saveToGallery: boolean;
+  correctOrientation: boolean;
+}
+
+export interface CameraPort {
+  /** Resolves with the JPEG's bytes as Base64 text; rejects when cancelled or failed. */
+  getPicture(options: PictureOptions): Promise<string>;
+}
+
+export interface ReceivedPush {
+  alert?: string;
+  sound?: string;
+  badge?: number;
+}
+
+export interface PushPort {
+  /** Resolves with the device token. */
+  register(options: { badge: boolean; sound: boolean; alert: boolean }): Promise<string>;
+  onReceived(listener: (push: ReceivedPush) => void): void;
+  setBadge(count: number): Promise<void>;
+}
+
+export interface SoundPort {
+  play(name: string): Promise<void>;
+}
+
+export interface AppInfoPort {
+  getVersion(): Promise<string>;
+}
+
+export interface BrowserPort {
+  isSheetAvailable(): Promise<boolean>;
+  /** The system web sheet, without animation and reader mode. */
+  openSheet(url: string): Promise<void>;
+  /** The in-app browser: a new window with address bar and toolbar, cache cleared. */
+  openInApp(url: string): Promise<void>;
+  closeSheet(): Promise<void>;
+}
+
+export interface MailPort {
+  compose(mailto: string): void;
+}
+
+export interface DevicePort {
+  /** Runs the handler once the device is ready; at once when it already is. */
+  onReady(handler: () => void): void;
+}
+
+export interface Platform {
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+  /** Null where the device offers no status-bar styling. */
+  statusBar: StatusBarPort | null;
+  keyboard: KeyboardPort;
+  camera: CameraPort;
+  push: PushPort;
+  sound: SoundPort;
+  appInfo: AppInfoPort;
+  browser: BrowserPort;
+  mail: MailPort;
+  device: DevicePort;
+}

@@ -1,0 +1,53 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+export const FALLBACK_PATH = '/app/topics/last_actived';
+
+type Lazy = () => Promise<RouteComponent>;
+
+/** The screens of the map; every one but the shell and the topic list loads lazily. */
+export interface Screens {
+  shell: RouteComponent;
+  topics: RouteComponent;
+  topic: Lazy;
+  user: Lazy;
+  notifications: Lazy;
+}
+
+/** Fixed node lists: the node ids are texts and are sent as they stand. */
+export const NODE_ROUTES = [
+  { name: 'app.jobs', path: 'jobs', node_id: '25', node_name: '招聘' },
+  { name: 'app.talmoordev', path: 'talmoordev', node_id: '23', node_name: '社区开发' },
+  { name: 'app.nopoint', path: 'nopoint', node_id: '61', node_name: 'NoPoint' },
+] as const;
+
+/** The whole screen map. "/app" is abstract: it only frames its children. */
+export function screenMap(screens: Screens): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: FALLBACK_PATH },
+    {
+      path: '/app',
+      name: 'app',
+      component: screens.shell,
+      children: [
+        { path: '', redirect: FALLBACK_PATH },
+        { path: 'topics/:type', name: 'app.topics', component: screens.topics, props: true },
+        ...NODE_ROUTES.map(({ name, path, node_id, node_name }) => ({
+          path,
+          name,
+          component: screens.topics,
+          props: { node_id, node_name },
+        })),
+        {
+          // Notification rows open a topic by its id alone.
+          path: 'topic/:topic_id/:replies_count?',
+          name: 'app.topic',
+          component: screens.topic,
+          props: true,
+        },
+        { path: 'user/:login', name: 'app.user', component: screens.user, props: true },
+        { path: 'notifications', name: 'app.notification', component: screens.notifications },
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
+  ];
+}

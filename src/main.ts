@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { arrowBack } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/theme.css';
+
+import { createServices } from './composition';
+import { screenMap } from './core/routes';
+import { readSettings } from './core/settings';
+import { startUp } from './core/startup';
+import { choosePlatform } from './platform';
+import App from './templates/App.vue';
+import MainLayout from './templates/MainLayout.vue';
+import TopicList from './templates/TopicList.vue';
+import { SERVICES } from './templates/screen';
+
+async function main(): Promise<void> {
+  const settings = readSettings(import.meta.env);
+  const platform = await choosePlatform(__APP_VERSION__);
+  const services = createServices(platform, settings, window.fetch.bind(window));
+  startUp(platform, services.keyboardHeight);
+
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: screenMap({
+      shell: MainLayout,
+      topics: TopicList,
+      topic: () => import('./templates/TopicDetail.vue'),
+      user: () => import('./templates/UserProfile.vue'),
+      notifications: () => import('./templates/Notifications.vue'),
+    }),
+  });
+
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack })
+    .use(router)
+    .provide(SERVICES, services);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,15 @@
+import type { Platform } from '../core/platform';
+import { createWebPlatform } from './web';
+
+/** Capacitor's native bridge announces itself as a global; asking it needs no part of Capacitor in the first bundle. */
+const isNative = (): boolean =>
+  (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+/** Decided once at start-up: Capacitor's plugins on a phone, the browser's equivalents elsewhere. */
+export async function choosePlatform(version: string): Promise<Platform> {
+  if (isNative()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform();
+  }
+  return createWebPlatform(version);
+}

@@ -1,0 +1,116 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Keyboard } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Badge } from '@capawesome/capacitor-badge';
+import { NativeAudio } from '@capacitor-community/native-audio';
+import type { KeyValueStore, Platform, PushPort, SoundPort } from '../core/platform';
+
+/** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
+async function hydratedPreferences(): Promise<KeyValueStore> {
+  const { keys } = await Preferences.keys();
+  const entries = new Map<string, string>();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) entries.set(key, value);
+  }
+  return {
+    getItem: (key) => entries.get(key) ?? null,
+    setItem(key, value) {
+      entries.set(key, value);
+      void Preferences.set({ key, value });
+    },
+    removeItem(key) {
+      entries.delete(key);
+      void Preferences.remove({ key });
+    },
+  };
+}
+
+const push: PushPort = {
+  async register() {
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
+    const token = new Promise<string>((resolve, reject) => {
+      void PushNotifications.addListener('registration', ({ value }) => resolve(value));
+      void PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
+    });
+    await PushNotifications.register();
+    return token;
+  },
+  onReceived(listener) {
+    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+      const data = (notification.data ?? {}) as Record<string, unknown>;
+      listener({
+        alert: notification.body ?? (data.alert as string | undefined),
+        sound: data.sound as string | undefined,
+        badge: notification.badge ?? (data.badge as number | undefined),
+      });
+    });
+  },
+  setBadge: (count) => Badge.set({ count }),
+};
+
+/** A push names a sound file shipped with the app; it is loaded on first use. */
+const sound: SoundPort = {
+  async play(name) {
+    await NativeAudio.preload({ assetId: name, assetPath: name }).catch(() => undefined);
+    await NativeAudio.play({ assetId: name });
+  },
+};
+
+export async function createNativePlatform(): Promise<Platform> {
+  return {
+    storage: await hydratedPreferences(),
+    secureStore: {
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    statusBar: {
+      // Style.Dark is light text, for the red title bars.
+      setStyle: (content) => StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }),
+    },
+    keyboard: {
+      accessory: {
+        hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }),
+        disableScroll: () => Keyboard.setScroll({ isDisabled: true }),
+      },
+      onShow(listener) {
+        void Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight));
+      },
+    },
+    camera: {
+      async getPicture(options) {
+        const photo = await Camera.getPhoto({
+          quality: options.quality,
+          resultType: CameraResultType.Base64,
+          source: options.source === 1 ? CameraSource.Camera : CameraSource.Photos,
+          allowEditing: options.allowEditing,
+          width: options.width,
+          height: options.height,
+          saveToGallery: options.saveToGallery,
+          correctOrientation: options.correctOrientation,
+        });
+        if (!photo.base64String) throw new Error('no picture');
+        return photo.base64String;
+      },
+    },
+    push,
+    sound,
+    appInfo: { getVersion: async () => (await App.getInfo()).version },
+    browser: {
+      isSheetAvailable: async () => true,
+      openSheet: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
+      openInApp: (url) => Browser.open({ url, toolbarColor: '#c73d2c' }),
+      closeSheet: () => Browser.close(),
+    },
+    // The web view hands mailto: addresses to the system's mail handler.
+    mail: { compose: (mailto) => void window.open(mailto, '_system') },
+    device: { onReady: (handler) => handler() },
+  };
+}

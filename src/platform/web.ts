@@ -1,0 +1,63 @@
+import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import { createWebSecureStore } from './webSecureStore';
+
+/** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
+const themeColorStatusBar: StatusBarPort = {
+  async setStyle(content) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = content === 'light' ? '#c73d2c' : '#f8f8f8';
+  },
+};
+
+/** The on-screen keyboard shows as the visual viewport shrinking below the layout viewport. */
+const viewportKeyboard: KeyboardPort = {
+  accessory: null,
+  onShow(listener) {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let shown = false;
+    viewport.addEventListener('resize', () => {
+      const height = Math.round(window.innerHeight - viewport.height);
+      const nowShown = height > 80;
+      if (nowShown && !shown) listener(height);
+      shown = nowShown;
+    });
+  },
+};
+
+export function createWebPlatform(version: string): Platform {
+  return {
+    storage: window.localStorage,
+    secureStore: createWebSecureStore(window.localStorage),
+    statusBar: themeColorStatusBar,
+    keyboard: viewportKeyboard,
+    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options) },
+    push: {
+      // A browser build has no push service to register with.
+      register: () => Promise.reject(new Error('push notifications are not available in a browser')),
+      onReceived: () => undefined,
+      setBadge: async (count) => {
+        await navigator.setAppBadge?.(count).catch(() => undefined);
+      },
+    },
+    sound: {
+      play: async (name) => {
+        await new Audio(`sounds/${encodeURIComponent(name)}`).play();
+      },
+    },
+    appInfo: { getVersion: async () => version },
+    browser: {
+      isSheetAvailable: async () => false,
+      openSheet: async (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+      openInApp: async (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+      closeSheet: async () => undefined,
+    },
+    mail: { compose: (mailto) => void window.open(mailto, '_self') },
+    device: { onReady: (handler) => handler() },
+  };
+}

@@ -1,0 +1,136 @@
+import type { HttpClient } from '../core/http';
+import { segment } from '../core/path';
+import type { TalmoorApi } from '../core/settings';
+import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
+
+export const TOPICS_PAGE_SIZE = 20;
+export const REPLIES_PAGE_SIZE = 150;
+
+export interface TopicsBody {
+  topics: Topic[];
+}
+export interface TopicBody {
+  topic: Topic;
+  meta: TopicMeta;
+}
+export interface RepliesBody {
+  replies: Reply[];
+  meta?: RepliesMeta;
+}
+export interface TopicWithReplies extends TopicBody {
+  replies: Reply[];
+  user_liked_reply_ids?: Id[];
+}
+export interface CountBody {
+  count: number;
+}
+
+/** Only the token is needed from the sign-in service. */
+export interface AccessTokenSource {
+  getAccessToken(): string | null;
+}
+
+/** Topics, replies and nodes: the reads, and the writes of a signed-in user. */
+export class TopicService {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly api: TalmoorApi,
+    private readonly auth: AccessTokenSource,
+  ) {}
+
+  private url(path: string): string {
+    return `${this.api.url_prefix}${path}.json`;
+  }
+
+  private get<T>(path: string, query?: Record<string, Id | undefined>): Promise<T> {
+    return this.http.request<T>({ method: 'GET', url: this.url(path), query });
+  }
+
+  /** One page of topics, 20 to a page. */
+  getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<TopicsBody> {
+    return this.get('/topics', { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
+  }
+
+  /** A topic with the signed-in user's relation to it. */
+  getTopic(topic_id: Id): Promise<TopicBody> {
+    return this.get(`/topics/${segment(topic_id)}`);
+  }
+
+  /** One page of replies, always asking for 150. */
+  getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
+    return this.get(`/topics/${segment(topic_id)}/replies`, { offset, limit: REPLIES_PAGE_SIZE });
+  }
+
+  /** A reply with its Markdown source. */
+  getReply(reply_id: Id): Promise<{ reply: Reply }> {
+    return this.get(`/replies/${segment(reply_id)}`);
+  }
+
+  getAllNodes(): Promise<{ nodes: Node[] }> {
+    return this.get('/nodes');
+  }
+
+  /** The topic read, then the service's default first page of its replies. */
+  async getTopicWithReplies(topic_id: Id): Promise<TopicWithReplies> {
+    const topicBody = await this.getTopic(topic_id);
+    const repliesBody = await this.get<RepliesBody>(`/topics/${segment(topic_id)}/replies`);
+    return {
+      ...topicBody,
+      replies: repliesBody.replies,
+      user_liked_reply_ids: repliesBody.meta?.user_liked_reply_ids,
+    };
+  }
+
+  private write<T>(method: 'POST' | 'DELETE', path: string, json?: unknown, query?: Record<string, Id>): Promise<T> {
+    return this.http.request<T>({ method, url: this.url(path), json, query });
+  }
+
+  private get token(): string | null {
+    return this.auth.getAccessToken();
+  }
+
+  createTopic(title: string, body: string, node_id: Id): Promise<{ topic: Topic }> {
+    return this.write('POST', '/topics', { title, body, node_id, access_token: this.token });
+  }
+
+  createReply(topic_id: Id, body: string): Promise<{ reply: Reply }> {
+    return this.write('POST', `/topics/${segment(topic_id)}/replies`, { body, access_token: this.token });
+  }
+
+  updateReply(reply_id: Id, body: string): Promise<{ reply: Reply }> {
+    return this.write('POST', `/replies/${segment(reply_id)}`, { body });
+  }
+
+  destroyReply(reply_id: Id): Promise<unknown> {
+    return this.write('DELETE', `/replies/${segment(reply_id)}`);
+  }
+
+  /** Sends the request that reverses the shown like state. */
+  like(able_type: string, able_id: Id, liked: boolean | undefined): Promise<CountBody> {
+    return this.write(liked === true ? 'DELETE' : 'POST', '/likes', undefined, { obj_type: able_type, obj_id: able_id });
+  }
+
+  likeTopic(topic_id: Id): Promise<CountBody> {
+    return this.write('POST', '/likes', { obj_type: 'topic', obj_id: topic_id, access_token: this.token });
+  }
+
+  unlikeTopic(topic_id: Id): Promise<CountBody> {
+    return this.write('DELETE', '/likes', undefined, { obj_type: 'topic', obj_id: topic_id });
+  }
+
+  favorite(topic_id: Id, favorited: boolean | undefined): Promise<unknown> {
+    return this.write('POST', `/topics/${segment(topic_id)}/${favorited === true ? 'unfavorite' : 'favorite'}`);
+  }
+
+  follow(topic_id: Id, followed: boolean | undefined): Promise<unknown> {
+    return this.write('POST', `/topics/${segment(topic_id)}/${followed === true ? 'unfollow' : 'follow'}`);
+  }
+
+  ban(topic_id: Id): Promise<unknown> {
+    return this.write('POST', `/topics/${segment(topic_id)}/ban`);
+  }
+
+  destroy(topic_id: Id): Promise<unknown> {
+    return this.write('DELETE', `/topics/${segment(topic_id)}`);
+  }
+}

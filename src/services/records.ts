@@ -1,0 +1,89 @@
+/** The forum's records as the service sends them; members the app does not read pass through untouched. */
+
+export type Id = number | string;
+
+export interface User {
+  id?: number;
+  login?: string;
+  name?: string;
+  avatar_url?: string;
+  level?: string;
+  level_name?: string;
+  location?: string;
+  created_at?: string;
+  email?: string;
+  twitter?: string;
+  website?: string;
+  followers_count?: number;
+  following_count?: number;
+  topics_count?: number;
+  favorites_count?: number;
+  [member: string]: unknown;
+}
+
+export interface UserMeta {
+  followed?: boolean;
+  blocked?: boolean;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface Topic {
+  id: Id;
+  title: string;
+  node_name?: string;
+  replies_count?: number;
+  likes_count: number;
+  created_at?: string;
+  body_html?: string;
+  deleted?: boolean;
+  user: Pick<User, 'login' | 'avatar_url'> & User;
+  abilities?: { destroy?: boolean; update?: boolean };
+  [member: string]: unknown;
+}
+
+export interface Reply {
+  id: Id;
+  body?: string;
+  body_html?: string;
+  created_at?: string;
+  likes_count?: number;
+  deleted?: boolean;
+  user?: User;
+  abilities?: { update?: boolean; destroy?: boolean };
+  topic_id?: Id;
+  topic_title?: string;
+  [member: string]: unknown;
+}
+
+export interface Node {
+  id: Id;
+  name: string;
+  [member: string]: unknown;
+}
+
+export interface TopicMeta {
+  liked?: boolean;
+  favorited?: boolean;
+  followed?: boolean;
+}
+
+export interface RepliesMeta {
+  user_liked_reply_ids?: Id[];
+}
+
+export interface Notification {
+  id: number;
+  type: string;
+  read: boolean;
+  created_at: string;
+  actor?: User;
+  topic?: { id: Id; title: string };
+  node?: { name: string };
+  mention?: { topic_id: Id; topic?: { title: string }; body_html?: string };
+  reply?: { topic_id: Id; topic_title?: string; body_html?: string };
+  [member: string]: unknown;
+}

@@ -1,0 +1,32 @@
+import { inject, onUnmounted, reactive, type InjectionKey } from 'vue';
+import { onIonViewWillEnter } from '@ionic/vue';
+import type { Services } from '../composition';
+import type { MainController } from '../controllers/MainController';
+import type { ScreenController } from '../controllers/toolkit';
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');
+export const SHELL: InjectionKey<MainController> = Symbol('shell');
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}
+
+export function useShell(): MainController {
+  const shell = inject(SHELL);
+  if (!shell) throw new Error('the shell is not mounted');
+  return shell;
+}
+
+/**
+ * Builds a screen's view model: wrapped by reactive() before created() runs, so that every async
+ * callback mutates the proxy. A popped page is unmounted: that is the screen being discarded.
+ */
+export function useScreen<T extends ScreenController>(build: () => T): T {
+  const vm = reactive(build()) as T;
+  vm.created?.();
+  onIonViewWillEnter(() => vm.willEnter?.());
+  onUnmounted(() => vm.discarded?.());
+  return vm;
+}
