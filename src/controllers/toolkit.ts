@@ -15,3 +15,8 @@ export interface ScreenController {
   left?(direction: LeaveDirection): void;
   discarded?(): void;
 }
+
+/** In-app navigation by path; "root" starts a new history with that screen alone. */
+export interface Navigator {
+  navigate(path: string, direction?: 'forward' | 'root' | 'back'): void;
+}
