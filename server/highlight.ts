@@ -1,0 +1,82 @@
+import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
+import css from 'highlight.js/lib/languages/css';
+import go from 'highlight.js/lib/languages/go';
+import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
+import python from 'highlight.js/lib/languages/python';
+import ruby from 'highlight.js/lib/languages/ruby';
+import sql from 'highlight.js/lib/languages/sql';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
+import yaml from 'highlight.js/lib/languages/yaml';
+
+const LANGUAGES = { bash, css, go, javascript, json, python, ruby, sql, typescript, xml, yaml };
+for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
+
+// The forum's stylesheets (and so the app's palette) know Pygments' short token classes, not hljs' scopes.
+const SHORT_CLASSES: Record<string, string> = {
+  keyword: 'k',
+  string: 's',
+  comment: 'c',
+  number: 'm',
+  'title.function': 'nf',
+  'title.class': 'nc',
+  built_in: 'nb',
+  literal: 'kc',
+  type: 'kt',
+  attr: 'na',
+  variable: 'nv',
+  meta: 'cp',
+  operator: 'o',
+  params: 'nv',
+  tag: 'nt',
+  name: 'nt',
+  regexp: 'sr',
+  symbol: 'ss',
+  subst: 'si',
+};
+
+/** "hljs-title function_" → "title.function"; "hljs-title class_ inherited__" → "title.class". */
+function scopeOf(classAttr: string): string {
+  const [first = '', ...rest] = classAttr.split(/\s+/);
+  const parts = [first.replace(/^hljs-/, '')];
+  for (const piece of rest) {
+    const match = /^([a-z]+)_$/.exec(piece);
+    if (match?.[1]) parts.push(match[1]);
+  }
+  return parts.join('.');
+}
+
+function shortClassFor(scope: string): string | undefined {
+  for (let cut = scope; cut; cut = cut.includes('.') ? cut.slice(0, cut.lastIndexOf('.')) : '') {
+    const short = SHORT_CLASSES[cut];
+    if (short) return short;
+  }
+  return undefined;
+}
+
+export function normalizeLanguage(info: string): string {
+  const word = info.trim().split(/\s+/)[0]?.toLowerCase() ?? '';
+  return /^[a-z0-9+#-]{1,20}$/.test(word) ? word : 'plaintext';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Highlighted HTML of a code block, tokens as spans with short classes; unknown languages are only escaped. */
+export function highlightCode(code: string, language: string): string {
+  if (!hljs.getLanguage(language)) return escapeHtml(code);
+  const html = hljs.highlight(code, { language, ignoreIllegals: true }).value;
+  // hljs escapes the code itself, so every `<span class="` in its output is one of its own tags.
+  return html.replace(/<span class="([^"]*)">/g, (_tag, classAttr: string) => {
+    const short = shortClassFor(scopeOf(classAttr));
+    return short ? `<span class="${short}">` : '<span>';
+  });
+}
+
+export function codeBlockHtml(code: string, info: string): string {
+  const language = normalizeLanguage(info);
+  return `<div class="highlight"><pre class="highlight ${escapeHtml(language)}"><code>${highlightCode(code, language)}</code></pre></div>\n`;
+}

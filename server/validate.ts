@@ -1,0 +1,63 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest, notFound } from './errors';
+
+export type Fields = Record<string, unknown>;
+
+const ID = /^[1-9][0-9]{0,14}$/;
+const WHOLE = /^[0-9]{1,15}$/;
+
+/** A positive whole-number id from a path, query or JSON member; anything else is null. */
+export function parseId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && ID.test(value)) return Number(value);
+  return null;
+}
+
+/** An id from the path; a malformed one names no record, so it is a 404 like an unknown one. */
+export function pathId(request: FastifyRequest, what: string): number {
+  const params = request.params as Fields;
+  const id = parseId(params.id);
+  if (id === null) throw notFound(`${what}不存在`);
+  return id;
+}
+
+export function queryOf(request: FastifyRequest): Fields {
+  const query = request.query;
+  return query && typeof query === 'object' ? (query as Fields) : {};
+}
+
+export function bodyOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求内容必须是 JSON 对象');
+  return body as Fields;
+}
+
+/** A single text member, absent counting as undefined; repeated query members are refused. */
+export function optionalText(fields: Fields, name: string): string | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string') throw badRequest(`${name} 格式不正确`);
+  return value;
+}
+
+export interface Paging {
+  offset: number;
+  limit: number;
+}
+
+export const MAX_LIMIT = 150;
+
+/** offset ≥ 0 and limit clamped to 1..150; text that is not a whole number is a 400. */
+export function paging(query: Fields, defaultLimit = 20): Paging {
+  const wholeNumber = (name: string, fallback: number): number => {
+    const text = optionalText(query, name);
+    if (text === undefined || text === '') return fallback;
+    if (!WHOLE.test(text)) throw badRequest(`${name} 必须是非负整数`);
+    return Number(text);
+  };
+  const offset = wholeNumber('offset', 0);
+  const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber('limit', defaultLimit)));
+  return { offset, limit };
+}
