@@ -1,0 +1,43 @@
+// A recording fake of fetch: every request is kept, answers are queued per test.
+export interface RecordedRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Answer = { status: number; body?: unknown } | 'no-response' | 'hang';
+
+export class RecordingFetch {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers: Answer[] = [];
+  /** Answered when the queue is empty. */
+  fallback: Answer = { status: 200, body: {} };
+
+  answer(...answers: Answer[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  get last(): RecordedRequest {
+    const request = this.requests.at(-1);
+    if (!request) throw new Error('no request was sent');
+    return request;
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const headers = Object.fromEntries(new Headers(init.headers).entries());
+    let body: unknown = init.body;
+    if (typeof body === 'string' && headers['content-type'] === 'application/json') body = JSON.parse(body);
+    this.requests.push({ method: init.method ?? 'GET', url: new URL(String(input)), headers, body });
+    const answer = this.answers.shift() ?? this.fallback;
+    if (answer === 'no-response') throw new TypeError('Failed to fetch');
+    if (answer === 'hang') {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return new Response(text, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
+  };
+}

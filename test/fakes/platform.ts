@@ -1,0 +1,106 @@
+// An in-memory platform: storage in maps, device facilities whose events the test fires.
+import type {
+  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, StatusBarContent,
+} from '../../src/core/platform';
+
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStore;
+  secureStore: MemorySecureStore;
+  /** Status-bar styles applied, in order. */
+  statusBarStyles: StatusBarContent[];
+  opened: { how: 'sheet' | 'in-app'; url: string }[];
+  pictureRequests: PictureOptions[];
+  /** What the picker answers next: Base64 text, or an error to reject with. */
+  nextPicture: string | Error;
+  showKeyboard(height: number): void;
+  receivePush(push: ReceivedPush): void;
+  becomeReady(): void;
+}
+
+export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sheet?: boolean } = {}): FakePlatform {
+  let ready = options.ready ?? true;
+  const readyHandlers: (() => void)[] = [];
+  const keyboardListeners: ((height: number) => void)[] = [];
+  const pushListeners: ((push: ReceivedPush) => void)[] = [];
+  const platform: FakePlatform = {
+    storage: new MemoryStore(),
+    secureStore: new MemorySecureStore(),
+    statusBarStyles: [],
+    opened: [],
+    pictureRequests: [],
+    nextPicture: new Error('cancelled'),
+    statusBar:
+      options.statusBar === false
+        ? null
+        : {
+            async setStyle(content) {
+              platform.statusBarStyles.push(content);
+            },
+          },
+    keyboard: {
+      accessory: null,
+      onShow: (listener) => void keyboardListeners.push(listener),
+    },
+    camera: {
+      async getPicture(request) {
+        platform.pictureRequests.push(request);
+        const answer = platform.nextPicture;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
+    push: {
+      register: () => Promise.reject(new Error('no push service')),
+      onReceived: (listener) => void pushListeners.push(listener),
+      setBadge: async () => undefined,
+    },
+    sound: { play: async () => undefined },
+    appInfo: { getVersion: async () => '1.2.3' },
+    browser: {
+      isSheetAvailable: async () => options.sheet ?? false,
+      openSheet: async (url) => void platform.opened.push({ how: 'sheet', url }),
+      openInApp: async (url) => void platform.opened.push({ how: 'in-app', url }),
+      closeSheet: async () => undefined,
+    },
+    mail: { compose: () => undefined },
+    device: {
+      onReady(handler) {
+        if (ready) handler();
+        else readyHandlers.push(handler);
+      },
+    },
+    showKeyboard: (height) => keyboardListeners.forEach((listener) => listener(height)),
+    receivePush: (push) => pushListeners.forEach((listener) => listener(push)),
+    becomeReady() {
+      ready = true;
+      readyHandlers.splice(0).forEach((handler) => handler());
+    },
+  };
+  return platform;
+}
