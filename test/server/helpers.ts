@@ -7,6 +7,8 @@ import { DEMO_ACCOUNTS } from '../../server/seed/accounts';
 
 export interface TestForum {
   url: string;
+  /** The service's SQLite file, for checking what it stores. */
+  dbFile: string;
   /** fetch against the service, a path relative to its address. */
   request(path: string, init?: RequestInit): Promise<Response>;
   /** JSON request: status and parsed body. */
@@ -41,10 +43,16 @@ export function passwordOf(login: string): string {
   return account.password;
 }
 
+/** POST to the token endpoint as the app does: a form body and the client in HTTP Basic. */
+export function tokenRequest(url: string, form: Record<string, string>, authorization = basicAuth()): Promise<Response> {
+  return fetch(`${url}/oauth/token`, { method: 'POST', headers: { authorization }, body: new URLSearchParams(form) });
+}
+
 /** A freshly seeded service on an ephemeral port with its own temporary database. */
 export async function startTestForum(options: Partial<ServerOptions> = {}): Promise<TestForum> {
   const dir = mkdtempSync(join(tmpdir(), 'talmoor-forum-'));
-  const server = await startServer({ port: 0, dbFile: join(dir, 'forum.sqlite'), testMode: true, logRequests: false, ...options });
+  const dbFile = join(dir, 'forum.sqlite');
+  const server = await startServer({ port: 0, dbFile, testMode: true, logRequests: false, ...options });
   const request = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   const json = async <T>(path: string, init: JsonInit = {}) => {
     const { token, body, headers, ...rest } = init;
@@ -55,16 +63,13 @@ export async function startTestForum(options: Partial<ServerOptions> = {}): Prom
     return { status: response.status, body: (await response.json()) as T };
   };
   const signIn = async (login: string) => {
-    const response = await request('/oauth/token', {
-      method: 'POST',
-      headers: { authorization: basicAuth() },
-      body: new URLSearchParams({ grant_type: 'password', username: login, password: passwordOf(login) }),
-    });
+    const response = await tokenRequest(server.url, { grant_type: 'password', username: login, password: passwordOf(login) });
     if (response.status !== 200) throw new Error(`sign-in of ${login} answered ${response.status}`);
     return (await response.json()) as Tokens;
   };
   return {
     url: server.url,
+    dbFile,
     request,
     json,
     signIn,
