@@ -38,7 +38,7 @@ describe('password grant', () => {
     expect(response.status).toBe(200);
   });
 
-  it.each([
+  it.each<{ name: string; form: Record<string, string>; auth?: string; status: number; error: string }>([
     { name: 'wrong password', form: { grant_type: 'password', username: 'xiaoming', password: 'demo-user-2025' }, status: 400, error: 'invalid_grant' },
     { name: 'unknown user', form: { grant_type: 'password', username: 'ghost', password: 'x' }, status: 400, error: 'invalid_grant' },
     { name: 'missing password', form: { grant_type: 'password', username: 'xiaoming' }, status: 400, error: 'invalid_request' },
