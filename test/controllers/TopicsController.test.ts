@@ -1,0 +1,184 @@
+// The topic list: pages of 20, refresh and load-more with their finished signals, and stale answers.
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createEventBus } from '../../src/core/events';
+import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
+import { BaseService } from '../../src/services/BaseService';
+import type { Topic } from '../../src/services/records';
+import type { TopicService, TopicsBody } from '../../src/services/TopicService';
+import { deferred, flush, type Deferred } from '../fakes/deferred';
+import { fakePlatform } from '../fakes/platform';
+import { topics } from '../fakes/records';
+
+function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0) {
+  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
+  const service = {
+    getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
+      const answer = deferred<TopicsBody>();
+      calls.push({ node_id, type, offset, answer });
+      return answer.promise;
+    }),
+  } as unknown as TopicService;
+  const platform = fakePlatform();
+  const base = new BaseService(platform.statusBar);
+  const events = createEventBus();
+  const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
+  const vm = reactive(new TopicsController(route, service, base, events, () => unread, signals)) as TopicsController;
+  /** Answers the oldest unanswered request. */
+  const answer = async (rows: Topic[] | 'fail') => {
+    const call = calls.shift();
+    if (!call) throw new Error('no request is waiting');
+    if (rows === 'fail') call.answer.reject({ error: 'offline' });
+    else call.answer.resolve({ topics: rows });
+    await flush();
+  };
+  const shown = () => vm.rows.map((topic) => topic.id);
+  return { vm, calls, answer, shown, signals, events, platform, base };
+}
+
+async function opened(route?: TopicsRoute) {
+  const s = screen(route);
+  s.vm.created();
+  s.vm.willEnter();
+  await s.answer(topics(1, 20));
+  await s.answer(topics(1, 20));
+  return s;
+}
+
+describe('TopicsController', () => {
+  it.each([
+    { name: 'a typed list', route: { type: 'last_actived' }, sent: { node_id: undefined, type: 'last_actived', offset: 0 } },
+    { name: 'a node list', route: { node_id: '61' }, sent: { node_id: '61', type: undefined, offset: 0 } },
+  ])('asks for page 1 of $name with its route parameters as they are', ({ route, sent }) => {
+    const { vm, calls } = screen(route);
+    vm.created();
+    expect(calls[0]).toMatchObject(sent);
+  });
+
+  it('sets light status-bar content when created and each time it is shown', () => {
+    const { vm, platform, base } = screen();
+    base.statusBar(1);
+    vm.created();
+    vm.willEnter();
+    expect(platform.statusBarStyles).toEqual(['default', 'light', 'light']);
+    expect(base.statusBarStyle).toBe(0);
+  });
+
+  it('steps through pages of 20 and asks for offset 60 after two more pages', async () => {
+    const { vm, calls, answer, shown, signals } = await opened();
+    void vm.loadMore();
+    expect(calls[0].offset).toBe(20);
+    await answer(topics(21, 20));
+    void vm.loadMore();
+    await answer(topics(41, 20));
+    expect(vm.current_page).toBe(3);
+    expect(shown()).toHaveLength(60);
+    expect(signals.loadMoreComplete).toHaveBeenCalledTimes(2);
+    void vm.loadMore();
+    expect(calls[0].offset).toBe(60);
+  });
+
+  it('hides deleted topics, and a page of only deleted topics still counts as a page', async () => {
+    const { vm, answer, shown, signals } = await opened();
+    void vm.loadMore();
+    await answer(topics(21, 20, { deleted: true }));
+    expect(shown()).toHaveLength(20);
+    expect(vm.current_page).toBe(2);
+    expect(vm.has_more).toBe(true);
+    expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the list at an empty page but still gives the finished signal, until the next refresh', async () => {
+    const { vm, answer, shown, signals } = await opened();
+    void vm.loadMore();
+    await answer([]);
+    expect(vm.current_page).toBe(1);
+    expect(vm.has_more).toBe(false);
+    expect(shown()).toHaveLength(20);
+    // An unsignalled trigger keeps spinning and never fires again.
+    expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
+    void vm.doRefresh();
+    expect(vm.has_more).toBeUndefined();
+  });
+
+  it('lets the next scroll try again after a failed page', async () => {
+    const { vm, answer, calls, signals } = await opened();
+    void vm.loadMore();
+    await answer('fail');
+    expect(vm.current_page).toBe(1);
+    expect(vm.has_more).not.toBe(false);
+    expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
+    void vm.loadMore();
+    expect(calls[0].offset).toBe(20);
+  });
+
+  it('does not show a topic twice when new topics shift the pages', async () => {
+    const { vm, answer, shown } = await opened();
+    void vm.loadMore();
+    await answer(topics(19, 20));
+    expect(shown()).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
+  });
+
+  it('shows page 1 alone after a pull-to-refresh, and signals it', async () => {
+    const { vm, answer, shown, signals } = await opened();
+    void vm.loadMore();
+    await answer(topics(21, 20));
+    signals.refreshComplete.mockClear();
+    void vm.doRefresh();
+    await answer(topics(100, 20));
+    expect(vm.current_page).toBe(1);
+    expect(shown()).toEqual(topics(100, 20).map((t) => t.id));
+    expect(signals.refreshComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the rows shown when a refresh fails, and still signals it', async () => {
+    const { vm, answer, shown, signals } = await opened();
+    signals.refreshComplete.mockClear();
+    void vm.doRefresh();
+    await answer('fail');
+    expect(shown()).toHaveLength(20);
+    expect(signals.refreshComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an empty list when the first load fails', async () => {
+    const { vm, answer } = screen();
+    vm.created();
+    await answer('fail');
+    expect(vm.topics.items).toEqual([]);
+  });
+
+  it('drops a load-more answered after a newer refresh started', async () => {
+    const { vm, answer, calls, shown, signals } = await opened();
+    void vm.loadMore();
+    void vm.doRefresh();
+    const [more, refresh] = calls.splice(0);
+    more.answer.resolve({ topics: topics(21, 20) });
+    await flush();
+    expect(shown()).toHaveLength(20);
+    expect(vm.current_page).toBe(1);
+    expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
+    refresh.answer.resolve({ topics: topics(500, 20) });
+    await flush();
+    expect(shown()[0]).toBe(500);
+    void vm.loadMore();
+    expect(calls[0].offset).toBe(20);
+    await answer([]);
+  });
+
+  it('reloads page 1 when a new topic was created, until discarded', async () => {
+    const { vm, calls, events } = await opened();
+    events.emit('new_topic_success');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].offset).toBe(0);
+    vm.discarded();
+    events.emit('new_topic_success');
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    { unread: 3, expected: true },
+    { unread: 0, expected: false },
+  ])('highlights the bell while the unread count is above 0 ($unread)', ({ unread, expected }) => {
+    expect(screen({}, unread).vm.has_unread).toBe(expected);
+  });
+});

@@ -1,0 +1,113 @@
+// The HTTP client, its transport hook and URL building.
+import { describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { buildUrl, HttpClient, type HttpFailure } from '../../src/core/http';
+import { transportHook } from '../../src/core/transport';
+import { RecordingFetch } from '../fakes/fetch';
+
+function client(timeoutMs = 30_000) {
+  const fetch = new RecordingFetch();
+  const events = createEventBus();
+  const relogin = vi.fn();
+  events.on('relogin', relogin);
+  const http = new HttpClient(fetch.fetch, transportHook(events), timeoutMs);
+  return { fetch, events, relogin, http };
+}
+
+describe('buildUrl', () => {
+  it.each([
+    { name: 'no query', query: {}, expected: 'http://x/a.json' },
+    { name: 'absent members left out, 0 and false kept', query: { a: undefined, b: null, offset: 0, f: false }, expected: 'http://x/a.json?offset=0&f=false' },
+    { name: 'values encoded', query: { type: 'a b&c' }, expected: 'http://x/a.json?type=a+b%26c' },
+  ])('$name', ({ query, expected }) => {
+    expect(buildUrl('http://x/a.json', query)).toBe(expected);
+  });
+
+  it('appends to a url that already has a query', () => {
+    expect(buildUrl('http://x/a.json?x=1', { y: 2 })).toBe('http://x/a.json?x=1&y=2');
+  });
+});
+
+describe('HttpClient', () => {
+  it('sends the default headers and a JSON body, and resolves with the body', async () => {
+    const { fetch, http } = client();
+    fetch.answer({ status: 200, body: { ok: 1 } });
+    http.setDefaultHeader('Authorization', 'Bearer t1');
+    await expect(http.request({ method: 'POST', url: 'http://x/a.json', json: { body: 'hi' } })).resolves.toEqual({ ok: 1 });
+    expect(fetch.last).toMatchObject({
+      method: 'POST',
+      headers: { authorization: 'Bearer t1', 'content-type': 'application/json', accept: 'application/json' },
+      body: { body: 'hi' },
+    });
+  });
+
+  it('leaves the multipart content type to the encoder', async () => {
+    const { fetch, http } = client();
+    const form = new FormData();
+    form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'photo.jpeg');
+    await http.request({ method: 'POST', url: 'http://x/photos.json', form });
+    expect(fetch.last.headers['content-type']).toBeUndefined();
+    expect(fetch.last.body).toBe(form);
+  });
+
+  it('stops sending a removed default header', async () => {
+    const { fetch, http } = client();
+    http.setDefaultHeader('Authorization', 'Bearer t1');
+    http.removeDefaultHeader('Authorization');
+    await http.request({ method: 'GET', url: 'http://x/a.json' });
+    expect(fetch.last.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('transport hook', () => {
+  it('raises relogin once per 401, before the operation sees the failure, and the operation still fails', async () => {
+    const { fetch, http, relogin } = client();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fetch.answer({ status: 401, body: { error: 'invalid token' } }, { status: 401, body: {} });
+    const order: string[] = [];
+    relogin.mockImplementation(() => order.push('relogin'));
+    const failed = http.request({ method: 'GET', url: 'http://x/a.json' }).catch((body) => {
+      order.push('failure');
+      return body;
+    });
+    await expect(failed).resolves.toEqual({ error: 'invalid token' });
+    expect(order).toEqual(['relogin', 'failure']);
+    await http.request({ method: 'GET', url: 'http://x/b.json' }).catch(() => undefined);
+    expect(relogin).toHaveBeenCalledTimes(2);
+    expect(debug).toHaveBeenCalledWith('access_token is invalid, status', 401);
+  });
+
+  it.each([
+    { name: 'a 500', answer: { status: 500, body: { error: 'boom' } }, status: 500, body: { error: 'boom' } },
+    { name: 'a 404 without a body', answer: { status: 404 }, status: 404, body: null },
+    { name: 'no response at all', answer: 'no-response' as const, status: 0, body: null },
+  ])('$name fails with its body and raises nothing', async ({ answer, status, body }) => {
+    const { fetch, http, relogin } = client();
+    fetch.answer(answer);
+    const failure = (await http.send({ method: 'GET', url: 'http://x/a.json' }).catch((e: HttpFailure) => e)) as HttpFailure;
+    expect(failure).toEqual({ status, body });
+    expect(relogin).not.toHaveBeenCalled();
+  });
+
+  it('does not raise relogin for a request that is part of a re-login', async () => {
+    const { fetch, http, relogin } = client();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fetch.answer({ status: 401, body: {} });
+    await http.request({ method: 'GET', url: 'http://x/users/me.json', partOfRelogin: true }).catch(() => undefined);
+    expect(relogin).not.toHaveBeenCalled();
+  });
+
+  it('aborts a hung request after the timeout and fails as unanswered', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, http, relogin } = client(30_000);
+      fetch.answer('hang');
+      const result = http.send({ method: 'GET', url: 'http://x/a.json' }).catch((e: HttpFailure) => e);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await expect(result).resolves.toEqual({ status: 0, body: null });
+      expect(relogin).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

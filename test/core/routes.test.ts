@@ -1,0 +1,56 @@
+// The screen map: every route, its fixed parameters, and the fallback.
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent } from 'vue';
+import { screenMap } from '../../src/core/routes';
+
+const screen = (name: string) => defineComponent({ name, render: () => null });
+
+async function resolve(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: screenMap({
+      shell: screen('shell'),
+      topics: screen('topics'),
+      topic: async () => screen('topic'),
+      user: async () => screen('user'),
+      notifications: async () => screen('notifications'),
+    }),
+  });
+  await router.push(path);
+  const route = router.currentRoute.value;
+  const last = route.matched.at(-1);
+  const declared = last?.props.default;
+  const props = declared === true ? { ...route.params } : typeof declared === 'function' ? declared(route) : declared;
+  return { path: route.path, name: route.name, props, matched: route.matched.map((record) => record.name) };
+}
+
+describe('screen map', () => {
+  it.each(['/', '', '/app', '/app/', '/nowhere', '/app/nowhere/at/all'])('"%s" falls back to the most recently active topics', async (path) => {
+    const route = await resolve(path);
+    expect(route).toMatchObject({ path: '/app/topics/last_actived', name: 'app.topics', props: { type: 'last_actived' } });
+    expect(route.matched).toEqual(['app', 'app.topics']);
+  });
+
+  it.each([
+    { path: '/app/jobs', name: 'app.jobs', props: { node_id: '25', node_name: '招聘' } },
+    { path: '/app/talmoordev', name: 'app.talmoordev', props: { node_id: '23', node_name: '社区开发' } },
+    { path: '/app/nopoint', name: 'app.nopoint', props: { node_id: '61', node_name: 'NoPoint' } },
+    { path: '/app/topics/excellent', name: 'app.topics', props: { type: 'excellent' } },
+    { path: '/app/topic/12/30', name: 'app.topic', props: { topic_id: '12', replies_count: '30' } },
+    { path: '/app/topic/12', name: 'app.topic', props: { topic_id: '12', replies_count: '' } },
+    { path: '/app/user/lisi', name: 'app.user', props: { login: 'lisi' } },
+    { path: '/app/notifications', name: 'app.notification', props: false },
+  ])('$path opens $name inside the shell', async ({ path, name, props }) => {
+    const route = await resolve(path);
+    expect(route.name).toBe(name);
+    expect(route.matched[0]).toBe('app');
+    if (props) expect(route.props).toEqual(props);
+  });
+
+  it('hands an encoded login to the profile as one parameter', async () => {
+    const route = await resolve('/app/user/a%2F..%2Fb');
+    expect(route.props).toEqual({ login: 'a/../b' });
+    expect(route.name).toBe('app.user');
+  });
+});

@@ -1,0 +1,93 @@
+// The topic reads: exact paths and queries, and what each operation completes or fails with.
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { transportHook } from '../../src/core/transport';
+import { TopicService } from '../../src/services/TopicService';
+import { RecordingFetch } from '../fakes/fetch';
+
+const PREFIX = 'http://forum.test/api/v3';
+
+function service() {
+  const fetch = new RecordingFetch();
+  const http = new HttpClient(fetch.fetch, transportHook(createEventBus()), 30_000);
+  const topics = new TopicService(http, { url_prefix: PREFIX }, { getAccessToken: () => null });
+  const sent = () => ({ method: fetch.last.method, path: fetch.last.url.pathname, query: Object.fromEntries(fetch.last.url.searchParams) });
+  return { fetch, topics, sent };
+}
+
+describe('TopicService reads', () => {
+  it.each([
+    {
+      name: 'a typed list, first page',
+      call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 0),
+      path: '/api/v3/topics.json',
+      query: { type: 'last_actived', offset: '0', limit: '20' },
+    },
+    {
+      name: 'a node list, page 3',
+      call: (s: TopicService) => s.getTopics('25', undefined, 40),
+      path: '/api/v3/topics.json',
+      query: { node_id: '25', offset: '40', limit: '20' },
+    },
+    { name: 'a topic', call: (s: TopicService) => s.getTopic(12), path: '/api/v3/topics/12.json', query: {} },
+    {
+      name: 'a later page of replies still asks for 150',
+      call: (s: TopicService) => s.getRepliesByTopic(12, 300),
+      path: '/api/v3/topics/12/replies.json',
+      query: { offset: '300', limit: '150' },
+    },
+    { name: 'a reply', call: (s: TopicService) => s.getReply(7), path: '/api/v3/replies/7.json', query: {} },
+    { name: 'the nodes', call: (s: TopicService) => s.getAllNodes(), path: '/api/v3/nodes.json', query: {} },
+  ])('$name', async ({ call, path, query }) => {
+    const { topics, sent } = service();
+    await call(topics);
+    expect(sent()).toEqual({ method: 'GET', path, query });
+  });
+
+  it.each(['1/../../x', 'a?b', '5#frag'])('keeps the id %s inside one path segment', async (id) => {
+    const { fetch, topics } = service();
+    await topics.getTopic(id);
+    expect(fetch.last.url.pathname).toBe(`/api/v3/topics/${encodeURIComponent(id)}.json`);
+    expect(fetch.last.url.search).toBe('');
+  });
+
+  it('completes with the body and fails with the error body', async () => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body: { topics: [{ id: 1 }] } }, { status: 404, body: { error: '话题不存在' } });
+    await expect(topics.getTopics(undefined, 'recent', 0)).resolves.toEqual({ topics: [{ id: 1 }] });
+    await expect(topics.getTopic(99)).rejects.toEqual({ error: '话题不存在' });
+  });
+
+  describe('getTopicWithReplies', () => {
+    it('reads the topic, then the default first page of replies, and merges the liked ids', async () => {
+      const { fetch, topics } = service();
+      fetch.answer(
+        { status: 200, body: { topic: { id: 3 }, meta: { liked: true } } },
+        { status: 200, body: { replies: [{ id: 9 }], meta: { user_liked_reply_ids: [9] } } },
+      );
+      await expect(topics.getTopicWithReplies(3)).resolves.toEqual({
+        topic: { id: 3 },
+        meta: { liked: true },
+        replies: [{ id: 9 }],
+        user_liked_reply_ids: [9],
+      });
+      expect(fetch.requests.map((r) => r.url.pathname + r.url.search)).toEqual(['/api/v3/topics/3.json', '/api/v3/topics/3/replies.json']);
+    });
+
+    it.each([
+      { name: 'the topic read fails', answers: [{ status: 404, body: { error: 'topic' } }], error: { error: 'topic' }, requests: 1 },
+      {
+        name: 'the replies read fails',
+        answers: [{ status: 200, body: { topic: {}, meta: {} } }, { status: 500, body: { error: 'replies' } }],
+        error: { error: 'replies' },
+        requests: 2,
+      },
+    ])('fails with the read that failed: $name', async ({ answers, error, requests }) => {
+      const { fetch, topics } = service();
+      fetch.answer(...answers);
+      await expect(topics.getTopicWithReplies(3)).rejects.toEqual(error);
+      expect(fetch.requests).toHaveLength(requests);
+    });
+  });
+});
