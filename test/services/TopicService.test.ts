@@ -1,0 +1,139 @@
+// The topic and reply writes: method, path, query and body of each, per state, and what they complete or fail with.
+import { describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { transportHook } from '../../src/core/transport';
+import { TopicService } from '../../src/services/TopicService';
+import { RecordingFetch } from '../fakes/fetch';
+
+const PREFIX = 'http://forum.test/api/v3';
+
+function service(token: string | null = 'tok-1') {
+  const fetch = new RecordingFetch();
+  const events = createEventBus();
+  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  http.setDefaultHeader('Authorization', 'Bearer tok-1');
+  const topics = new TopicService(http, { url_prefix: PREFIX }, { getAccessToken: () => token });
+  const sent = () => ({
+    method: fetch.last.method,
+    path: fetch.last.url.pathname,
+    query: Object.fromEntries(fetch.last.url.searchParams),
+    body: fetch.last.body,
+  });
+  return { fetch, events, topics, sent };
+}
+
+type Call = (s: TopicService) => Promise<unknown>;
+
+describe('TopicService writes', () => {
+  it.each<{ name: string; call: Call; method: string; path: string; query?: Record<string, string>; body?: unknown }>([
+    {
+      name: 'createTopic',
+      call: (s) => s.createTopic('标题', '正文', 25),
+      method: 'POST',
+      path: '/topics.json',
+      body: { title: '标题', body: '正文', node_id: 25, access_token: 'tok-1' },
+    },
+    {
+      name: 'createReply',
+      call: (s) => s.createReply(12, '回复'),
+      method: 'POST',
+      path: '/topics/12/replies.json',
+      body: { body: '回复', access_token: 'tok-1' },
+    },
+    // POST, not PUT, and the body alone: the service takes the edit that way.
+    { name: 'updateReply', call: (s) => s.updateReply(7, '改过'), method: 'POST', path: '/replies/7.json', body: { body: '改过' } },
+    { name: 'destroyReply', call: (s) => s.destroyReply(7), method: 'DELETE', path: '/replies/7.json' },
+    {
+      name: 'like a reply not liked yet',
+      call: (s) => s.like('reply', 7, false),
+      method: 'POST',
+      path: '/likes.json',
+      query: { obj_type: 'reply', obj_id: '7' },
+    },
+    {
+      name: 'like with the state unset',
+      call: (s) => s.like('reply', 7, undefined),
+      method: 'POST',
+      path: '/likes.json',
+      query: { obj_type: 'reply', obj_id: '7' },
+    },
+    {
+      name: 'undo the like of a liked reply',
+      call: (s) => s.like('reply', 7, true),
+      method: 'DELETE',
+      path: '/likes.json',
+      query: { obj_type: 'reply', obj_id: '7' },
+    },
+    {
+      name: 'likeTopic',
+      call: (s) => s.likeTopic(12),
+      method: 'POST',
+      path: '/likes.json',
+      body: { obj_type: 'topic', obj_id: 12, access_token: 'tok-1' },
+    },
+    {
+      name: 'unlikeTopic',
+      call: (s) => s.unlikeTopic(12),
+      method: 'DELETE',
+      path: '/likes.json',
+      query: { obj_type: 'topic', obj_id: '12' },
+    },
+    { name: 'favorite, not yet favourited', call: (s) => s.favorite(12, false), method: 'POST', path: '/topics/12/favorite.json' },
+    { name: 'favorite, already favourited', call: (s) => s.favorite(12, true), method: 'POST', path: '/topics/12/unfavorite.json' },
+    { name: 'follow, not yet followed', call: (s) => s.follow(12, undefined), method: 'POST', path: '/topics/12/follow.json' },
+    { name: 'follow, already followed', call: (s) => s.follow(12, true), method: 'POST', path: '/topics/12/unfollow.json' },
+    { name: 'ban', call: (s) => s.ban(12), method: 'POST', path: '/topics/12/ban.json' },
+    { name: 'destroy', call: (s) => s.destroy(12), method: 'DELETE', path: '/topics/12.json' },
+  ])('$name sends $method $path', async ({ call, method, path, query = {}, body }) => {
+    const { fetch, topics, sent } = service();
+    await call(topics);
+    expect(sent()).toEqual({ method, path: `/api/v3${path}`, query, body });
+    expect(fetch.last.headers.authorization).toBe('Bearer tok-1');
+    // A bodiless write must not claim a JSON body.
+    expect(fetch.last.headers['content-type']).toBe(body === undefined ? undefined : 'application/json');
+  });
+
+  it.each<{ name: string; call: Call; body: unknown }>([
+    { name: 'createReply', call: (s) => s.createReply(12, '回复'), body: { body: '回复', access_token: null } },
+    { name: 'createTopic', call: (s) => s.createTopic('t', 'b', 1), body: { title: 't', body: 'b', node_id: 1, access_token: null } },
+    { name: 'likeTopic', call: (s) => s.likeTopic(12), body: { obj_type: 'topic', obj_id: 12, access_token: null } },
+  ])('$name without a token still sends access_token, as null', async ({ call, body }) => {
+    const { topics, sent } = service(null);
+    await call(topics);
+    expect(sent().body).toEqual(body);
+  });
+
+  it.each<[string, Call]>([
+    ['destroyReply', (s) => s.destroyReply('1/../../topics/2')],
+    ['favorite', (s) => s.favorite('1/../../topics/2', false)],
+    ['destroy', (s) => s.destroy('1?x=2')],
+  ])('%s keeps a hostile id inside one path segment', async (_name, call) => {
+    const { fetch, topics } = service();
+    await call(topics);
+    expect(fetch.last.url.pathname).not.toContain('/../');
+    expect(fetch.last.url.search).toBe('');
+  });
+
+  it('completes with the answer that callers read', async () => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body: { count: 4 } }, { status: 201, body: { reply: { id: 9, body_html: '<p>x</p>' } } });
+    await expect(topics.likeTopic(12)).resolves.toEqual({ count: 4 });
+    await expect(topics.createReply(12, 'x')).resolves.toEqual({ reply: { id: 9, body_html: '<p>x</p>' } });
+  });
+
+  it.each([
+    { status: 403, body: { error: '没有权限' }, relogins: 0 },
+    { status: 401, body: { error: '未登录' }, relogins: 1 },
+    { status: 500, body: { error: '服务器内部错误' }, relogins: 0 },
+  ])('a $status fails with the error body and raises relogin $relogins time(s)', async ({ status, body, relogins }) => {
+    const { fetch, events, topics } = service();
+    let raised = 0;
+    events.on('relogin', () => (raised += 1));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fetch.answer({ status, body });
+    await expect(topics.destroyReply(7)).rejects.toEqual(body);
+    expect(raised).toBe(relogins);
+    expect(fetch.requests).toHaveLength(1);
+  });
+});
