@@ -13,6 +13,7 @@ import { badRequest } from './errors';
 import { registerOAuthRoutes } from './oauth';
 import { redactUrl, RequestLog } from './requestLog';
 import { registerApiRoutes } from './routes/index';
+import { registerPhotoFiles } from './routes/photos';
 import { registerTestRoutes } from './routes/testMode';
 import { registerWebRoutes } from './routes/web';
 import { seedDatabase } from './seed/index';
@@ -97,7 +98,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   }
   app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api/v3' });
   app.register(async (scope) => registerOAuthRoutes(scope, ctx));
-  app.register(async (scope) => registerWebRoutes(scope, ctx));
+  app.register(async (scope) => {
+    registerWebRoutes(scope, ctx);
+    registerPhotoFiles(scope, ctx);
+  });
   if (options.serveApp) {
     app.register(fastifyStatic, { root: resolve(options.serveApp), prefix: '/', index: 'index.html' });
   }

@@ -61,3 +61,20 @@ export function paging(query: Fields, defaultLimit = 20): Paging {
   const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber('limit', defaultLimit)));
   return { offset, limit };
 }
+
+export const MAX_TITLE_LENGTH = 200;
+export const MAX_BODY_LENGTH = 50_000;
+
+export function topicTitle(fields: Fields): string {
+  const title = (optionalText(fields, 'title') ?? '').trim();
+  if (title === '') throw badRequest('标题不能为空');
+  if ([...title].length > MAX_TITLE_LENGTH) throw badRequest(`标题不能超过 ${MAX_TITLE_LENGTH} 个字`);
+  return title;
+}
+
+export function postBody(fields: Fields): string {
+  const body = optionalText(fields, 'body') ?? '';
+  if (body.trim() === '') throw badRequest('正文不能为空');
+  if (body.length > MAX_BODY_LENGTH) throw badRequest(`正文不能超过 ${MAX_BODY_LENGTH} 个字`);
+  return body;
+}

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ForumContext } from '../context';
 import { authenticate } from '../session';
+import { registerDeviceRoutes } from './devices';
+import { registerLikeRoutes } from './likes';
 import { registerNodeRoutes } from './nodes';
+import { registerNotificationRoutes } from './notifications';
+import { registerPhotoUpload } from './photos';
+import { registerReplyWrites } from './replyWrites';
+import { registerTopicWrites } from './topicWrites';
+import { registerUserActions } from './userActions';
 import { registerReplyReads } from './replies';
 import { registerTopicReads } from './topics';
 import { registerUserReads } from './users';
@@ -13,4 +20,11 @@ export function registerApiRoutes(api: FastifyInstance, ctx: ForumContext): void
   registerReplyReads(api, ctx);
   registerNodeRoutes(api, ctx);
   registerUserReads(api, ctx);
+  registerTopicWrites(api, ctx);
+  registerReplyWrites(api, ctx);
+  registerLikeRoutes(api, ctx);
+  registerUserActions(api, ctx);
+  registerNotificationRoutes(api, ctx);
+  registerPhotoUpload(api, ctx);
+  registerDeviceRoutes(api, ctx);
 }
