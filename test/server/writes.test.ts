@@ -72,7 +72,7 @@ describe('sign-in and rights', () => {
     expect((await call('POST', '/topics/1/replies.json', undefined, { body: 'b', access_token: null })).status).toBe(401);
   });
 
-  it.each([
+  it.each<[string, string, unknown?]>([
     ['POST', `/replies/${ADMIN_REPLY}.json`, { body: '改' }],
     ['DELETE', `/replies/${ADMIN_REPLY}.json`],
     ['DELETE', `/topics/${ADMIN_TOPIC}.json`],
