@@ -1,0 +1,46 @@
+import type { HttpClient } from '../core/http';
+import type { TalmoorApi } from '../core/settings';
+import { dataURItoBlob, dataUriExtension } from './dataUri';
+import type { AccessTokenSource } from './TopicService';
+
+/** The service's answer to a photo upload; `image_url` is where the stored picture can be fetched. */
+export interface UploadAnswer {
+  image_url: string;
+  [member: string]: unknown;
+}
+
+export interface UploadCollaborators {
+  http: HttpClient;
+  api: TalmoorApi;
+  auth: AccessTokenSource;
+  overlay: { showLoading(style: string, message: string): void; hideLoading(): void };
+}
+
+const hasImageUrl = (answer: unknown): answer is UploadAnswer =>
+  typeof answer === 'object' && answer !== null && typeof (answer as UploadAnswer).image_url === 'string' &&
+  (answer as UploadAnswer).image_url !== '';
+
+/**
+ * Uploads a picture data URI as the one multipart part "file" named "photo." + its extension,
+ * under the loading overlay. Completes with the answer; fails with the error body, with an
+ * {@link InvalidDataUriError} before anything is sent, or with the answer itself when it names
+ * no `image_url`.
+ */
+export async function uploadPicture(using: UploadCollaborators, dataUri: string): Promise<UploadAnswer> {
+  const form = new FormData();
+  form.append('file', dataURItoBlob(dataUri), `photo.${dataUriExtension(dataUri)}`);
+  using.overlay.showLoading('lines', '上传中...');
+  let answer: unknown;
+  try {
+    answer = await using.http.request({
+      method: 'POST',
+      url: `${using.api.url_prefix}/photos.json`,
+      query: { access_token: using.auth.getAccessToken() },
+      form,
+    });
+  } finally {
+    using.overlay.hideLoading();
+  }
+  if (!hasImageUrl(answer)) throw answer;
+  return answer;
+}
