@@ -1,11 +1,14 @@
 import { createEventBus, type AppEventBus } from './core/events';
 import { HttpClient } from './core/http';
+import { createOAuthClient, oauthSettings, type OAuthClient } from './core/oauth';
 import type { Platform } from './core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/settings';
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
+import { AuthService } from './services/AuthService';
 import { BaseService } from './services/BaseService';
 import { TopicService } from './services/TopicService';
+import { UserService } from './services/UserService';
 
 /** Every long-lived service, built once and handed to whoever needs it. */
 export interface Services {
@@ -15,15 +18,20 @@ export interface Services {
   events: AppEventBus;
   http: HttpClient;
   keyboardHeight: KeyboardHeight;
+  oauth: OAuthClient;
+  auth: AuthService;
   base: BaseService;
   topics: TopicService;
+  users: UserService;
 }
 
 export function createServices(platform: Platform, settings: DeploymentSettings, fetchFn: typeof fetch): Services {
   const events = createEventBus();
   const http = new HttpClient(fetchFn, transportHook(events), settings.requestTimeoutMs);
   const api = talmoorApi(settings);
-  const accessToken = { getAccessToken: () => platform.storage.getItem('access_token') };
+  const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
+  // Before any request: it puts a stored token on the client's default headers.
+  const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
   return {
     settings,
     api,
@@ -31,7 +39,10 @@ export function createServices(platform: Platform, settings: DeploymentSettings,
     events,
     http,
     keyboardHeight: { value: undefined },
+    oauth,
+    auth,
     base: new BaseService(platform.statusBar),
-    topics: new TopicService(http, api, accessToken),
+    topics: new TopicService(http, api, auth),
+    users: new UserService(http, api, auth),
   };
 }

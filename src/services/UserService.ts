@@ -1,0 +1,67 @@
+import type { HttpClient, HttpMethod, Query } from '../core/http';
+import { segment } from '../core/path';
+import type { TalmoorApi } from '../core/settings';
+import type { Notification, Topic } from './records';
+import type { AccessTokenSource } from './TopicService';
+
+export type UserActionName = 'follow' | 'unfollow' | 'block' | 'unblock';
+
+export interface UnreadCountBody {
+  count: number;
+}
+
+interface NotificationsBody {
+  notifications?: Notification[];
+}
+
+/** The signed-in user's notifications, and follow and block on other users. */
+export class UserService {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly api: TalmoorApi,
+    private readonly auth: AccessTokenSource,
+  ) {}
+
+  private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown } = {}): Promise<T> {
+    return this.http.request<T>({ method, url: `${this.api.url_prefix}${path}.json`, ...options });
+  }
+
+  private get token(): string | undefined {
+    return this.auth.getAccessToken() ?? undefined;
+  }
+
+  /** A user's topics; resolves with the whole body. */
+  getUserTopics(login: string): Promise<{ topics: Topic[] }> {
+    return this.send('GET', `/users/${segment(login)}/topics`);
+  }
+
+  /** Resolves with the whole body; the caller reads `count`. */
+  getUnreadNotificationsCount(): Promise<UnreadCountBody> {
+    return this.send('GET', '/notifications/unread_count');
+  }
+
+  /** Resolves with the `notifications` of the body. */
+  async getUserNotifications(offset?: number): Promise<Notification[] | undefined> {
+    const body = await this.send<NotificationsBody>('GET', '/notifications', { query: { offset, access_token: this.token } });
+    return body?.notifications;
+  }
+
+  /** Marks the given notifications read; an empty list is sent all the same. */
+  async markNotificationsRead(ids: number[]): Promise<Notification[] | undefined> {
+    const body = await this.send<NotificationsBody>('POST', '/notifications/read', { json: { ids } });
+    return body?.notifications;
+  }
+
+  /** Resolves with the whole body. */
+  deleteAllNotifications(): Promise<unknown> {
+    return this.send('DELETE', '/notifications/all');
+  }
+
+  /** Follows, unfollows, blocks or unblocks a user; the body carries the token, null when none is held. */
+  async userAction(login: string, action: UserActionName): Promise<Notification[] | undefined> {
+    const body = await this.send<NotificationsBody>('POST', `/users/${segment(login)}/${segment(action)}`, {
+      json: { login, access_token: this.token ?? null },
+    });
+    return body?.notifications;
+  }
+}

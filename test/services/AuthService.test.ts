@@ -1,0 +1,335 @@
+// Sign-in, re-login, sign-out and the stored entries, against a recording fetch behind the real OAuth client.
+import { describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { createOAuthClient } from '../../src/core/oauth';
+import { transportHook } from '../../src/core/transport';
+import {
+  AuthService, MSG_NO_AUTH_INFO, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD,
+} from '../../src/services/AuthService';
+import { deferred, flush } from '../fakes/deferred';
+import { RecordingFetch } from '../fakes/fetch';
+import { fakePlatform, type FakePlatform } from '../fakes/platform';
+import { user } from '../fakes/records';
+
+const SERVICE = 'http://127.0.0.1:4000';
+const PREFIX = `${SERVICE}/api/v3`;
+const CLIENT_ID = '5c8e2f1a';
+const CLIENT_SECRET = 'ab'.repeat(32);
+const PASSWORD = ' pass word ';
+const CREDENTIALS = { username: 'lisi', password: PASSWORD };
+const grant = (access_token = 'tok-new', refresh_token = 'ref-new') => ({
+  status: 200,
+  body: { access_token, refresh_token, token_type: 'Bearer', expires_in: 7200 },
+});
+const me = (overrides = {}) => ({ status: 200, body: { user: user(overrides), meta: { followed: false, blocked: false } } });
+
+function setup(platform: FakePlatform = fakePlatform()) {
+  const fetch = new RecordingFetch();
+  const events = createEventBus();
+  const relogin = vi.fn();
+  events.on('relogin', relogin);
+  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: CLIENT_ID, clientSecret: CLIENT_SECRET, timeoutMs: 30_000 }, fetch.fetch);
+  const auth = new AuthService(http, { url_prefix: PREFIX }, oauth, platform.storage, platform.secureStore);
+  const form = (index: number) => Object.fromEntries(new URLSearchParams(String(fetch.requests[index]?.body)));
+  const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
+  return { platform, fetch, http, auth, relogin, form, paths };
+}
+
+function signedInPlatform(token = 'tok-old', login = 'zhangsan') {
+  const platform = fakePlatform();
+  platform.storage.setItem('access_token', token);
+  platform.storage.setItem('current_user', JSON.stringify(user({ login })));
+  void platform.secureStore.set('auth_info', JSON.stringify({ username: login, password: 'old-pass' }));
+  return platform;
+}
+
+const snapshot = (s: ReturnType<typeof setup>) => ({
+  token: s.auth.getAccessToken(),
+  header: s.http.defaultHeader('Authorization'),
+  storage: Object.fromEntries(s.platform.storage.entries),
+  secure: Object.fromEntries(s.platform.secureStore.entries),
+});
+
+describe('creation', () => {
+  it('puts a stored token on every request without sending anything, even with no stored user', async () => {
+    expect(setup().http.defaultHeader('Authorization')).toBeUndefined();
+
+    const platform = fakePlatform();
+    platform.storage.setItem('access_token', 'tok-1');
+    const t = setup(platform);
+    expect(t.fetch.requests).toEqual([]);
+    expect(t.auth.getAccessToken()).toBe('tok-1');
+    expect(t.auth.isAuthencated()).toBe(false);
+    await t.http.request({ method: 'GET', url: `${PREFIX}/topics.json` });
+    expect(t.fetch.last.headers.authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('login', () => {
+  it('grants with the password grant, stores credentials, token and user, then sends the device token', async () => {
+    const s = setup();
+    s.platform.storage.setItem('device_token', 'dev-1');
+    s.fetch.answer(grant(), me(), { status: 201, body: {} });
+
+    await expect(s.auth.login(CREDENTIALS)).resolves.toMatchObject({ login: 'lisi' });
+    await flush();
+
+    expect(s.paths()).toEqual(['POST /oauth/token', 'GET /api/v3/users/me.json', 'POST /api/v3/devices.json']);
+    const [token, read, device] = s.fetch.requests;
+    expect(s.form(0)).toEqual({ grant_type: 'password', username: 'lisi', password: PASSWORD });
+    expect(token.headers.authorization).toBe(`Basic ${btoa(`${CLIENT_ID}:${CLIENT_SECRET}`)}`);
+    expect(token.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(read.url.search).toBe('?access_token=tok-new');
+    expect(read.headers.authorization).toBe('Bearer tok-new');
+    expect(device.body).toEqual({ platform: 'ios', token: 'dev-1' });
+    expect(device.headers.authorization).toBe('Bearer tok-new');
+
+    expect(s.platform.storage.getItem('access_token')).toBe('tok-new');
+    expect(JSON.parse(s.platform.storage.getItem('current_user') ?? '')).toEqual(user());
+    expect(JSON.parse(s.platform.secureStore.entries.get('auth_info') ?? '')).toEqual(CREDENTIALS);
+    expect(s.auth.isAuthencated()).toBe(true);
+  });
+
+  it.each([
+    { name: 'both fields empty', credentials: { username: '', password: '' }, message: MSG_NO_USERNAME },
+    { name: 'no password', credentials: { username: 'lisi', password: '' }, message: MSG_NO_PASSWORD },
+    { name: 'members missing', credentials: {} as never, message: MSG_NO_USERNAME },
+  ])('$name: fails with its message and sends nothing', async ({ credentials, message }) => {
+    const s = setup();
+    await expect(s.auth.login(credentials)).rejects.toBe(message);
+    expect(s.fetch.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: '401', answer: { status: 401, body: { error: 'invalid_client' } }, message: MSG_WRONG_PASSWORD },
+    { name: '400 invalid_grant', answer: { status: 400, body: { error: 'invalid_grant' } }, message: MSG_WRONG_PASSWORD },
+    { name: '400 invalid_request', answer: { status: 400, body: { error: 'invalid_request' } }, message: MSG_UNKNOWN },
+    { name: '500', answer: { status: 500, body: { error: 'server_error' } }, message: MSG_UNKNOWN },
+    { name: 'no response', answer: 'no-response' as const, message: MSG_UNKNOWN },
+    { name: '200 without a token', answer: { status: 200, body: { token_type: 'Bearer' } }, message: MSG_UNKNOWN },
+  ])('token endpoint answers $name: fails with its message and leaves a signed-in user as they were', async ({ answer, message }) => {
+    const s = setup(signedInPlatform());
+    await flush();
+    const before = snapshot(s);
+    s.fetch.answer(answer);
+    await expect(s.auth.login(CREDENTIALS)).rejects.toBe(message);
+    await flush();
+    expect(snapshot(s)).toEqual(before);
+    expect(s.auth.isAuthencated()).toBe(true);
+    expect(s.fetch.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'nobody stored before', platform: () => fakePlatform(), signedIn: false },
+    { name: 'a user stored before', platform: () => signedInPlatform(), signedIn: true },
+  ])('a granted token then a failed user read keeps the new token and credentials ($name)', async ({ platform, signedIn }) => {
+    const s = setup(platform());
+    await flush();
+    const userBefore = s.platform.storage.getItem('current_user');
+    s.fetch.answer(grant(), { status: 500, body: { error: '服务器内部错误' } });
+    await expect(s.auth.login(CREDENTIALS)).rejects.toEqual({ error: '服务器内部错误' });
+    expect(s.auth.getAccessToken()).toBe('tok-new');
+    expect(s.http.defaultHeader('Authorization')).toBe('Bearer tok-new');
+    expect(JSON.parse(s.platform.secureStore.entries.get('auth_info') ?? '')).toEqual(CREDENTIALS);
+    expect(s.platform.storage.getItem('current_user')).toBe(userBefore);
+    expect(s.auth.isAuthencated()).toBe(signedIn);
+  });
+
+  it.each([
+    { name: 'no user member', body: { meta: {} } },
+    { name: 'a user without login', body: { user: { name: '无名' } } },
+    { name: 'an empty body', body: undefined },
+  ])('a user read with $name is never stored', async ({ body }) => {
+    const s = setup();
+    s.fetch.answer(grant(), { status: 200, body });
+    await expect(s.auth.login(CREDENTIALS)).rejects.toBe(MSG_UNKNOWN);
+    expect(s.platform.storage.getItem('current_user')).toBeNull();
+    expect(s.auth.isAuthencated()).toBe(false);
+  });
+});
+
+describe('getCurrentUser and isAuthencated read storage defensively', () => {
+  it.each([
+    { name: 'missing', stored: null, user: null },
+    { name: 'not JSON', stored: '{oops', user: null },
+    { name: 'a JSON array', stored: '[{"login":"a"}]', user: null },
+    { name: 'a JSON text', stored: '"lisi"', user: null },
+    { name: 'JSON null', stored: 'null', user: null },
+    { name: 'the signed-out record', stored: '{}', user: {} },
+    { name: 'a user with an empty login', stored: '{"login":""}', user: { login: '' } },
+    { name: 'a user', stored: '{"login":"lisi"}', user: { login: 'lisi' } },
+  ])('current_user $name', ({ stored, user: expected }) => {
+    const platform = fakePlatform();
+    platform.storage.setItem('access_token', 'tok');
+    if (stored !== null) platform.storage.setItem('current_user', stored);
+    const { auth } = setup(platform);
+    expect(auth.getCurrentUser()).toEqual(expected);
+    expect(auth.isAuthencated()).toBe(expected?.login === 'lisi');
+  });
+});
+
+describe('logout', () => {
+  it('forgets the token first, revokes the one held (also after a restart) and clears the sign-in but not the device token', async () => {
+    const platform = signedInPlatform('tok-old');
+    platform.storage.setItem('device_token', 'dev-1');
+    const s = setup(platform);
+    s.fetch.answer({ status: 200 });
+    s.auth.logout();
+    expect(s.http.defaultHeader('Authorization')).toBeUndefined();
+    expect(s.auth.getAccessToken()).toBeNull();
+    await flush();
+
+    expect(s.paths()).toEqual(['POST /oauth/revoke']);
+    expect(s.form(0)).toEqual({ token: 'tok-old' });
+    expect(s.fetch.last.headers.authorization).toBe(`Basic ${btoa(`${CLIENT_ID}:${CLIENT_SECRET}`)}`);
+    expect(Object.fromEntries(platform.storage.entries)).toEqual({ current_user: '{}', device_token: 'dev-1' });
+    expect(platform.secureStore.entries.has('auth_info')).toBe(false);
+    expect(s.auth.getCurrentUser()).toEqual({});
+    expect(s.auth.isAuthencated()).toBe(false);
+
+    const next = setup(platform);
+    await next.http.request({ method: 'GET', url: `${PREFIX}/topics.json` });
+    expect(next.fetch.last.headers.authorization).toBeUndefined();
+  });
+
+  it('revokes the refresh token of its own grant too, and a failed revocation changes nothing', async () => {
+    const s = setup();
+    s.fetch.answer(grant('tok-a', 'ref-a'), me(), { status: 500 }, { status: 500 });
+    await s.auth.login(CREDENTIALS);
+    s.fetch.requests.length = 0;
+    s.auth.logout();
+    await flush();
+    await flush();
+    expect(s.paths()).toEqual(['POST /oauth/revoke', 'POST /oauth/revoke']);
+    expect([s.form(0).token, s.form(1).token]).toEqual(['tok-a', 'ref-a']);
+    expect(s.auth.getCurrentUser()).toEqual({});
+  });
+
+  it('a sign-out is not undone by a credentials write still in flight', async () => {
+    const s = setup();
+    const writing = deferred<() => void>();
+    const slowSet = s.platform.secureStore.set.bind(s.platform.secureStore);
+    s.platform.secureStore.set = (key, value) =>
+      new Promise((resolve) => writing.resolve(() => void slowSet(key, value).then(resolve)));
+    s.fetch.answer(grant(), { status: 500 });
+    const signingIn = s.auth.login(CREDENTIALS).catch(() => undefined);
+    const release = await writing.promise;
+    s.auth.logout();
+    await flush();
+    release();
+    await signingIn;
+    await flush();
+    expect(s.platform.secureStore.entries.has('auth_info')).toBe(false);
+  });
+});
+
+describe('refreshAccessToken', () => {
+  it.each([
+    { name: 'nothing stored', stored: undefined },
+    { name: 'not JSON', stored: 'x' },
+    { name: 'no password', stored: '{"username":"lisi"}' },
+  ])('with $name: warns and fails with "No auth info" without a request', async ({ stored }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setup();
+    if (stored !== undefined) await s.platform.secureStore.set('auth_info', stored);
+    await expect(s.auth.refreshAccessToken()).rejects.toEqual({ reason: MSG_NO_AUTH_INFO, rejected: true });
+    expect(warn).toHaveBeenCalledWith('There is not user login info stored');
+    expect(s.fetch.requests).toEqual([]);
+  });
+
+  it('fails with "No auth info" right after a logout', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
+    s.auth.logout();
+    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ reason: MSG_NO_AUTH_INFO });
+    expect(s.paths()).toEqual(['POST /oauth/revoke']);
+  });
+
+  it('signs in again with the stored credentials; calls while it runs join it', async () => {
+    const s = setup(signedInPlatform('tok-old', 'zhangsan'));
+    s.fetch.answer(grant('tok-2'), me({ login: 'zhangsan' }));
+    const first = s.auth.refreshAccessToken();
+    const second = s.auth.refreshAccessToken();
+    await expect(first).resolves.toMatchObject({ login: 'zhangsan' });
+    await expect(second).resolves.toMatchObject({ login: 'zhangsan' });
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+    expect(s.form(0)).toMatchObject({ username: 'zhangsan', password: 'old-pass' });
+    expect(s.auth.getAccessToken()).toBe('tok-2');
+  });
+
+  it.each([
+    { name: 'the token endpoint answers 401', answers: [{ status: 401, body: {} }], rejected: true },
+    { name: 'the credentials are refused (400 invalid_grant)', answers: [{ status: 400, body: { error: 'invalid_grant' } }], rejected: true },
+    { name: 'its own user read answers 401', answers: [grant(), { status: 401, body: {} }], rejected: true },
+    { name: 'nothing answers', answers: ['no-response' as const], rejected: false },
+    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }], rejected: false },
+    { name: 'its user read answers 502', answers: [grant(), { status: 502, body: {} }], rejected: false },
+  ])('when $name the failure says rejected=$rejected and no further relogin is raised', async ({ answers, rejected }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
+    s.fetch.answer(...answers);
+    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ rejected });
+    expect(s.relogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('submitDeviceToken', () => {
+  it('while signed out stores the token, sends nothing and never settles; the next sign-in sends it', async () => {
+    const s = setup();
+    const settled = vi.fn();
+    void s.auth.submitDeviceToken('dev-9').then(settled, settled);
+    await flush();
+    expect(s.platform.storage.getItem('device_token')).toBe('dev-9');
+    expect(s.fetch.requests).toEqual([]);
+    expect(settled).not.toHaveBeenCalled();
+
+    s.fetch.answer(grant(), me(), { status: 201, body: {} });
+    await s.auth.login(CREDENTIALS);
+    await flush();
+    expect(s.fetch.last.body).toEqual({ platform: 'ios', token: 'dev-9' });
+  });
+
+  it('while signed in with no device token ever stored sends the platform alone, authorised by the header only', async () => {
+    const s = setup(signedInPlatform('tok-old'));
+    s.fetch.answer({ status: 201, body: { ok: 1 } });
+    await expect(s.auth.submitDeviceToken()).resolves.toEqual({ ok: 1 });
+    expect(s.fetch.last).toMatchObject({ method: 'POST', body: { platform: 'ios' }, headers: { authorization: 'Bearer tok-old' } });
+    expect(s.fetch.last.url.href).toBe(`${PREFIX}/devices.json`);
+  });
+});
+
+describe('getUserInfo', () => {
+  it('puts the login into the path as one segment and sends no access_token while none is held', async () => {
+    const s = setup();
+    s.fetch.answer({ status: 200, body: { user: user(), meta: {} } });
+    await s.auth.getUserInfo('a/../b?x');
+    expect(s.fetch.last.url.pathname).toBe('/api/v3/users/a%2F..%2Fb%3Fx.json');
+    expect(s.fetch.last.url.search).toBe('');
+  });
+
+  it('fails with the error body, and a 401 raises relogin', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
+    s.fetch.answer({ status: 401, body: { error: 'invalid' } });
+    await expect(s.auth.getUserInfo('lisi')).rejects.toEqual({ error: 'invalid' });
+    expect(s.relogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('writes no password, token or client secret to the console', async () => {
+  const lines: unknown[][] = [];
+  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args));
+  }
+  const s = setup(signedInPlatform('tok-old'));
+  s.fetch.answer({ status: 401, body: {} }, grant('tok-2', 'ref-2'), me(), { status: 201, body: {} });
+  await s.auth.getUserInfo('me').catch(() => undefined);
+  await s.auth.refreshAccessToken();
+  await s.auth.login({ username: 'lisi', password: 'secret-pass' }).catch(() => undefined);
+  s.auth.logout();
+  await flush();
+  const text = JSON.stringify(lines);
+  for (const secret of ['old-pass', 'secret-pass', 'tok-old', 'tok-2', 'ref-2', CLIENT_SECRET]) expect(text).not.toContain(secret);
+});

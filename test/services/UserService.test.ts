@@ -1,0 +1,69 @@
+// Notification and user-action requests: exact method, path, query, body and what each completes with.
+import { describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { transportHook } from '../../src/core/transport';
+import { UserService } from '../../src/services/UserService';
+import { RecordingFetch } from '../fakes/fetch';
+
+const PREFIX = 'http://forum.test/api/v3';
+
+function service(token: string | null) {
+  const fetch = new RecordingFetch();
+  const events = createEventBus();
+  const relogin = vi.fn();
+  events.on('relogin', relogin);
+  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  if (token) http.setDefaultHeader('Authorization', `Bearer ${token}`);
+  const users = new UserService(http, { url_prefix: PREFIX }, { getAccessToken: () => token });
+  const sent = () => ({
+    method: fetch.last.method,
+    path: fetch.last.url.pathname,
+    query: Object.fromEntries(fetch.last.url.searchParams),
+    body: fetch.last.body,
+    bearer: fetch.last.headers.authorization,
+  });
+  return { fetch, users, sent, relogin };
+}
+
+type Call = (users: UserService) => Promise<unknown>;
+
+describe('UserService requests', () => {
+  it.each<{ name: string; token: string | null; call: Call; method: string; path: string; query?: object; body?: unknown }>([
+    { name: 'unread count', token: 't', call: (u) => u.getUnreadNotificationsCount(), method: 'GET', path: '/notifications/unread_count.json' },
+    { name: 'notifications without offset', token: 't', call: (u) => u.getUserNotifications(), method: 'GET', path: '/notifications.json', query: { access_token: 't' } },
+    { name: 'notifications without offset or token', token: null, call: (u) => u.getUserNotifications(), method: 'GET', path: '/notifications.json' },
+    { name: 'notifications at offset 0', token: 't', call: (u) => u.getUserNotifications(0), method: 'GET', path: '/notifications.json', query: { offset: '0', access_token: 't' } },
+    { name: 'mark read with an empty list', token: 't', call: (u) => u.markNotificationsRead([]), method: 'POST', path: '/notifications/read.json', body: { ids: [] } },
+    { name: 'mark read', token: 't', call: (u) => u.markNotificationsRead([3, 4]), method: 'POST', path: '/notifications/read.json', body: { ids: [3, 4] } },
+    { name: 'delete all, no body', token: 't', call: (u) => u.deleteAllNotifications(), method: 'DELETE', path: '/notifications/all.json' },
+    { name: 'user topics', token: null, call: (u) => u.getUserTopics('lisi'), method: 'GET', path: '/users/lisi/topics.json' },
+    { name: 'follow', token: 't', call: (u) => u.userAction('lisi', 'follow'), method: 'POST', path: '/users/lisi/follow.json', body: { login: 'lisi', access_token: 't' } },
+    { name: 'unblock with no token: null, no bearer', token: null, call: (u) => u.userAction('lisi', 'unblock'), method: 'POST', path: '/users/lisi/unblock.json', body: { login: 'lisi', access_token: null } },
+    { name: 'a login that looks like a path', token: 't', call: (u) => u.userAction('../topics/1', 'block'), method: 'POST', path: '/users/..%2Ftopics%2F1/block.json', body: { login: '../topics/1', access_token: 't' } },
+  ])('$name', async ({ token, call, method, path, query = {}, body }) => {
+    const s = service(token);
+    await call(s.users);
+    expect(s.sent()).toEqual({ method, path: `/api/v3${path}`, query, body, bearer: token ? `Bearer ${token}` : undefined });
+  });
+
+  it.each<{ name: string; call: Call; answer?: unknown; result: unknown }>([
+    { name: 'unread count: the whole body', call: (u) => u.getUnreadNotificationsCount(), answer: { count: 3 }, result: { count: 3 } },
+    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1 }] }, result: [{ id: 1 }] },
+    { name: 'mark read without the member: nothing', call: (u) => u.markNotificationsRead([1]), answer: { ok: 1 }, result: undefined },
+    { name: 'user action with an empty body: nothing', call: (u) => u.userAction('lisi', 'follow'), answer: undefined, result: undefined },
+  ])('completes with $name', async ({ call, answer, result }) => {
+    const s = service('t');
+    s.fetch.answer({ status: 200, body: answer });
+    await expect(call(s.users)).resolves.toEqual(result);
+  });
+
+  it('fails with the error body; a 401 also raises relogin', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = service('t');
+    s.fetch.answer({ status: 401, body: { error: 'unauthorized' } }, { status: 500, body: { error: 'x' } });
+    await expect(s.users.deleteAllNotifications()).rejects.toEqual({ error: 'unauthorized' });
+    await expect(s.users.getUserNotifications()).rejects.toEqual({ error: 'x' });
+    expect(s.relogin).toHaveBeenCalledTimes(1);
+  });
+});
