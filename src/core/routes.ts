@@ -28,8 +28,8 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
       path: '/app',
       name: 'app',
       component: screens.shell,
+      redirect: FALLBACK_PATH,
       children: [
-        { path: '', redirect: FALLBACK_PATH },
         { path: 'topics/:type', name: 'app.topics', component: screens.topics, props: true },
         ...NODE_ROUTES.map(({ name, path, node_id, node_name }) => ({
           path,

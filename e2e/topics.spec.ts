@@ -1,0 +1,68 @@
+// The topic list: start, load more, pull to refresh, and the node lists.
+import { expect, test, type Page } from '@playwright/test';
+import { clearRequestLog, loggedRequests } from './support';
+
+const rows = (page: Page) => page.locator('.topic-row');
+
+/** A slow downward finger drag, as a user pulls a list to refresh it. */
+async function pullDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 25; step++) {
+    await touch('touchMove', step * 12);
+    // The gesture follows the finger frame by frame.
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ request }) => {
+  await clearRequestLog(request);
+});
+
+test('starts on the most recently active topics inside the shell', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect(page.locator('ion-title').first()).toHaveText('Talmoor');
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  // Deleted topics come in the page but have no row.
+  expect(await rows(page).count()).toBeLessThanOrEqual(20);
+  const firstRow = rows(page).first();
+  await expect(firstRow.locator('img.avatar')).toHaveAttribute('alt', /.+/);
+  await expect(firstRow).toHaveAttribute('href', /^#\/app\/topic\/\d+\/\d+$/);
+
+  const lists = await loggedRequests(request, '/api/v3/topics.json');
+  expect(lists.length).toBeGreaterThan(0);
+  for (const entry of lists) expect(entry.query).toEqual({ type: 'last_actived', offset: '0', limit: '20' });
+});
+
+test('loads the next page when scrolled to the end, and pull to refresh shows page 1 again', async ({ page, request }) => {
+  await page.goto('/#/app/topics/last_actived');
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  const before = await rows(page).count();
+  await rows(page).last().scrollIntoViewIfNeeded();
+  await page.locator('ion-content.topics-content').first().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect.poll(async () => rows(page).count()).toBeGreaterThan(before);
+  const offsets = (await loggedRequests(request, '/api/v3/topics.json')).map((entry) => entry.query.offset);
+  expect(offsets).toContain('20');
+
+  await clearRequestLog(request);
+  await page.locator('ion-content.topics-content').first().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  const box = await page.locator('ion-content.topics-content').first().boundingBox();
+  if (!box) throw new Error('no content box');
+  await page.waitForTimeout(300);
+  await pullDown(page, box.x + box.width / 2, box.y + 100);
+  await expect.poll(async () => (await loggedRequests(request, '/api/v3/topics.json')).length).toBeGreaterThan(0);
+  await expect(rows(page)).toHaveCount(before);
+});
+
+test('the jobs route lists node 25 without a type', async ({ page, request }) => {
+  await page.goto('/#/app/jobs');
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(rows(page).first().locator('.byline b')).toHaveText('招聘');
+  const lists = await loggedRequests(request, '/api/v3/topics.json');
+  expect(lists.map((entry) => entry.query)).toContainEqual({ node_id: '25', offset: '0', limit: '20' });
+});
