@@ -23,7 +23,6 @@ async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const platform = await choosePlatform(__APP_VERSION__);
   const services = createServices(platform, settings, window.fetch.bind(window));
-  startUp(platform, services.keyboardHeight);
 
   const router = createRouter({
     history: createWebHashHistory(),
@@ -35,6 +34,7 @@ async function main(): Promise<void> {
       notifications: () => import('./templates/Notifications.vue'),
     }),
   });
+  startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });
 
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack })

@@ -1,3 +1,4 @@
+import type { OAuthClient } from './oauth';
 import type { Platform } from './platform';
 
 /** App-wide: the on-screen keyboard's height as last reported; no value until it has been shown once. */
@@ -5,10 +6,35 @@ export interface KeyboardHeight {
   value: number | undefined;
 }
 
-/** Relative times in Chinese at once; the device steps once the device reports ready. */
-export function startUp(platform: Platform, keyboardHeight: KeyboardHeight): void {
+export interface OAuthErrorWiring {
+  oauth: OAuthClient;
+  /** In-app navigation by path, never a page load. */
+  navigate(path: string): void;
+}
+
+/**
+ * Answers the OAuth client's failed exchanges by the `error` code of the body: wrong credentials
+ * are the sign-in's to report; an invalid token gets the kept grant refreshed; any other code
+ * leaves for "/login", which no route serves, so the fallback shows the list.
+ */
+export function handleOAuthErrors({ oauth, navigate }: OAuthErrorWiring): void {
+  oauth.onError(({ exchange, body }) => {
+    const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    if (typeof code !== 'string' || code === '' || code === 'invalid_grant') return;
+    if (code === 'invalid_token') {
+      // A refresh refused as invalid_token must not start another refresh.
+      if (exchange !== 'refresh_token') void oauth.refresh().catch(() => undefined);
+      return;
+    }
+    navigate(`/login?error_reason=${encodeURIComponent(code)}`);
+  });
+}
+
+/** Relative times in Chinese at once, the OAuth error handler, then the device steps once the device reports ready. */
+export function startUp(platform: Platform, keyboardHeight: KeyboardHeight, oauthErrors?: OAuthErrorWiring): void {
   // The time module sets the Chinese locale as it loads; it is fetched now, off the first paint.
   void import('./time');
+  if (oauthErrors) handleOAuthErrors(oauthErrors);
   platform.device.onReady(() => {
     const { accessory } = platform.keyboard;
     if (accessory) {
