@@ -65,13 +65,26 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+// Some grammars (Go's, C's) mark a bare "title" inside a "function" or "class" span instead of "title.function".
+function inContext(scope: string, parent: string | undefined): string {
+  if (scope === 'title' && (parent === 'function' || parent === 'class')) return `title.${parent}`;
+  return scope;
+}
+
 /** Highlighted HTML of a code block, tokens as spans with short classes; unknown languages are only escaped. */
 export function highlightCode(code: string, language: string): string {
   if (!hljs.getLanguage(language)) return escapeHtml(code);
   const html = hljs.highlight(code, { language, ignoreIllegals: true }).value;
-  // hljs escapes the code itself, so every `<span class="` in its output is one of its own tags.
-  return html.replace(/<span class="([^"]*)">/g, (_tag, classAttr: string) => {
-    const short = shortClassFor(scopeOf(classAttr));
+  // hljs escapes the code itself, so every span tag in its output is one of its own.
+  const open: string[] = [];
+  return html.replace(/<span class="([^"]*)">|<\/span>/g, (tag, classAttr: string | undefined) => {
+    if (classAttr === undefined) {
+      open.pop();
+      return tag;
+    }
+    const scope = inContext(scopeOf(classAttr), open[open.length - 1]);
+    open.push(scope);
+    const short = shortClassFor(scope);
     return short ? `<span class="${short}">` : '<span>';
   });
 }

@@ -1,0 +1,133 @@
+// The service around the API: test-mode request log, CORS, the sign-up page, pictures and serving a built app.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REDACTED } from '../../server/requestLog';
+import { startTestForum } from './helpers';
+import type { TestForum } from './helpers';
+
+interface Logged {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  content_type: string | null;
+  bearer: boolean;
+  status: number;
+  files?: { field: string; filename: string; mimetype: string; size: number }[];
+}
+
+let forum: TestForum;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'talmoor-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talmoor</title>');
+  forum = await startTestForum({ serveApp: appDir });
+});
+afterAll(async () => {
+  await forum.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const logged = async () => ((await (await forum.request('/__test/requests')).json()) as { requests: Logged[] }).requests;
+
+describe('request log in test mode', () => {
+  it('records what the app sent, without any token in clear', async () => {
+    const tokens = await forum.signIn('xiaoming');
+    await forum.request('/__test/requests', { method: 'DELETE' });
+    await forum.json('/api/v3/topics.json?type=last_actived&offset=0&limit=20', { token: tokens.access_token });
+    await forum.json('/api/v3/topics/1/replies.json', { method: 'POST', token: tokens.access_token, body: { body: '你好', access_token: tokens.access_token } });
+    await forum.json('/api/v3/topics/1/replies.json', { method: 'POST', body: { body: 'x', access_token: null } });
+    await forum.json(`/api/v3/users/me.json?access_token=${tokens.access_token}`);
+
+    const entries = await logged();
+    expect(entries.map((e) => [e.method, e.path, e.status])).toEqual([
+      ['GET', '/api/v3/topics.json', 200],
+      ['POST', '/api/v3/topics/1/replies.json', 201],
+      ['POST', '/api/v3/topics/1/replies.json', 401],
+      ['GET', '/api/v3/users/me.json', 200],
+    ]);
+    expect(entries[0]).toMatchObject({ query: { type: 'last_actived', offset: '0', limit: '20' }, bearer: true });
+    expect(entries[1]).toMatchObject({ body: { body: '你好', access_token: REDACTED }, content_type: 'application/json', bearer: true });
+    expect(entries[2]).toMatchObject({ body: { access_token: null }, bearer: false });
+    expect(entries[3]?.url).toBe(`/api/v3/users/me.json?access_token=${REDACTED}`);
+    const text = JSON.stringify(entries);
+    expect(text).not.toContain(tokens.access_token);
+  });
+
+  it('records the password grant without the password or the client secret', async () => {
+    await forum.request('/__test/requests', { method: 'DELETE' });
+    await forum.signIn('lihua');
+    const [entry] = await logged();
+    expect(entry).toMatchObject({ path: '/oauth/token', body: { grant_type: 'password', username: 'lihua', password: REDACTED } });
+    expect(JSON.stringify(entry)).not.toContain('demo-user2-2026');
+  });
+
+  it('records the parts of a photo upload', async () => {
+    const tokens = await forum.signIn('xiaoming');
+    await forum.request('/__test/requests', { method: 'DELETE' });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }), 'photo.jpeg');
+    await forum.request(`/api/v3/photos.json?access_token=${tokens.access_token}`, { method: 'POST', body: form });
+    const [entry] = await logged();
+    expect(entry?.content_type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entry?.files).toEqual([{ field: 'file', filename: 'photo.jpeg', mimetype: 'image/jpeg', size: 7 }]);
+  });
+
+  it('clears the log', async () => {
+    await forum.json('/api/v3/nodes.json');
+    expect((await forum.request('/__test/requests', { method: 'DELETE' })).status).toBe(200);
+    expect(await logged()).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    forum.request('/api/v3/topics.json', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'capacitor://localhost', 'http://localhost'])('allows the app origin %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(response.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it('allows its own origin and refuses others', async () => {
+    expect((await preflight(forum.url)).headers.get('access-control-allow-origin')).toBe(forum.url);
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('pages and pictures', () => {
+  it('answers the sign-up link with a page', async () => {
+    const response = await forum.request('/account/sign_up');
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain('注册新账号 (demo)');
+  });
+
+  it.each([
+    { path: '/avatars/xiaoming.svg', status: 200 },
+    { path: '/avatars/nobody.svg', status: 404 },
+    { path: '/img/seed/chart-3.svg', status: 200 },
+    { path: '/img/seed/..%2Fsecret.svg', status: 404 },
+    { path: '/img/emoji/not-an-emoji.svg', status: 404 },
+  ])('$path answers $status', async ({ path, status }) => {
+    const response = await forum.request(path);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toContain('image/svg+xml');
+    else expect(typeof ((await response.json()) as { error?: unknown }).error).toBe('string');
+  });
+
+  it('serves the built app at / beside the API', async () => {
+    const response = await forum.request('/');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>Talmoor</title>');
+    expect((await forum.request('/api/v3/nodes.json')).status).toBe(200);
+  });
+});
