@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ForumContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
@@ -23,6 +24,25 @@ export function sniffPicture(data: Buffer): PictureKind | null {
   return null;
 }
 
+/** A broken multipart body is the client's fault: busboy reports it as a plain Error, which must not become a 500. */
+function uploadError(error: unknown, limit: number): HttpError {
+  if (error instanceof HttpError) return error;
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, `图片不能超过 ${Math.floor(limit / 1024 / 1024)} MB`);
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return new HttpError(statusCode, (error as Error).message);
+  return badRequest('图片上传内容不完整或格式不正确');
+}
+
+async function readUpload(request: FastifyRequest, limit: number): Promise<{ part: MultipartFile; data: Buffer }> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw badRequest('请在 file 字段中上传图片');
+    return { part, data: await part.toBuffer() };
+  } catch (error) {
+    throw uploadError(error, limit);
+  }
+}
+
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
 export function registerPhotoUpload(app: FastifyInstance, ctx: ForumContext): void {
@@ -30,17 +50,7 @@ export function registerPhotoUpload(app: FastifyInstance, ctx: ForumContext): vo
   app.post('/photos.json', async (request) => {
     const user = requireUser(request);
     if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传图片');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw badRequest('请在 file 字段中上传图片');
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, `图片不能超过 ${Math.floor(options.photoSizeLimit / 1024 / 1024)} MB`);
-      }
-      throw error;
-    }
+    const { part, data } = await readUpload(request, options.photoSizeLimit);
     request.uploadedFiles = [{ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: data.length }];
     const kind = sniffPicture(data);
     if (!kind) throw badRequest('只支持 JPEG、PNG、GIF 和 WebP 图片');

@@ -58,6 +58,20 @@ describe('photo upload', () => {
     expect(typeof ((await response.json()) as { error?: unknown }).error).toBe('string');
   });
 
+  // A broken multipart body used to surface as a 500.
+  it.each([
+    { name: 'no boundary', type: 'multipart/form-data', body: 'garbage' },
+    { name: 'a part cut off before its end', type: 'multipart/form-data; boundary=xx', body: '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff' },
+  ])('answers 400 to a multipart body with $name', async ({ type, body }) => {
+    const response = await forum.request('/api/v3/photos.json', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      body: Buffer.from(body, 'latin1'),
+    });
+    expect(response.status).toBe(400);
+    expect(typeof ((await response.json()) as { error?: unknown }).error).toBe('string');
+  });
+
   it('refuses a body that is not multipart', async () => {
     const response = await forum.json('/api/v3/photos.json', { method: 'POST', token, body: { file: 'x' } });
     expect(response.status).toBe(400);
