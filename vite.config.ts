@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { initialSizeReport } from './scripts/initialSize.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,7 +11,7 @@ const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 export default defineConfig({
   base: './',
   envPrefix: 'TALMOOR_',
-  plugins: [vue()],
+  plugins: [vue(), initialSizeReport()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __VUE_OPTIONS_API__: 'false',
