@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultOptions } from './config';
@@ -20,15 +20,12 @@ import { seedDatabase } from './seed/index';
 
 export type { ServerOptions } from './config';
 
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  return {
-    level: 'info',
-    // Tokens travel in query strings too; the default serializer would write them to the log.
-    serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
-    },
-  };
+/** One line per request; the url goes through redaction because tokens travel in query strings too. */
+function registerRequestLogging(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = reply.elapsedTime.toFixed(1);
+    process.stdout.write(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms}ms\n`);
+  });
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -52,7 +49,7 @@ function registerBodyParsers(app: FastifyInstance): void {
 export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const db = openDatabase(options.dbFile, options.fresh);
-  const app = Fastify({ logger: loggerOptions(options.logRequests), bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port ?? options.port;
   const ctx: ForumContext = {
     db,
@@ -71,10 +68,11 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   });
 
   registerBodyParsers(app);
+  if (options.logRequests) registerRequestLogging(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      process.stderr.write(`${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}\n`);
       return reply.status(500).send({ error: '服务器内部错误' });
     }
     return reply.status(status).send({ error: error.message });

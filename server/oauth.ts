@@ -115,7 +115,7 @@ function sendOAuthError(reply: FastifyReply, error: unknown): FastifyReply {
     }
     return reply.status(error.code).send({ error: error.name, error_description: error.message });
   }
-  reply.log.error({ err: error }, 'token request failed');
+  process.stderr.write(`token request failed: ${(error as Error).stack ?? String(error)}\n`);
   return reply.status(500).send({ error: 'server_error' });
 }
 
