@@ -2,8 +2,10 @@ import type { Random } from './random';
 import { JOBS_NODE_ID } from './nodes';
 import {
   CITIES, COMPANIES, EMOJIS, JOB_TITLES, LINKS, PROBLEMS, QUOTES, REPLY_SENTENCES, ROLES, SALARIES,
-  SENTENCES, TABLE_ROWS, TECH_BY_NODE, TITLE_TEMPLATES,
+  SENTENCES, TABLE_ROWS, TECH_BY_NODE, TITLE_TEMPLATES, TITLES_BY_NODE,
 } from './phrases';
+
+const ALL_TECHS = Object.values(TECH_BY_NODE).flat();
 import { LANGUAGE_BY_NODE, SNIPPETS } from './snippets';
 
 function fill(template: string, values: Record<string, string>): string {
@@ -19,12 +21,14 @@ export function topicTitle(rng: Random, nodeId: number): string {
       salary: rng.pick(SALARIES),
     });
   }
-  const techs = TECH_BY_NODE[nodeId] ?? TECH_BY_NODE[9] ?? ['技术'];
+  const own = TITLES_BY_NODE[nodeId];
+  const techs = TECH_BY_NODE[nodeId] ?? ALL_TECHS;
   const [tech, tech2] = rng.sample(techs, 2);
-  return fill(rng.pick(TITLE_TEMPLATES), {
+  return fill(rng.pick(own ?? TITLE_TEMPLATES), {
     tech: tech ?? '技术',
     tech2: tech2 ?? '其他方案',
     problem: rng.pick(PROBLEMS),
+    city: rng.pick(CITIES),
     n: String(rng.int(2, 100)),
   });
 }

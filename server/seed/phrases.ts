@@ -9,13 +9,9 @@ export const TECH_BY_NODE: Record<number, readonly string[]> = {
   6: ['PostgreSQL 17', 'MySQL 索引', 'Redis', 'SQLite WAL', '慢查询', '分库分表', '事务隔离级别'],
   7: ['Kubernetes', 'Docker 镜像', 'Nginx', 'Prometheus', 'GitHub Actions', 'systemd', '日志收集'],
   8: ['Capacitor', 'SwiftUI', 'Jetpack Compose', 'Flutter', '推送通知', 'App 上架', '离线缓存'],
-  9: ['Vim 配置', '终端工具', '技术博客', '读书笔记', '效率工具', '键盘', '开源许可证'],
-  10: ['时区问题', '编码问题', '内存泄漏', '死锁', '证书配置', '跨域请求', '并发写入'],
-  11: ['远程办公', '35 岁', '年终总结', '租房', '健身', '副业', '摸鱼'],
   12: ['Vue 3', 'CSS Grid', 'Tailwind', 'Pinia', '暗黑模式', '图片懒加载', 'Web Components'],
   13: ['命令行工具', 'Ruby gem', 'Go 库', 'VS Code 插件', '静态站点生成器', '监控面板', '爬虫框架'],
   23: ['社区客户端', '通知功能', 'Markdown 渲染', '代码高亮', '登录流程', '话题列表', '夜间模式'],
-  61: ['水贴', '灌水', '无意义内容', '广告', '标题党', '重复发帖', '跑题'],
 };
 
 export const TITLE_TEMPLATES: readonly string[] = [
@@ -25,13 +21,32 @@ export const TITLE_TEMPLATES: readonly string[] = [
   '求助：{tech} 遇到{problem}，排查了一天没头绪',
   '{tech} 和 {tech2} 该怎么选？',
   '用 {tech} 重写了一个老项目，聊聊感受',
-  '[翻译] 深入理解 {tech}',
+  '[译] 深入理解 {tech}',
   '{tech} 的{problem}到底是怎么回事',
   '大家现在都用什么方案做{problem}？',
   '{tech} 性能优化小结',
   '写了一个关于 {tech} 的小工具，欢迎试用',
   '从零开始学 {tech} 的第 {n} 天',
 ];
+
+// Nodes that are not about one technology have titles of their own; {tech} is then any technology.
+export const TITLES_BY_NODE: Record<number, readonly string[]> = {
+  9: [
+    '推荐几个提升效率的命令行工具', '我的 Vim 配置分享（2026 版）', '分享一篇讲{problem}的好文章', '读书笔记：《重构》第二版',
+    '整理了一份 {tech} 学习路线', '自建博客三年的一些心得', '开源许可证怎么选？一张图说清楚', '分享一个好用的终端主题',
+    '这些年用过的机械键盘', '{tech} 官方文档里容易忽略的几个细节',
+  ],
+  10: [
+    '求助：{tech} 遇到{problem}问题，排查了一天没头绪', '{tech} 里的{problem}该怎么做？', '请教一个关于{problem}的问题',
+    '为什么 {tech} 在生产环境下偶尔超时？', '{tech} 升级后{problem}出错，有人遇到过吗？', '新手提问：{tech} 和 {tech2} 有什么区别？',
+  ],
+  11: [
+    '大家一般几点下班？', '远程办公两年的一些感受', '35 岁程序员的出路在哪里', '年终总结：今年写了多少代码',
+    '在{city}租房还是买房？', '程序员健身指南', '周末大家都在做什么', '有没有一起做副业的', '今年的年终奖发了吗？',
+    '离开{city}回老家工作是什么体验',
+  ],
+  61: ['顶', '有人吗？', '今天天气不错', '灌水一下', '求推荐一部电影', '测试发帖', '这个标题没有内容'],
+};
 
 export const PROBLEMS: readonly string[] = [
   '并发', '错误处理', '配置管理', '日志', '测试覆盖率', '内存占用', '启动速度', '依赖升级',
