@@ -1,0 +1,61 @@
+// Sign-in, re-login after expiry and sign-out against the demo forum service over real HTTP.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { createOAuthClient, oauthSettings } from '../../src/core/oauth';
+import { readSettings } from '../../src/core/settings';
+import { transportHook } from '../../src/core/transport';
+import { AuthService, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
+import { UserService } from '../../src/services/UserService';
+import { fakePlatform } from '../fakes/platform';
+import { passwordOf, startTestForum, type TestForum } from '../server/helpers';
+
+let forum: TestForum;
+
+beforeAll(async () => {
+  forum = await startTestForum();
+});
+afterAll(() => forum.close());
+
+function app(platform = fakePlatform()) {
+  const settings = readSettings({ TALMOOR_SERVICE_ADDRESS: forum.url });
+  const events = createEventBus();
+  const relogin = vi.fn();
+  events.on('relogin', relogin);
+  const http = new HttpClient(fetch, transportHook(events), settings.requestTimeoutMs);
+  const api = { url_prefix: `${settings.serviceAddress}/api/v3` };
+  const auth = new AuthService(http, api, createOAuthClient(oauthSettings(settings), fetch), platform.storage, platform.secureStore);
+  return { platform, auth, relogin, users: new UserService(http, api, auth) };
+}
+
+describe('AuthService with the demo forum', () => {
+  it('refuses a wrong password as wrong credentials and stores nothing', async () => {
+    const { auth, platform } = app();
+    await expect(auth.login({ username: 'xiaoming', password: 'nope' })).rejects.toBe(MSG_WRONG_PASSWORD);
+    expect(platform.storage.entries.size).toBe(0);
+  });
+
+  it('signs in, signs in again by itself once the token expired, and signs out for good', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { auth, platform, users, relogin } = app();
+    await expect(auth.login({ username: 'xiaoming', password: passwordOf('xiaoming') })).resolves.toMatchObject({ login: 'xiaoming' });
+    await expect(users.getUnreadNotificationsCount()).resolves.toHaveProperty('count');
+    const first = auth.getAccessToken();
+
+    await forum.request('/__test/expire-tokens', { method: 'POST' });
+    await expect(users.getUnreadNotificationsCount()).rejects.toBeDefined();
+    expect(relogin).toHaveBeenCalledTimes(1);
+    await expect(auth.refreshAccessToken()).resolves.toMatchObject({ login: 'xiaoming' });
+    expect(auth.getAccessToken()).not.toBe(first);
+    await expect(users.getUnreadNotificationsCount()).resolves.toHaveProperty('count');
+
+    // A restarted app holds the token from storage and still revokes it at sign-out.
+    const restarted = app(platform);
+    const token = restarted.auth.getAccessToken();
+    restarted.auth.logout();
+    await vi.waitFor(async () => {
+      expect((await forum.json('/api/v3/users/me.json', { token: token ?? '' })).status).toBe(401);
+    });
+    expect(restarted.auth.isAuthencated()).toBe(false);
+  });
+});
