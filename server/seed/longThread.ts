@@ -51,7 +51,7 @@ const SPECIAL_FLOORS: Record<number, Omit<PlannedReply, 'createdAt'>> = {
   33: { login: 'zhengwei', body: '@linyun 请问推送是怎么实现的？' },
   40: { login: 'linyun', body: '#33楼 用的是系统推送服务，设备 token 上报给服务端。' },
   42: { login: 'caoyu', body: '重复内容', deleted: true },
-  50: { login: 'yangfan', body: '性能对比可以看这里：<https://blog.example.com/2026/性能 优化 笔记>' },
+  50: { login: 'yangfan', body: '性能对比可以看这里：[性能 优化 笔记](<https://blog.example.com/2026/性能 优化 笔记>)' },
   66: { login: 'songjia', body: '文档入口见下方链接。', extraHtml: '<p>旧帖导入：<a href="https://www.example.com/docs" class="mention">@文档</a></p>' },
   67: { login: 'tangkai', body: '引用楼层见下方。', extraHtml: '<p><a class="mention-floor" href="#reply3">#3楼</a> 的第二条说得对</p>' },
   68: { login: 'fengxue', body: '旧格式的提及。', extraHtml: '<p><a href="/xiaoming" class="at_user">@xiaoming</a> 你看看这个</p>' },
