@@ -10,6 +10,7 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
+import { escapeHtml } from './html';
 
 const LANGUAGES = { bash, css, go, javascript, json, python, ruby, sql, typescript, xml, yaml };
 for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
@@ -59,10 +60,6 @@ function shortClassFor(scope: string): string | undefined {
 export function normalizeLanguage(info: string): string {
   const word = info.trim().split(/\s+/)[0]?.toLowerCase() ?? '';
   return /^[a-z0-9+#-]{1,20}$/.test(word) ? word : 'plaintext';
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 // Some grammars (Go's, C's) mark a bare "title" inside a "function" or "class" span instead of "title.function".

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { escapeHtml } from './html';
 import { EMOJI_NAMES } from './markdown';
 
 // Every picture the demo shows is drawn here, so the app never reaches outside the machine.
@@ -14,12 +15,8 @@ function colorFor(text: string, offset = 0): string {
   return PALETTE[(bytes[offset] ?? 0) % PALETTE.length] ?? '#90a4ae';
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 export function avatarSvg(login: string, name: string): string {
-  const initial = escapeXml(Array.from(name.trim() || login)[0]?.toUpperCase() ?? '?');
+  const initial = escapeHtml(Array.from(name.trim() || login)[0]?.toUpperCase() ?? '?');
   const background = colorFor(login);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <rect width="120" height="120" rx="16" fill="${background}"/>
@@ -37,7 +34,7 @@ export function seedPictureSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300">
 <rect width="600" height="300" fill="#f5f7fa"/>
 ${bars}
-<text x="300" y="275" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#455a64">${escapeXml(name)}</text>
+<text x="300" y="275" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#455a64">${escapeHtml(name)}</text>
 </svg>`;
 }
 
@@ -54,7 +51,7 @@ export function isEmojiName(name: string): boolean {
 export function emojiSvg(name: string): string {
   const mouth = EMOJI_MOUTHS[name] ?? '<path d="M10 20q6 4 12 0" stroke="#6d4c00" stroke-width="2" fill="none"/>';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">
-<title>:${escapeXml(name)}:</title>
+<title>:${escapeHtml(name)}:</title>
 <circle cx="16" cy="16" r="15" fill="#ffcc4d"/>
 <circle cx="11" cy="13" r="2" fill="#6d4c00"/><circle cx="21" cy="13" r="2" fill="#6d4c00"/>
 ${mouth}

@@ -5,7 +5,7 @@ import { hashPassword } from '../passwords';
 import { DEMO_ACCOUNTS } from './accounts';
 import { SEED_NODES } from './nodes';
 import { planForum, SEED_NOW } from './plan';
-import type { PlannedTopic } from './plan';
+import type { PlannedTopic, SeedMention } from './plan';
 import { Random } from './random';
 import { seedSocial } from './social';
 import { SEED_USERS } from './users';
@@ -48,15 +48,6 @@ function insertUsers(db: Db, hashes: string[], rng: Random): void {
     const joined = SEED_NOW - (900 - i * 20) * DAY - rng.int(0, 19) * DAY;
     insert.run(i + 1, user.login, user.name, user.email ?? null, hashes[i], user.level, user.location, user.twitter ?? null, user.website ?? null, user.bio, joined);
   });
-}
-
-/** A mention found while rendering: who was mentioned where, for the seeded notifications. */
-export interface SeedMention {
-  login: string;
-  actorId: number;
-  topicId: number;
-  replyId: number | null;
-  createdAt: number;
 }
 
 function insertTopics(db: Db, plan: PlannedTopic[], userIds: Map<string, number>): SeedMention[] {

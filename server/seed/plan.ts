@@ -24,6 +24,15 @@ export interface PlannedTopic {
   replies: PlannedReply[];
 }
 
+/** A mention found while rendering: who was mentioned where, for the seeded notifications. */
+export interface SeedMention {
+  login: string;
+  actorId: number;
+  topicId: number;
+  replyId: number | null;
+  createdAt: number;
+}
+
 /** The seed's "now": every seeded date lies before it, so dates are the same on every run. */
 export const SEED_NOW = Date.parse('2026-12-01T12:00:00+08:00');
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { DEMO_ACCOUNTS } from './accounts';
-import type { SeedMention } from './index';
+import type { SeedMention } from './plan';
 import { NOPOINT_NODE_ID } from './nodes';
 import type { Random } from './random';
 

@@ -1,9 +1,9 @@
 // The seed: the same forum on every fresh start, dated before its fixed "now", and kept across restarts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../server/app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../server/app';
 import { passwordOf, startTestForum, tokenRequest } from './helpers';
 import type { TestForum, Tokens } from './helpers';
 
