@@ -1,13 +1,49 @@
-import type { StatusBarPort } from '../core/platform';
+import type { BrowserPort, StatusBarPort } from '../core/platform';
+import { processPostLinks } from './base/links';
+import { ModalRegistry } from './base/modalRegistry';
+import { openWebAddress } from './base/openUrl';
+import { Popups, type SheetButton } from './base/popups';
+import type { DialogLayout, DialogOptions, Overlay, PostViews, PresentationToolkit } from './base/toolkit';
+
+export type { DialogLayout } from './base/toolkit';
 
 /** 0 = light content (screens); any other value = the default style (dialogs). */
 export type StatusBarStyle = number;
 
-/** Presentation support shared by every screen: the status-bar style the screens ask for. */
+export interface BaseCollaborators {
+  toolkit: PresentationToolkit;
+  postViews: PostViews;
+  browser: BrowserPort;
+  /** The forum's base address, against which relative addresses in posts are resolved. */
+  serviceAddress: string;
+}
+
+/**
+ * Presentation support shared by every screen: the status-bar style the screens ask for, popups,
+ * the loading overlay, the modal registry, and the links of post HTML.
+ */
 export class BaseService {
   statusBarStyle: StatusBarStyle = 0;
+  private readonly popups: Popups;
+  private readonly registry: ModalRegistry;
 
-  constructor(private readonly statusBarPort: StatusBarPort | null) {}
+  /** Without collaborators it offers the status bar alone (screens' tests that need nothing more). */
+  constructor(
+    private readonly statusBarPort: StatusBarPort | null,
+    private readonly parts?: BaseCollaborators,
+  ) {
+    const toolkit = () => this.collaborators().toolkit;
+    this.popups = new Popups(toolkit);
+    this.registry = new ModalRegistry(toolkit, {
+      shown: () => this.changeStatusBar(1),
+      hidden: () => this.statusBar(this.statusBarStyle),
+    });
+  }
+
+  private collaborators(): BaseCollaborators {
+    if (!this.parts) throw new Error('BaseService was built without its toolkit');
+    return this.parts;
+  }
 
   /** Remembers the style the screen asks for, then applies it. */
   statusBar(style: StatusBarStyle): void {
@@ -19,5 +55,101 @@ export class BaseService {
   changeStatusBar(style: StatusBarStyle): void {
     if (!this.statusBarPort) return;
     void this.statusBarPort.setStyle(style === 0 ? 'light' : 'default').catch(() => undefined);
+  }
+
+  /** An alert with the button "知道了"; completes when the user has dismissed it. */
+  alert(title: string, subTitle: string, message: string): Promise<void> {
+    return this.popups.alert(title, subTitle, message);
+  }
+
+  /** A confirmation; completes with true for "确认" and false for "取消". */
+  confirm(title: string, subTitle: string, message: string): Promise<boolean> {
+    return this.popups.confirm(title, subTitle, message);
+  }
+
+  /** Shows the loading overlay; it hides itself at the latest 6000 ms later. */
+  showLoading(style: string, message: string): void {
+    this.popups.showLoading(style, message);
+  }
+
+  /** Hides the loading overlay at once; does nothing when none is shown. */
+  hideLoading(): void {
+    this.popups.hideLoading();
+  }
+
+  /**
+   * Creates a dialog from its layout, bound to `owner`, and enters it under `modal_id` once created.
+   * When the id is taken by then, the new dialog is discarded: the first one ready wins.
+   */
+  registModal(
+    layout: DialogLayout,
+    modal_id: string,
+    owner: object,
+    options: { focusFirstInput?: boolean; [k: string]: unknown } = {},
+  ): Promise<void> {
+    return this.registry.regist(layout, modal_id, owner, options as Partial<DialogOptions>);
+  }
+
+  /** Shows a registered dialog in the dialog status-bar style; an unknown id does nothing. */
+  showModal(modal_id: string): Promise<void> {
+    return this.registry.show(modal_id);
+  }
+
+  /** Hides a registered dialog, keeping its content, and brings back the screen's status-bar style. */
+  hideModal(modal_id: string): Promise<void> {
+    return this.registry.hide(modal_id);
+  }
+
+  /** Destroys the dialog under the id and removes it from the registry. */
+  recycleModalById(modal_id: string): void {
+    this.registry.recycleById(modal_id);
+  }
+
+  /** Destroys every registered dialog. */
+  recycleModals(): void {
+    this.registry.recycleAll();
+  }
+
+  /** Destroys every registered dialog but the one under the id. */
+  reserveModalById(modal_id: string): void {
+    this.registry.reserveById(modal_id);
+  }
+
+  /** The toolkit's action sheet; it closes when the pressed button's callback answers true. */
+  showActionSheet(
+    buttons: SheetButton[],
+    titleText: string,
+    cancelText: string,
+    buttonsCb: (index: number) => boolean,
+    destructiveText?: string,
+    destructiveCb?: () => boolean,
+  ): Promise<{ close(): void }> {
+    return this.popups
+      .showActionSheet(buttons, titleText, cancelText, buttonsCb, destructiveText, destructiveCb)
+      .then((sheet: Overlay) => ({ close: () => sheet.dismiss() }));
+  }
+
+  /**
+   * Opens a web address in the system web sheet, or where there is none in the in-app browser.
+   * Addresses without a scheme open as http; other schemes than http and https open nothing.
+   */
+  openUrl(url: string): void {
+    openWebAddress(this.collaborators().browser, url);
+  }
+
+  /** Closes the system web sheet if one is showing. */
+  closeBrowser(): void {
+    void this.collaborators().browser.closeSheet().catch(() => undefined);
+  }
+
+  /**
+   * After the current rendering pass, gives the links of every live post view their tap behaviour.
+   * Links processed before are left alone, so calling it again is harmless.
+   */
+  formatTopicBody(): void {
+    const { postViews, serviceAddress } = this.collaborators();
+    postViews.afterRender(() =>
+      processPostLinks(postViews.links(), { openUrl: (url) => this.openUrl(url), serviceAddress }),
+    );
   }
 }

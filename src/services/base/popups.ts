@@ -1,0 +1,73 @@
+import type { ActionSheetButton, Overlay, PresentationToolkit } from './toolkit';
+
+/** An overlay that nobody hides disappears by itself after this long. */
+export const LOADING_LIMIT_MS = 6000;
+
+const CONFIRM = 1;
+
+export interface SheetButton {
+  text: string;
+  icon?: string;
+}
+
+/** The one-shot popups, the loading overlay and the action sheet. */
+export class Popups {
+  private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  constructor(private readonly toolkit: () => PresentationToolkit) {}
+
+  async alert(title: string, subTitle: string, message: string): Promise<void> {
+    await this.toolkit().popup({ title, subTitle, message, tone: 'alert', buttons: [{ text: '知道了' }] });
+  }
+
+  async confirm(title: string, subTitle: string, message: string): Promise<boolean> {
+    const pressed = await this.toolkit().popup({
+      title,
+      subTitle,
+      message,
+      tone: 'confirm',
+      buttons: [{ text: '取消', role: 'cancel' }, { text: '确认' }],
+    });
+    return pressed === CONFIRM;
+  }
+
+  showLoading(style: string, message: string): void {
+    this.hideLoading();
+    const overlay = this.toolkit()
+      .loading({ spinner: style, message })
+      .catch(() => null);
+    const shown = { overlay, timer: setTimeout(() => this.hide(shown), LOADING_LIMIT_MS) };
+    this.shownLoading = shown;
+  }
+
+  hideLoading(): void {
+    if (this.shownLoading) this.hide(this.shownLoading);
+  }
+
+  private hide(shown: NonNullable<Popups['shownLoading']>): void {
+    clearTimeout(shown.timer);
+    if (this.shownLoading === shown) this.shownLoading = null;
+    // Hiding may come before the overlay has finished appearing; it then goes as soon as it has.
+    void shown.overlay.then((overlay) => overlay?.dismiss());
+  }
+
+  showActionSheet(
+    buttons: SheetButton[],
+    titleText: string,
+    cancelText: string,
+    buttonsCb: (index: number) => boolean,
+    destructiveText?: string,
+    destructiveCb?: () => boolean,
+  ): Promise<Overlay> {
+    const sheetButtons: ActionSheetButton[] = buttons.map((button, index) => ({
+      text: button.text,
+      icon: button.icon,
+      handler: () => buttonsCb(index) === true,
+    }));
+    if (destructiveText) {
+      sheetButtons.unshift({ text: destructiveText, role: 'destructive', handler: () => (destructiveCb ? destructiveCb() === true : true) });
+    }
+    sheetButtons.push({ text: cancelText, role: 'cancel', handler: () => true });
+    return this.toolkit().actionSheet({ title: titleText, buttons: sheetButtons });
+  }
+}

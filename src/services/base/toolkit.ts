@@ -1,0 +1,91 @@
+/** What the presentation support needs from the UI toolkit, so that it runs without a DOM. */
+
+/** The dialog layouts; the template layer maps each name to its component. */
+export type DialogLayout = 'login' | 'new-topic' | 'reply';
+
+export interface DialogOptions {
+  /** The view model the layout binds to: the owning screen's controller. */
+  scope: object;
+  animation: 'slide-in-up';
+  /** Puts the keyboard focus on the dialog's first input field each time it is shown. */
+  focusFirstInput?: boolean;
+  [option: string]: unknown;
+}
+
+/** A dialog that survives hiding with its content and can be shown again until it is destroyed. */
+export interface DialogHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+  destroy(): void;
+}
+
+export interface PopupButton {
+  text: string;
+  role?: 'cancel';
+}
+
+export interface PopupOptions {
+  title: string;
+  subTitle: string;
+  /** Shown as text, never as markup. */
+  message: string;
+  /** "alert": the message centred, bold and red; "confirm": centred in the normal text colour. */
+  tone: 'alert' | 'confirm';
+  buttons: PopupButton[];
+}
+
+export interface LoadingOptions {
+  /** The spinner's style name, for example "lines". */
+  spinner: string;
+  message: string;
+}
+
+export interface Overlay {
+  dismiss(): void;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  /** An ionicons name or SVG data, passed through. */
+  icon?: string;
+  role?: 'cancel' | 'destructive';
+  /** Answers whether the sheet closes. */
+  handler: () => boolean;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  buttons: ActionSheetButton[];
+}
+
+export interface PresentationToolkit {
+  /** Resolves with the index of the pressed button once the popup has closed. */
+  popup(options: PopupOptions): Promise<number>;
+  /** Resolves once the overlay is shown. */
+  loading(options: LoadingOptions): Promise<Overlay>;
+  actionSheet(options: ActionSheetOptions): Promise<Overlay>;
+  /** Builds a dialog from its layout; resolves once it can be shown. */
+  createDialog(layout: DialogLayout, options: DialogOptions): Promise<DialogHandle>;
+}
+
+/** A link (or an element with one of the link classes) inside a live post view. */
+export interface PostLink {
+  hasClass(name: string): boolean;
+  readonly processed: boolean;
+  markProcessed(): void;
+  getAddress(): string | null;
+  setAddress(address: string): void;
+  removeAddress(): void;
+  /**
+   * Gives the element its one tap action and marks it processed: the tap does nothing else, neither
+   * the element's own action nor the handlers of the elements around it.
+   */
+  setTapAction(action: () => void): void;
+}
+
+export interface PostViews {
+  /** Runs once the current rendering pass has finished. */
+  afterRender(run: () => void): void;
+  /** The links of every post view alive now, in any screen. */
+  links(): PostLink[];
+}
