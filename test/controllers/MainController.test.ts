@@ -1,0 +1,214 @@
+// The shell: creation, the login dialog's sign-in, sign-out from the menu, and the relogin handling.
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { MainController, type ShellPush } from '../../src/controllers/MainController';
+import { createEventBus } from '../../src/core/events';
+import { HttpClient } from '../../src/core/http';
+import { createOAuthClient } from '../../src/core/oauth';
+import { transportHook } from '../../src/core/transport';
+import { AuthService, MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
+import { UserService } from '../../src/services/UserService';
+import { FakeBase } from '../fakes/base';
+import { flush } from '../fakes/deferred';
+import { RecordingFetch } from '../fakes/fetch';
+import { fakePlatform, type FakePlatform } from '../fakes/platform';
+import { user } from '../fakes/records';
+
+const SERVICE = 'http://127.0.0.1:4000';
+const grant = (access_token = 'tok-new') => ({ status: 200, body: { access_token, refresh_token: 'ref', token_type: 'Bearer' } });
+const me = (login = 'lisi') => ({ status: 200, body: { user: user({ login }), meta: {} } });
+
+function signedIn(platform = fakePlatform()) {
+  platform.storage.setItem('access_token', 'tok-old');
+  platform.storage.setItem('current_user', JSON.stringify(user({ login: 'zhangsan' })));
+  void platform.secureStore.set('auth_info', JSON.stringify({ username: 'zhangsan', password: 'pw' }));
+  return platform;
+}
+
+/** Builds the shell as the app does: the instance is made reactive before created() runs. */
+function shell(options: { platform?: FakePlatform; unread?: object | 'no-response'; push?: ShellPush } = {}) {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const platform = options.platform ?? fakePlatform();
+  const fetch = new RecordingFetch();
+  const events = createEventBus();
+  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: '5c8e2f1a', clientSecret: 'ab'.repeat(32), timeoutMs: 30_000 }, fetch.fetch);
+  const api = { url_prefix: `${SERVICE}/api/v3` };
+  const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const base = new FakeBase();
+  fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
+  const vm = reactive(new MainController(auth, new UserService(http, api, auth), base, events, platform, SERVICE, options.push ?? null));
+  vm.created();
+  const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
+  return { vm, platform, fetch, events, auth, base, paths, debug };
+}
+
+describe('creation', () => {
+  it('starts push first, shows the stored user, asks the unread count and registers both dialogs bound to the view model', async () => {
+    const started: unknown[] = [];
+    const s = shell({ platform: signedIn(), push: { start: (vm) => void started.push(vm.is_logined) } });
+    expect(started).toEqual([false]);
+    expect(s.vm.current_user.login).toBe('zhangsan');
+    expect(s.vm.is_logined).toBe(true);
+    expect(s.paths()).toEqual(['GET /api/v3/notifications/unread_count.json']);
+    await flush();
+    expect(s.vm.unread_notifications_count).toBe(4);
+    expect(s.base.registered).toEqual([
+      { layout: 'login', modal_id: 'login-modal', owner: s.vm, options: { focusFirstInput: true } },
+      { layout: 'new-topic', modal_id: 'new-topic-modal', owner: s.vm, options: { focusFirstInput: true } },
+    ]);
+  });
+
+  it.each([
+    { name: 'a failed count', unread: { status: 500, body: {} } },
+    { name: 'no answer', unread: 'no-response' as const },
+    { name: 'a body without a count', unread: { status: 200, body: { ok: 1 } } },
+  ])('$name leaves the unread count at 0', async ({ unread }) => {
+    const s = shell({ unread });
+    await flush();
+    expect(s.vm.unread_notifications_count).toBe(0);
+  });
+
+  it('a 401 on the unread count with nothing stored signs out and opens the login dialog', async () => {
+    const s = shell({ unread: { status: 401, body: {} } });
+    await flush();
+    await flush();
+    expect(s.debug).toHaveBeenCalledWith('Will logout');
+    expect(s.base.modalCalls).toEqual(['show login-modal']);
+    expect(s.platform.storage.getItem('current_user')).toBe('{}');
+  });
+
+  it('takes the app version once the device is ready, and not before', async () => {
+    const platform = fakePlatform({ ready: false });
+    const s = shell({ platform });
+    await flush();
+    expect(s.vm.appVersion).toBeUndefined();
+    platform.becomeReady();
+    await flush();
+    expect(s.vm.appVersion).toBe('1.2.3');
+    expect(s.debug).toHaveBeenCalledWith('1.2.3');
+  });
+
+  it('takes the count of the unread_notifications_count event', () => {
+    const s = shell();
+    s.events.emit('unread_notifications_count', 0);
+    expect(s.vm.unread_notifications_count).toBe(0);
+    s.events.emit('unread_notifications_count', 9);
+    expect(s.vm.unread_notifications_count).toBe(9);
+  });
+});
+
+describe('the login dialog', () => {
+  it('a granted sign-in clears the fields, shows the user in the menu and hides the dialog', async () => {
+    const s = shell();
+    await flush();
+    s.fetch.answer(grant(), me('lisi'), { status: 201, body: {} });
+    s.vm.errorMsg = '旧的错误';
+    s.vm.account = { username: 'lisi', password: ' pw ' };
+    await s.vm.login();
+    expect(s.vm).toMatchObject({ is_logined: true, errorMsg: '', account: { username: '', password: '' } });
+    expect(s.vm.current_user.login).toBe('lisi');
+    expect(s.base.modalCalls).toEqual(['hide login-modal']);
+    expect(new URLSearchParams(String(s.fetch.requests[1].body)).get('password')).toBe(' pw ');
+  });
+
+  it.each([
+    { name: 'empty fields', account: { username: '', password: '' }, answers: [], message: MSG_NO_USERNAME },
+    { name: 'a wrong password', account: { username: 'lisi', password: 'x' }, answers: [{ status: 400, body: { error: 'invalid_grant' } }], message: MSG_WRONG_PASSWORD },
+    { name: 'a failed user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 404, body: { error: '用户不存在' } }], message: '用户不存在' },
+  ])('$name: the error box shows the failure and the fields survive closing and opening again', async ({ account, answers, message }) => {
+    const s = shell();
+    await flush();
+    s.fetch.answer(...answers);
+    s.vm.account = { ...account };
+    await s.vm.showLoginModal();
+    await s.vm.login();
+    expect(s.vm.errorMsg).toBe(message);
+    await s.vm.closeLoginModal();
+    await s.vm.showLoginModal();
+    expect(s.vm.account).toEqual(account);
+    expect(s.vm.errorMsg).toBe(message);
+    expect(s.base.modalCalls).toEqual(['show login-modal', 'hide login-modal', 'show login-modal']);
+  });
+});
+
+describe('the menu', () => {
+  it('sign-out revokes the token and shows the signed-out menu', async () => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.vm.logout();
+    expect(s.vm).toMatchObject({ is_logined: false, current_user: {} });
+    await flush();
+    expect(s.paths()).toContain('POST /oauth/revoke');
+  });
+
+  it('sign-up opens the service\'s sign-up page', () => {
+    const s = shell();
+    s.vm.showRegisterModal();
+    expect(s.base.opened).toEqual([`${SERVICE}/account/sign_up`]);
+  });
+});
+
+describe('relogin', () => {
+  it('signs in again with the kept credentials once for 401s that arrive while it runs, and changes nothing visible', async () => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.vm.account = { username: 'typed', password: '' };
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} });
+    s.events.emit('relogin');
+    s.events.emit('relogin');
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+    expect(s.auth.getAccessToken()).toBe('tok-2');
+    expect(s.debug).toHaveBeenCalledWith('refreshAccessToken result', expect.objectContaining({ login: 'zhangsan' }));
+    expect(s.vm.account.username).toBe('typed');
+    expect(s.base.modalCalls).toEqual([]);
+
+    // Once finished, the next 401 starts a new re-login.
+    s.fetch.answer(grant('tok-3'), me('zhangsan'), { status: 201, body: {} });
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.auth.getAccessToken()).toBe('tok-3');
+  });
+
+  it.each([
+    { name: 'refused credentials', answers: [{ status: 400, body: { error: 'invalid_grant' } }] },
+    { name: 'a 401 on its own user read', answers: [grant(), { status: 401, body: {} }] },
+  ])('after $name: "Will logout", sign-out, the menu reloaded, the login dialog', async ({ answers }) => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.fetch.answer(...answers);
+    s.events.emit('relogin');
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.debug.mock.calls.filter(([line]) => line === 'Will logout')).toHaveLength(1);
+    expect(s.vm.is_logined).toBe(false);
+    expect(s.auth.getAccessToken()).toBeNull();
+    expect(s.base.modalCalls).toEqual(['show login-modal']);
+    // Its own user read's 401 must not start another re-login.
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'nothing answers', answers: ['no-response' as const] },
+    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }] },
+    { name: 'the user read answers 500', answers: [grant(), { status: 500, body: {} }] },
+  ])('when $name the user stays signed in with the credentials kept', async ({ answers }) => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.fetch.answer(...answers);
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.debug).not.toHaveBeenCalledWith('Will logout');
+    expect(s.vm.is_logined).toBe(true);
+    expect(s.auth.isAuthencated()).toBe(true);
+    expect(s.platform.secureStore.entries.get('auth_info')).toContain('zhangsan');
+    expect(s.base.modalCalls).toEqual([]);
+  });
+});
