@@ -4,6 +4,8 @@ import { ModalRegistry } from './base/modalRegistry';
 import { openWebAddress } from './base/openUrl';
 import { Popups, type SheetButton } from './base/popups';
 import type { DialogLayout, DialogOptions, Overlay, PostViews, PresentationToolkit } from './base/toolkit';
+import { dataURItoBlob } from './dataUri';
+import type { UploadAnswer, UploadCollaborators } from './upload';
 
 export type { DialogLayout } from './base/toolkit';
 
@@ -31,6 +33,7 @@ export class BaseService {
   constructor(
     private readonly statusBarPort: StatusBarPort | null,
     private readonly parts?: BaseCollaborators,
+    private readonly uploads?: Omit<UploadCollaborators, 'overlay'>,
   ) {
     const toolkit = () => this.collaborators().toolkit;
     this.popups = new Popups(toolkit);
@@ -151,5 +154,20 @@ export class BaseService {
     postViews.afterRender(() =>
       processPostLinks(postViews.links(), { openUrl: (url) => this.openUrl(url), serviceAddress }),
     );
+  }
+
+  /**
+   * Uploads a picture data URI as the multipart part "file" ("photo.jpeg" for a camera picture)
+   * under the loading overlay "上传中..."; completes with the answer holding `image_url`.
+   */
+  async uploadPicture(dataUri: string): Promise<UploadAnswer> {
+    if (!this.uploads) throw new Error('BaseService was built without its upload target');
+    const { uploadPicture } = await import('./upload');
+    return uploadPicture({ ...this.uploads, overlay: this }, dataUri);
+  }
+
+  /** The bytes and MIME type of a data URI, as the upload sends them. */
+  dataURItoBlob(dataUri: string): Blob {
+    return dataURItoBlob(dataUri);
   }
 }
