@@ -53,6 +53,8 @@ export class MainController implements ScreenController {
   new_topic: Record<string, unknown> = {};
 
   private relogin: Promise<void> | undefined;
+  /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
+  private loginModalReady: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly auth: ShellAuth,
@@ -73,7 +75,9 @@ export class MainController implements ScreenController {
       },
       () => undefined,
     );
-    this.base.registModal('login', LOGIN_MODAL, this, { focusFirstInput: true }).catch(() => undefined);
+    this.loginModalReady = this.base
+      .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
+      .catch(() => undefined);
     this.base.registModal('new-topic', NEW_TOPIC_MODAL, this, { focusFirstInput: true }).catch(() => undefined);
     this.device.device.onReady(() => {
       this.device.appInfo.getVersion().then(
@@ -128,7 +132,7 @@ export class MainController implements ScreenController {
   }
 
   showLoginModal(): Promise<void> {
-    return this.base.showModal(LOGIN_MODAL);
+    return this.loginModalReady.then(() => this.base.showModal(LOGIN_MODAL));
   }
 
   closeLoginModal(): Promise<void> {

@@ -9,7 +9,7 @@ import { transportHook } from '../../src/core/transport';
 import { AuthService, MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { UserService } from '../../src/services/UserService';
 import { FakeBase } from '../fakes/base';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 import { fakePlatform, type FakePlatform } from '../fakes/platform';
 import { user } from '../fakes/records';
@@ -26,7 +26,14 @@ function signedIn(platform = fakePlatform()) {
 }
 
 /** Builds the shell as the app does: the instance is made reactive before created() runs. */
-function shell(options: { platform?: FakePlatform; unread?: object | 'no-response'; push?: ShellPush } = {}) {
+interface ShellOptions {
+  platform?: FakePlatform;
+  unread?: object | 'no-response';
+  push?: ShellPush;
+  dialogCreation?: Promise<void>;
+}
+
+function shell(options: ShellOptions = {}) {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const platform = options.platform ?? fakePlatform();
@@ -37,6 +44,7 @@ function shell(options: { platform?: FakePlatform; unread?: object | 'no-respons
   const api = { url_prefix: `${SERVICE}/api/v3` };
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
   const base = new FakeBase();
+  if (options.dialogCreation) base.creation = options.dialogCreation;
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(new MainController(auth, new UserService(http, api, auth), base, events, platform, SERVICE, options.push ?? null));
   vm.created();
@@ -70,11 +78,16 @@ describe('creation', () => {
     expect(s.vm.unread_notifications_count).toBe(0);
   });
 
-  it('a 401 on the unread count with nothing stored signs out and opens the login dialog', async () => {
-    const s = shell({ unread: { status: 401, body: {} } });
+  it('a 401 on the unread count with nothing stored signs out and opens the login dialog once it is created', async () => {
+    const creation = deferred<void>();
+    const s = shell({ unread: { status: 401, body: {} }, dialogCreation: creation.promise });
     await flush();
     await flush();
     expect(s.debug).toHaveBeenCalledWith('Will logout');
+    // The answer came before the dialog was ready; showing it then would do nothing.
+    expect(s.base.modalCalls).toEqual([]);
+    creation.resolve();
+    await flush();
     expect(s.base.modalCalls).toEqual(['show login-modal']);
     expect(s.platform.storage.getItem('current_user')).toBe('{}');
   });

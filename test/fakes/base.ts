@@ -15,8 +15,11 @@ export class FakeBase {
   readonly statusBarStyles: number[] = [];
   /** What the next confirm answers. */
   confirmAnswer = true;
+  /** Dialog creation completes when this settles; at once by default. */
+  creation: Promise<void> = Promise.resolve();
 
   async registModal(layout: string, modal_id: string, owner: object, options?: { focusFirstInput?: boolean }) {
+    await this.creation;
     this.registered.push({ layout, modal_id, owner, options });
   }
   async showModal(modal_id: string) {
