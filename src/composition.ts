@@ -7,6 +7,7 @@ import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
 import { BaseService } from './services/BaseService';
+import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
 
@@ -25,7 +26,18 @@ export interface Services {
   users: UserService;
 }
 
-export function createServices(platform: Platform, settings: DeploymentSettings, fetchFn: typeof fetch): Services {
+/** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
+export interface Presentation {
+  toolkit: PresentationToolkit;
+  postViews: PostViews;
+}
+
+export function createServices(
+  platform: Platform,
+  settings: DeploymentSettings,
+  fetchFn: typeof fetch,
+  presentation: Presentation,
+): Services {
   const events = createEventBus();
   const http = new HttpClient(fetchFn, transportHook(events), settings.requestTimeoutMs);
   const api = talmoorApi(settings);
@@ -41,7 +53,11 @@ export function createServices(platform: Platform, settings: DeploymentSettings,
     keyboardHeight: { value: undefined },
     oauth,
     auth,
-    base: new BaseService(platform.statusBar),
+    base: new BaseService(platform.statusBar, {
+      ...presentation,
+      browser: platform.browser,
+      serviceAddress: settings.serviceAddress,
+    }),
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
   };

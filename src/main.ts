@@ -15,6 +15,9 @@ import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/App.vue';
+import { dialogLayouts } from './templates/modals';
+import { postViews } from './templates/postViews';
+import { createToolkit } from './templates/toolkit';
 import MainLayout from './templates/MainLayout.vue';
 import TopicList from './templates/TopicList.vue';
 import { SERVICES } from './templates/screen';
@@ -22,7 +25,10 @@ import { SERVICES } from './templates/screen';
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const platform = await choosePlatform(__APP_VERSION__);
-  const services = createServices(platform, settings, window.fetch.bind(window));
+  const services = createServices(platform, settings, window.fetch.bind(window), {
+    toolkit: createToolkit(dialogLayouts),
+    postViews,
+  });
 
   const router = createRouter({
     history: createWebHashHistory(),

@@ -10,7 +10,7 @@ const PROFILE = /^#\/app\/user\/[^/?#]+$/;
 
 export interface LinkTargets {
   openUrl(url: string): void;
-  /** The forum's base address: relative addresses in posts point at it. */
+  // The forum's base address: relative addresses in posts point at it.
   serviceAddress: string;
 }
 

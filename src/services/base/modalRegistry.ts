@@ -5,13 +5,13 @@ export interface ModalEntry {
   modal: DialogHandle;
 }
 
-/** What showing and hiding a dialog does to the status bar. */
+// What showing and hiding a dialog does to the status bar.
 export interface DialogStatusBar {
   shown(): void;
   hidden(): void;
 }
 
-/** The app's dialogs, at most one per id; the first registration whose dialog is ready wins. */
+// The app's dialogs, at most one per id; the first registration whose dialog is ready wins.
 export class ModalRegistry {
   readonly modals: ModalEntry[] = [];
   // A screen may be left before its dialog has been created; removing the id then also drops the

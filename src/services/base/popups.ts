@@ -1,6 +1,6 @@
 import type { ActionSheetButton, Overlay, PresentationToolkit } from './toolkit';
 
-/** An overlay that nobody hides disappears by itself after this long. */
+// An overlay that nobody hides disappears by itself after this long.
 export const LOADING_LIMIT_MS = 6000;
 
 const CONFIRM = 1;
@@ -10,7 +10,7 @@ export interface SheetButton {
   icon?: string;
 }
 
-/** The one-shot popups, the loading overlay and the action sheet. */
+// The one-shot popups, the loading overlay and the action sheet.
 export class Popups {
   private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> } | null = null;
 

@@ -1,0 +1,59 @@
+import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import type { ActionSheetOptions, LoadingOptions, Overlay, PopupOptions } from '../services/base/toolkit';
+import '../styles/popups.css';
+
+// Straight from Ionic's core: `@ionic/vue` is one module, and its overlay controllers would bring
+// these elements into the topic list's first bundle.
+defineAlert();
+defineLoading();
+defineActionSheet();
+
+export async function showPopup(options: PopupOptions): Promise<number> {
+  let pressed = -1;
+  const alert = await alertController.create({
+    header: options.title,
+    subHeader: options.subTitle || undefined,
+    // Ionic shows a plain string message as text, so markup in it stays visible as characters.
+    message: options.message,
+    cssClass: ['talmoor-popup', `talmoor-popup-${options.tone}`],
+    backdropDismiss: false,
+    buttons: options.buttons.map((button, index) => ({
+      text: button.text,
+      role: button.role,
+      handler: () => {
+        pressed = index;
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return pressed;
+}
+
+export async function showLoading(options: LoadingOptions): Promise<Overlay> {
+  const loading = await loadingController.create({
+    spinner: options.spinner as HTMLIonLoadingElement['spinner'],
+    message: options.message,
+    cssClass: 'talmoor-loading',
+  });
+  await loading.present();
+  return { dismiss: () => void loading.dismiss() };
+}
+
+export async function showActionSheet(options: ActionSheetOptions): Promise<Overlay> {
+  const sheet = await actionSheetController.create({
+    header: options.title || undefined,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      icon: button.icon,
+      role: button.role,
+      // Ionic keeps the sheet open when the handler answers false.
+      handler: () => button.handler(),
+    })),
+  });
+  await sheet.present();
+  return { dismiss: () => void sheet.dismiss() };
+}
