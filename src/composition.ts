@@ -6,7 +6,9 @@ import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/set
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
+import { ModalSlot } from './controllers/modalSlot';
 import { BaseService } from './services/BaseService';
+import { CameraService } from './services/CameraService';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -24,6 +26,9 @@ export interface Services {
   base: BaseService;
   topics: TopicService;
   users: UserService;
+  camera: CameraService;
+  /** `reply-modal`, owned by the topic screen being shown. */
+  replyModal: ModalSlot;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -44,6 +49,11 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const base = new BaseService(
+    platform.statusBar,
+    { ...presentation, browser: platform.browser, serviceAddress: settings.serviceAddress },
+    { http, api, auth },
+  );
   return {
     settings,
     api,
@@ -53,12 +63,10 @@ export function createServices(
     keyboardHeight: { value: undefined },
     oauth,
     auth,
-    base: new BaseService(platform.statusBar, {
-      ...presentation,
-      browser: platform.browser,
-      serviceAddress: settings.serviceAddress,
-    }),
+    base,
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
+    camera: new CameraService(platform.camera, platform.device),
+    replyModal: new ModalSlot(base, 'reply', 'reply-modal', { focusFirstInput: true }),
   };
 }
