@@ -14,7 +14,9 @@ export default defineConfig({
   plugins: [vue(), initialSizeReport()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
-    __VUE_OPTIONS_API__: 'false',
+    // IonPage registers itself with the router outlet from an Options API `mounted` hook; without
+    // it every navigation inside the shell fails to find the entering page.
+    __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
