@@ -1,0 +1,130 @@
+// Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { clearRequestLog, loggedRequests } from './support';
+
+const account = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'vip') ?? DEMO_ACCOUNTS[0];
+const shots = (name: string) => test.info().outputPath(`${name}.png`);
+
+const menu = (page: Page) => page.locator('ion-menu.side-menu');
+const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: '菜单' }).first().click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  // The overlay menu slides in; wait until it rests before tapping an entry.
+  await expect(menu(page).locator('ion-content')).toBeInViewport({ ratio: 1 });
+}
+
+async function tapMenuEntry(page: Page, text: string) {
+  await menu(page).locator('ion-item', { hasText: text }).click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+async function signInThroughDialog(page: Page, username: string, password: string) {
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('ion-input.username input')).toBeFocused();
+  await dialog.locator('ion-input.username input').fill(username);
+  await dialog.locator('ion-input.password input').fill(password);
+  await dialog.locator('ion-button.submit').click();
+}
+
+async function closeLoginDialogIfOpen(page: Page) {
+  const dialog = loginDialog(page);
+  if (await dialog.locator('.login-content').isVisible()) {
+    await dialog.locator('ion-button.close').click();
+    await expect(dialog.locator('.login-content')).toBeHidden();
+  }
+}
+
+const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
+
+test('sign in from the menu, survive an expired token, sign out', async ({ page, request }) => {
+  await clearRequestLog(request);
+  await page.goto('/');
+  await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
+  // Nobody is signed in: the unread count answers 401 and the shell asks for a sign-in.
+  await expect(loginDialog(page).locator('.login-content')).toBeVisible();
+  await closeLoginDialogIfOpen(page);
+
+  await openMenu(page);
+  await expect(menu(page).getByText('注册新账号')).toBeVisible();
+  await expect(menu(page).getByText('登出')).toHaveCount(0);
+  await expect(menu(page).locator('.version')).toHaveText(/^版本: \d+\.\d+\.\d+/);
+  await page.screenshot({ path: shots('1-menu-signed-out') });
+  await tapMenuEntry(page, '登录');
+
+  await signInThroughDialog(page, ` ${account.login} `, 'not-the-password');
+  await expect(loginDialog(page).locator('.error-box')).toHaveText('对不起，用户名或密码错误！');
+  await page.screenshot({ path: shots('2-wrong-password') });
+
+  await clearRequestLog(request);
+  await loginDialog(page).locator('ion-input.password input').fill(account.password);
+  await loginDialog(page).locator('ion-button.submit').click();
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+
+  const grants = await loggedRequests(request, '/oauth/token');
+  expect(grants.map((entry) => entry.status)).toEqual([200]);
+  // The blanks typed around the login do not reach the service.
+  expect(grants[0].body).toMatchObject({ grant_type: 'password', username: account.login });
+  const [read] = await loggedRequests(request, '/api/v3/users/me.json');
+  expect(read).toMatchObject({ status: 200, bearer: true });
+  const afterSignIn = await stored(page);
+  expect(afterSignIn.access_token).toMatch(/^[0-9a-f]{64}$/);
+  expect(JSON.parse(afterSignIn.current_user).login).toBe(account.login);
+  // The credentials are kept encrypted: the password appears nowhere in plain storage.
+  expect(JSON.stringify(afterSignIn)).not.toContain(account.password);
+
+  await openMenu(page);
+  const userBar = menu(page).locator('.user-bar');
+  await expect(userBar.locator('h2')).toHaveText(account.login);
+  await expect(userBar.locator('p')).toHaveText('VIP 会员');
+  await expect(userBar.locator('img')).toHaveAttribute('alt', '用户头像');
+  await expect(menu(page).getByText('发布新话题')).toBeVisible();
+  await expect(menu(page).getByText('登录', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: shots('3-menu-signed-in') });
+
+  // The token expires on the service: the next request answers 401 and the app signs in again by itself.
+  expect((await request.post('/__test/expire-tokens')).ok()).toBe(true);
+  await clearRequestLog(request);
+  await tapMenuEntry(page, '优质帖子');
+  await expect.poll(async () => (await loggedRequests(request, '/api/v3/users/me.json')).map((entry) => entry.status)).toEqual([200]);
+  const refused = await loggedRequests(request, '/api/v3/topics.json');
+  expect(refused.map((entry) => entry.status)).toContain(401);
+  expect((await loggedRequests(request, '/oauth/token')).map((entry) => entry.status)).toEqual([200]);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+  expect((await stored(page)).access_token).not.toBe(afterSignIn.access_token);
+
+  // The next action works with the new token.
+  await clearRequestLog(request);
+  await openMenu(page);
+  await expect(menu(page).locator('.user-bar h2')).toHaveText(account.login);
+  await tapMenuEntry(page, '讨论区');
+  await expect.poll(async () => (await loggedRequests(request, '/api/v3/topics.json')).map((entry) => entry.status)).toContain(200);
+  const lists = await loggedRequests(request, '/api/v3/topics.json');
+  expect(lists.every((entry) => entry.status === 200 && entry.bearer)).toBe(true);
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  await page.screenshot({ path: shots('4-after-relogin') });
+
+  // Sign out: the token is revoked and the menu shows the signed-out entries.
+  await clearRequestLog(request);
+  await openMenu(page);
+  await tapMenuEntry(page, '登出');
+  await expect.poll(async () => (await loggedRequests(request, '/oauth/revoke')).map((entry) => entry.status)).toContain(200);
+  const afterSignOut = await stored(page);
+  expect(afterSignOut.access_token).toBeUndefined();
+  expect(afterSignOut.current_user).toBe('{}');
+  await openMenu(page);
+  await expect(menu(page).getByText('登录', { exact: true })).toBeVisible();
+  await expect(menu(page).locator('.user-bar')).toHaveCount(0);
+  await page.screenshot({ path: shots('5-signed-out') });
+
+  // The revoked token is gone for good: the next start sends no bearer header.
+  await clearRequestLog(request);
+  await page.reload();
+  await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
+  const afterRestart = await loggedRequests(request, '/api/v3/topics.json');
+  expect(afterRestart.length).toBeGreaterThan(0);
+  expect(afterRestart.some((entry) => entry.bearer)).toBe(false);
+});
