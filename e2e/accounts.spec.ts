@@ -1,13 +1,12 @@
 // Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
-import { clearRequestLog, loggedRequests } from './support';
+import { clearRequestLog, dismissSignInPrompt, loggedRequests, loginDialog } from './support';
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'vip') ?? DEMO_ACCOUNTS[0];
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
 const menu = (page: Page) => page.locator('ion-menu.side-menu');
-const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: '菜单' }).first().click();
@@ -29,23 +28,13 @@ async function signInThroughDialog(page: Page, username: string, password: strin
   await dialog.locator('ion-button.submit').click();
 }
 
-async function closeLoginDialogIfOpen(page: Page) {
-  const dialog = loginDialog(page);
-  if (await dialog.locator('.login-content').isVisible()) {
-    await dialog.locator('ion-button.close').click();
-    await expect(dialog.locator('.login-content')).toBeHidden();
-  }
-}
-
 const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 
 test('sign in from the menu, survive an expired token, sign out', async ({ page, request }) => {
   await clearRequestLog(request);
   await page.goto('/');
   await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
-  // Nobody is signed in: the unread count answers 401 and the shell asks for a sign-in.
-  await expect(loginDialog(page).locator('.login-content')).toBeVisible();
-  await closeLoginDialogIfOpen(page);
+  await dismissSignInPrompt(page);
 
   await openMenu(page);
   await expect(menu(page).getByText('注册新账号')).toBeVisible();

@@ -1,5 +1,5 @@
 // Helpers for the journeys: the test-mode service's request log.
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface LoggedRequest {
   method: string;
@@ -18,4 +18,17 @@ export async function loggedRequests(request: APIRequestContext, path?: string):
 
 export async function clearRequestLog(request: APIRequestContext): Promise<void> {
   await request.delete('/__test/requests');
+}
+
+export const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
+
+/**
+ * A start with nobody signed in asks for a sign-in (the unread count answers 401 and the shell
+ * opens the login dialog): waits for that dialog and closes it.
+ */
+export async function dismissSignInPrompt(page: Page): Promise<void> {
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
+  await dialog.locator('ion-button.close').click();
+  await expect(dialog.locator('.login-content')).toBeHidden();
 }
