@@ -1,0 +1,223 @@
+// Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { clearRequestLog, loggedRequests } from './support';
+
+const account = DEMO_ACCOUNTS.find((candidate) => candidate.login === 'hr_zhang') ?? DEMO_ACCOUNTS[0];
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/topic-${name}.png` });
+
+const detail = (page: Page) => page.locator('ion-content.topic-content');
+const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
+const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
+const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
+const sheetButton = (page: Page, text: string) =>
+  page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+async function closeLoginDialogIfOpen(page: Page) {
+  const dialog = loginDialog(page).locator('.login-content');
+  // The shell asks for a sign-in at start when nobody is signed in.
+  await dialog.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (await dialog.isVisible()) {
+    await loginDialog(page).locator('ion-button.close').click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+async function scrollToEnd(page: Page) {
+  await detail(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** Taps a reply row and waits for its toolbar to have unfolded. */
+async function openToolbar(row: Locator) {
+  await row.locator('.reply-row').click();
+  await expect(row.locator('.reply-toolbar')).toHaveClass(/open/);
+  await expect.poll(async () => (await row.locator('.reply-toolbar').boundingBox())?.height).toBe(48);
+}
+
+async function typeReply(page: Page, text: string) {
+  const area = replyDialog(page).locator('textarea.reply-text');
+  await expect(area).toBeFocused();
+  await area.pressSequentially(text);
+}
+
+async function submitReply(page: Page) {
+  await replyDialog(page).locator('ion-button.submit').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+}
+
+/** A picture as a person's photo library holds it: a PNG larger than the reply's 800 × 600. */
+async function photoFile(page: Page) {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 900;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    const gradient = context.createLinearGradient(0, 0, 1200, 900);
+    gradient.addColorStop(0, '#c73d2c');
+    gradient.addColorStop(1, '#2c7dc7');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 1200, 900);
+    context.fillStyle = '#fff';
+    context.font = 'bold 120px sans-serif';
+    context.fillText('Talmoor', 360, 480);
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+test('read a long topic, sign in, like it, reply, quote, edit, attach a photo and delete the reply', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await clearRequestLog(request);
+  await page.goto('/#/app/topic/1/172');
+  await closeLoginDialogIfOpen(page);
+
+  // The topic and its first 150 replies.
+  await expect(detail(page).locator('h1.title')).toHaveText(/Talmoor 客户端讨论帖/);
+  await expect(replyRows(page)).toHaveCount(150);
+  await expect(detail(page).locator('.counts-row .replies-total')).toHaveText('172 条回复');
+  await expect(page.locator('.replies-button .replies-count')).toHaveText('172');
+  await expect(replyRows(page).nth(4)).toHaveText('5 楼已删除');
+  await expect(replyRows(page).nth(4).locator('.reply-row')).toHaveCSS('text-decoration-line', 'line-through');
+  expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query)).toEqual([
+    { offset: '0', limit: '150' },
+  ]);
+  await shot(page, '1-opened');
+
+  // The speech bubble scrolls to the replies section.
+  await page.locator('.replies-button').click();
+  await expect.poll(() => detail(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBeGreaterThan(100);
+  await shot(page, '2-replies');
+
+  // The second page: floor 151 (deleted in the seed) follows floor 150.
+  await scrollToEnd(page);
+  await expect(replyRows(page)).toHaveCount(172);
+  await expect(replyRows(page).nth(149).locator('.floor')).toHaveText('#150');
+  await expect(replyRows(page).nth(149)).toContainText('第一百五十楼');
+  await expect(replyRows(page).nth(150)).toHaveText('151 楼已删除');
+  await expect(replyRows(page).nth(151).locator('.floor')).toHaveText('#152');
+  expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query.offset)).toEqual(['0', '150']);
+  await replyRows(page).nth(149).scrollIntoViewIfNeeded();
+  await shot(page, '3-second-page');
+
+  // Not signed in: the more button asks for a sign-in.
+  await page.locator('ion-button.more-button').click();
+  const login = loginDialog(page);
+  await expect(login.locator('ion-input.username input')).toBeFocused();
+  await login.locator('ion-input.username input').fill(account.login);
+  await login.locator('ion-input.password input').fill(account.password);
+  await login.locator('ion-button.submit').click();
+  await expect(login.locator('.login-content')).toBeHidden();
+
+  // Like the topic through its action sheet.
+  const likesBefore = Number((await detail(page).locator('.counts-row .likes').innerText()).match(/\d+/)?.[0]);
+  await clearRequestLog(request);
+  await page.locator('ion-button.more-button').click();
+  await expect(sheetButton(page, '收藏')).toBeVisible();
+  await expect(sheetButton(page, '屏蔽')).toHaveCount(0);
+  await shot(page, '4-topic-sheet');
+  await sheetButton(page, '赞').click();
+  await expect(detail(page).locator('.counts-row .likes')).toHaveText(`${likesBefore + 1} 个赞`);
+  await expect(detail(page).locator('.counts-row .likes')).toHaveClass(/liked/);
+  expect(await loggedRequests(request, '/api/v3/likes.json')).toMatchObject([
+    { method: 'POST', status: 200, bearer: true, body: { obj_type: 'topic', obj_id: 1, access_token: '[redacted]' } },
+  ]);
+  await detail(page).evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await shot(page, '5-liked');
+
+  // A new reply: the submit button waits for text.
+  const stamp = Date.now().toString(36);
+  await page.locator('ion-fab-button.reply-fab').click();
+  await expect(replyDialog(page).locator('ion-title')).toHaveText('回复');
+  await expect(replyDialog(page).locator('textarea')).toHaveAttribute('placeholder', '说点什么');
+  await expect(replyDialog(page).locator('ion-button.submit')).toHaveAttribute('disabled', /.*/);
+  await shot(page, '6-reply-dialog');
+  await typeReply(page, `端到端测试回复 ${stamp}`);
+  await expect(replyDialog(page).locator('ion-button.submit')).not.toHaveAttribute('disabled', /.*/);
+  await clearRequestLog(request);
+  await submitReply(page);
+  await expect(replyRows(page)).toHaveCount(173);
+  const mine = replyRows(page).nth(172);
+  await expect(mine.locator('.floor')).toHaveText('#173');
+  await expect(mine.locator('.reply-body')).toHaveText(`端到端测试回复 ${stamp}`);
+  const [created] = await loggedRequests(request, '/api/v3/topics/1/replies.json');
+  expect(created).toMatchObject({ method: 'POST', status: 201, body: { body: `端到端测试回复 ${stamp}`, access_token: '[redacted]' } });
+  await mine.scrollIntoViewIfNeeded();
+  await shot(page, '7-replied');
+
+  // Quote floor 150: its toolbar unfolds under the row, the dialog starts with the quote prefix.
+  const floor150 = replyRows(page).nth(149);
+  await floor150.scrollIntoViewIfNeeded();
+  await openToolbar(floor150);
+  await shot(page, '8-toolbar');
+  await floor150.locator('.reply-toolbar button[aria-label="引用"]').click();
+  await expect(replyDialog(page).locator('textarea')).toHaveValue('#150楼 @luoming ');
+  await typeReply(page, '纪念一下');
+  await clearRequestLog(request);
+  await submitReply(page);
+  await expect(replyRows(page)).toHaveCount(174);
+  const quoted = replyRows(page).nth(173);
+  await expect(quoted.locator('.reply-body a.at_floor')).toHaveText('#150楼');
+  expect((await loggedRequests(request, '/api/v3/topics/1/replies.json'))[0]?.body).toMatchObject({ body: '#150楼 @luoming 纪念一下' });
+
+  // Edit the first reply: the dialog opens with its Markdown source.
+  await mine.scrollIntoViewIfNeeded();
+  await openToolbar(mine);
+  await expect(floor150.locator('.reply-toolbar')).not.toHaveClass(/open/);
+  await clearRequestLog(request);
+  await mine.locator('.reply-toolbar button[aria-label="编辑"]').click();
+  await expect(replyDialog(page).locator('textarea')).toHaveValue(`端到端测试回复 ${stamp}`);
+  await typeReply(page, '（已编辑）');
+  await submitReply(page);
+  await expect(mine.locator('.reply-body')).toHaveText(`端到端测试回复 ${stamp}（已编辑）`);
+  await expect(mine.locator('.floor')).toHaveText('#173');
+  const edits = await loggedRequests(request);
+  expect(edits.map((entry) => `${entry.method} ${entry.path}`)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^GET \/api\/v3\/replies\/\d+\.json$/), expect.stringMatching(/^POST \/api\/v3\/replies\/\d+\.json$/)]),
+  );
+  expect(edits.find((entry) => entry.method === 'POST')?.body).toEqual({ body: `端到端测试回复 ${stamp}（已编辑）` });
+  await shot(page, '9-edited');
+
+  // A photo from the library goes into a new reply.
+  await page.locator('ion-fab-button.reply-fab').click();
+  await typeReply(page, '附图');
+  await replyDialog(page).locator('ion-button.more').click();
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('更多');
+  await shot(page, '10-photo-sheet');
+  await clearRequestLog(request);
+  const chooser = page.waitForEvent('filechooser');
+  await sheetButton(page, '从相册添加图片').click();
+  await (await chooser).setFiles(await photoFile(page));
+  await expect(replyDialog(page).locator('textarea')).toHaveValue(/^附图\r?\n!\[\]\(http:\/\/127\.0\.0\.1:\d+\/uploads\/photos\/[0-9a-f]{32}\.jpg\)$/);
+  const [upload] = await loggedRequests(request, '/api/v3/photos.json');
+  expect(upload).toMatchObject({
+    method: 'POST',
+    status: 200,
+    bearer: true,
+    query: { access_token: '[redacted]' },
+    files: [{ field: 'file', filename: 'photo.jpeg', mimetype: 'image/jpeg' }],
+  });
+  await shot(page, '11-photo-attached');
+  await submitReply(page);
+  await expect(replyRows(page)).toHaveCount(175);
+  const withPhoto = replyRows(page).nth(174);
+  const picture = withPhoto.locator('.reply-body img');
+  await expect(picture).toHaveAttribute('src', /\/uploads\/photos\/[0-9a-f]{32}\.jpg$/);
+  await withPhoto.scrollIntoViewIfNeeded();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+  await shot(page, '12-photo-posted');
+
+  // Delete the photo reply: confirmed, its row becomes the struck-through floor line.
+  await openToolbar(withPhoto);
+  await clearRequestLog(request);
+  await withPhoto.locator('.reply-toolbar button[aria-label="删除"]').click();
+  await expect(page.locator('ion-alert')).toContainText('你确定要删除这个回帖么？');
+  await shot(page, '13-delete-confirm');
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(withPhoto).toHaveText('175 楼已删除');
+  await expect(withPhoto.locator('.reply-toolbar')).toHaveCount(0);
+  expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toMatchObject([
+    { path: expect.stringMatching(/^\/api\/v3\/replies\/\d+\.json$/), status: 200 },
+  ]);
+  await shot(page, '14-deleted');
+});
