@@ -117,3 +117,23 @@ test('sign in from the menu, survive an expired token, sign out', async ({ page,
   expect(afterRestart.length).toBeGreaterThan(0);
   expect(afterRestart.some((entry) => entry.bearer)).toBe(false);
 });
+
+test('an OAuth error other than wrong credentials leads back to the list inside the app', async ({ page }) => {
+  await page.goto('/#/app/jobs');
+  await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
+  await dismissSignInPrompt(page);
+  // A marker on the window survives in-app navigation but not a page load.
+  await page.evaluate(() => Object.assign(window, { stillThisPage: true }));
+  await page.route('**/oauth/token', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'unsupported_grant_type' }) }),
+  );
+
+  await openMenu(page);
+  await tapMenuEntry(page, '登录');
+  await signInThroughDialog(page, account.login, account.password);
+  await expect(loginDialog(page).locator('.error-box')).toHaveText('未知异常，登陆失败，请稍后再重试。');
+  // The fallback keeps the query; the list does not read it.
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived\?error_reason=unsupported_grant_type$/);
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
+});
