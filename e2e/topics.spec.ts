@@ -1,13 +1,13 @@
 // The topic list: start, load more, pull to refresh, and the node lists.
 import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests } from './support';
+import { clearRequestLog, dismissSignInPrompt, loggedRequests } from './support';
 
 const rows = (page: Page) => page.locator('.topic-row');
 
 /** A slow downward finger drag, as a user pulls a list to refresh it. */
 async function pullDown(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
   await touch('touchStart', 0);
   for (let step = 1; step <= 25; step++) {
@@ -41,6 +41,7 @@ test('starts on the most recently active topics inside the shell', async ({ page
 
 test('loads the next page when scrolled to the end, and pull to refresh shows page 1 again', async ({ page, request }) => {
   await page.goto('/#/app/topics/last_actived');
+  await dismissSignInPrompt(page);
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
   const before = await rows(page).count();
   await rows(page).last().scrollIntoViewIfNeeded();
