@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { initialSizeReport } from './scripts/initialSize.ts';
+import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,7 +12,7 @@ const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 export default defineConfig({
   base: './',
   envPrefix: 'TALMOOR_',
-  plugins: [vue(), initialSizeReport()],
+  plugins: [ionicIconsPerModule(), vue(), initialSizeReport()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // IonPage registers itself with the router outlet from an Options API `mounted` hook; without
