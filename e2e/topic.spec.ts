@@ -1,6 +1,7 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { readSettings } from '../src/core/settings';
 import { clearRequestLog, loggedRequests } from './support';
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.login === 'hr_zhang') ?? DEMO_ACCOUNTS[0];
@@ -12,6 +13,13 @@ const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page
 const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
 const sheetButton = (page: Page, text: string) =>
   page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+/** Opens the topic's action sheet once the one before has gone. */
+async function openTopicSheet(page: Page) {
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.locator('ion-button.more-button').click();
+  await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
+}
 
 async function closeLoginDialogIfOpen(page: Page) {
   const dialog = loginDialog(page).locator('.login-content');
@@ -68,15 +76,22 @@ async function photoFile(page: Page) {
 
 test('read a long topic, sign in, like it, reply, quote, edit, attach a photo and delete the reply', async ({ page, request }) => {
   test.setTimeout(120_000);
+  // Other journeys share the service and may have replied to the long topic already.
+  const { topic: longTopic } = (await (await request.get('/api/v3/topics/1.json')).json()) as { topic: { replies_count: number } };
+  const served = async (offset: number) =>
+    ((await (await request.get(`/api/v3/topics/1/replies.json?offset=${offset}&limit=150`)).json()) as { replies: unknown[] }).replies.length;
+  const total = (await served(0)) + (await served(150));
+  expect(total).toBeGreaterThan(151);
+  expect(total).toBeLessThan(300);
   await clearRequestLog(request);
-  await page.goto('/#/app/topic/1/172');
+  await page.goto(`/#/app/topic/1/${longTopic.replies_count}`);
   await closeLoginDialogIfOpen(page);
 
   // The topic and its first 150 replies.
   await expect(detail(page).locator('h1.title')).toHaveText(/Talmoor 客户端讨论帖/);
   await expect(replyRows(page)).toHaveCount(150);
-  await expect(detail(page).locator('.counts-row .replies-total')).toHaveText('172 条回复');
-  await expect(page.locator('.replies-button .replies-count')).toHaveText('172');
+  await expect(detail(page).locator('.counts-row .replies-total')).toHaveText(`${longTopic.replies_count} 条回复`);
+  await expect(page.locator('.replies-button .replies-count')).toHaveText(String(longTopic.replies_count));
   await expect(replyRows(page).nth(4)).toHaveText('5 楼已删除');
   await expect(replyRows(page).nth(4).locator('.reply-row')).toHaveCSS('text-decoration-line', 'line-through');
   expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query)).toEqual([
@@ -91,11 +106,15 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
   // The second page: floor 151 (deleted in the seed) follows floor 150.
   await scrollToEnd(page);
-  await expect(replyRows(page)).toHaveCount(172);
+  await expect(replyRows(page)).toHaveCount(total);
   await expect(replyRows(page).nth(149).locator('.floor')).toHaveText('#150');
   await expect(replyRows(page).nth(149)).toContainText('第一百五十楼');
   await expect(replyRows(page).nth(150)).toHaveText('151 楼已删除');
   await expect(replyRows(page).nth(151).locator('.floor')).toHaveText('#152');
+  // Links that arrive with a later page are processed too: the view can no longer follow them by itself.
+  const minutes = replyRows(page).nth(169).locator('a.ex-link');
+  await expect(minutes).toHaveText('会议记录');
+  await expect.poll(() => minutes.getAttribute('href')).toBeNull();
   expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query.offset)).toEqual(['0', '150']);
   await replyRows(page).nth(149).scrollIntoViewIfNeeded();
   await shot(page, '3-second-page');
@@ -112,7 +131,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   // Like the topic through its action sheet.
   const likesBefore = Number((await detail(page).locator('.counts-row .likes').innerText()).match(/\d+/)?.[0]);
   await clearRequestLog(request);
-  await page.locator('ion-button.more-button').click();
+  await openTopicSheet(page);
   await expect(sheetButton(page, '收藏')).toBeVisible();
   await expect(sheetButton(page, '屏蔽')).toHaveCount(0);
   await shot(page, '4-topic-sheet');
@@ -136,9 +155,9 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await expect(replyDialog(page).locator('ion-button.submit')).not.toHaveAttribute('disabled', /.*/);
   await clearRequestLog(request);
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(173);
-  const mine = replyRows(page).nth(172);
-  await expect(mine.locator('.floor')).toHaveText('#173');
+  await expect(replyRows(page)).toHaveCount(total + 1);
+  const mine = replyRows(page).nth(total);
+  await expect(mine.locator('.floor')).toHaveText(`#${total + 1}`);
   await expect(mine.locator('.reply-body')).toHaveText(`端到端测试回复 ${stamp}`);
   const [created] = await loggedRequests(request, '/api/v3/topics/1/replies.json');
   expect(created).toMatchObject({ method: 'POST', status: 201, body: { body: `端到端测试回复 ${stamp}`, access_token: '[redacted]' } });
@@ -155,8 +174,8 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await typeReply(page, '纪念一下');
   await clearRequestLog(request);
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(174);
-  const quoted = replyRows(page).nth(173);
+  await expect(replyRows(page)).toHaveCount(total + 2);
+  const quoted = replyRows(page).nth(total + 1);
   await expect(quoted.locator('.reply-body a.at_floor')).toHaveText('#150楼');
   expect((await loggedRequests(request, '/api/v3/topics/1/replies.json'))[0]?.body).toMatchObject({ body: '#150楼 @luoming 纪念一下' });
 
@@ -170,7 +189,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await typeReply(page, '（已编辑）');
   await submitReply(page);
   await expect(mine.locator('.reply-body')).toHaveText(`端到端测试回复 ${stamp}（已编辑）`);
-  await expect(mine.locator('.floor')).toHaveText('#173');
+  await expect(mine.locator('.floor')).toHaveText(`#${total + 1}`);
   const edits = await loggedRequests(request);
   expect(edits.map((entry) => `${entry.method} ${entry.path}`)).toEqual(
     expect.arrayContaining([expect.stringMatching(/^GET \/api\/v3\/replies\/\d+\.json$/), expect.stringMatching(/^POST \/api\/v3\/replies\/\d+\.json$/)]),
@@ -199,8 +218,8 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   });
   await shot(page, '11-photo-attached');
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(175);
-  const withPhoto = replyRows(page).nth(174);
+  await expect(replyRows(page)).toHaveCount(total + 3);
+  const withPhoto = replyRows(page).nth(total + 2);
   const picture = withPhoto.locator('.reply-body img');
   await expect(picture).toHaveAttribute('src', /\/uploads\/photos\/[0-9a-f]{32}\.jpg$/);
   await withPhoto.scrollIntoViewIfNeeded();
@@ -214,10 +233,90 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await expect(page.locator('ion-alert')).toContainText('你确定要删除这个回帖么？');
   await shot(page, '13-delete-confirm');
   await page.locator('ion-alert button', { hasText: '确认' }).click();
-  await expect(withPhoto).toHaveText('175 楼已删除');
+  await expect(withPhoto).toHaveText(`${total + 3} 楼已删除`);
   await expect(withPhoto.locator('.reply-toolbar')).toHaveCount(0);
   expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toMatchObject([
     { path: expect.stringMatching(/^\/api\/v3\/replies\/\d+\.json$/), status: 200 },
   ]);
   await shot(page, '14-deleted');
+});
+
+/** Signs the admin in through the service, as the app's own sign-in would, and makes a topic to ban and delete. */
+async function adminWithTopic(request: APIRequestContext, password: string) {
+  const settings = readSettings({});
+  const grant = await request.post('/oauth/token', {
+    headers: { authorization: `Basic ${Buffer.from(`${settings.oauthClientId}:${settings.oauthClientSecret}`).toString('base64')}` },
+    form: { grant_type: 'password', username: 'admin', password },
+  });
+  const { access_token } = (await grant.json()) as { access_token: string };
+  const me = await request.get('/api/v3/users/me.json', { headers: { authorization: `Bearer ${access_token}` } });
+  const { user } = (await me.json()) as { user: { login: string } };
+  const created = await request.post('/api/v3/topics.json', {
+    headers: { authorization: `Bearer ${access_token}` },
+    data: { title: `待删除的话题 ${Date.now().toString(36)}`, body: '这个话题会被屏蔽，然后删除。', node_id: 1, access_token },
+  });
+  expect(created.status()).toBe(201);
+  return { access_token, user, topic_id: ((await created.json()) as { topic: { id: number } }).topic.id };
+}
+
+test('an admin bans and deletes a topic; the next reply goes to the topic on screen', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const admin = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'admin') ?? DEMO_ACCOUNTS[0];
+  const { access_token, user, topic_id: doomed } = await adminWithTopic(request, admin.password);
+  // The screen reads the user and the topic's abilities when it is created: the session is there from the start.
+  await page.addInitScript(
+    ({ token, stored }) => {
+      if (!window.localStorage.getItem('access_token')) {
+        window.localStorage.setItem('access_token', token);
+        window.localStorage.setItem('current_user', stored);
+      }
+    },
+    { token: access_token, stored: JSON.stringify(user) },
+  );
+  await page.goto(`/#/app/topic/${doomed}/0`);
+  await expect(detail(page).locator('h1.title')).toHaveText(/待删除的话题/);
+
+  // The admin's sheet moves the topic to NoPoint.
+  await openTopicSheet(page);
+  await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText([/赞/, /收藏/, /关注/, /屏蔽/, /删除/, /取消/]);
+  await shot(page, 'admin-1-sheet');
+  await sheetButton(page, '屏蔽').click();
+  await expect(page.locator('ion-alert')).toContainText('已经成功将话题移到了 NoPoint 节点。');
+  await page.locator('ion-alert button', { hasText: '知道了' }).click();
+  await expect(detail(page).locator('.author-row .node')).toHaveText('NoPoint');
+
+  // "取消" sends nothing; "确认" deletes and shows the most recently active topics as a new root.
+  await clearRequestLog(request);
+  await openTopicSheet(page);
+  await sheetButton(page, '删除').click();
+  await expect(page.locator('ion-alert')).toContainText('你确定要删除这个话题么？');
+  await page.locator('ion-alert button', { hasText: '取消' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toEqual([]);
+  await openTopicSheet(page);
+  await sheetButton(page, '删除').click();
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  expect((await loggedRequests(request)).filter((entry) => entry.method === 'DELETE')).toMatchObject([
+    { path: `/api/v3/topics/${doomed}.json`, status: 200 },
+  ]);
+  await expect(detail(page)).toHaveCount(0);
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  await shot(page, 'admin-2-list-after-delete');
+
+  // The next topic opened from the list gets its own reply dialog.
+  const row = page.locator('.topic-row').first();
+  const next = Number((await row.getAttribute('href'))?.match(/topic\/(\d+)/)?.[1]);
+  expect(next).not.toBe(doomed);
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`#/app/topic/${next}/`));
+  await expect(detail(page).locator('h1.title')).not.toHaveText('');
+  await clearRequestLog(request);
+  await page.locator('ion-fab-button.reply-fab').click();
+  await typeReply(page, '回复到正确的话题');
+  await submitReply(page);
+  expect((await loggedRequests(request)).filter((entry) => entry.method === 'POST').map((entry) => entry.path)).toEqual([
+    `/api/v3/topics/${next}/replies.json`,
+  ]);
+  await shot(page, 'admin-3-replied-to-next');
 });
