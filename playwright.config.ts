@@ -4,9 +4,10 @@ import { join } from 'node:path';
 // @ts-expect-error a plain script shared with the test runner
 import { findChromium } from './scripts/chromium.mjs';
 
-export const E2E_PORT = 4610;
+// Settable, so that two runs on one machine do not meet on one port.
+export const E2E_PORT = Number(process.env.TALMOOR_E2E_PORT) || 4610;
 const address = `http://127.0.0.1:${E2E_PORT}`;
-const database = join(tmpdir(), 'talmoor-e2e.sqlite');
+const database = join(tmpdir(), `talmoor-e2e-${E2E_PORT}.sqlite`);
 
 export default defineConfig({
   testDir: 'e2e',
