@@ -67,3 +67,25 @@ test('the jobs route lists node 25 without a type', async ({ page, request }) =>
   const lists = await loggedRequests(request, '/api/v3/topics.json');
   expect(lists.map((entry) => entry.query)).toContainEqual({ node_id: '25', offset: '0', limit: '20' });
 });
+
+test('a tapped row opens its topic, and back shows the same list again, refreshed', async ({ page, request }) => {
+  await page.goto('/#/app/topics/last_actived');
+  await dismissSignInPrompt(page);
+  const row = rows(page).nth(2);
+  const title = await row.locator('.title').innerText();
+  await row.click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+  await expect(page.locator('.topic-content h1.title')).toHaveText(title);
+
+  await clearRequestLog(request);
+  await page.locator('ion-back-button').last().click();
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect(rows(page).nth(2).locator('.title')).toBeVisible();
+  await expect(rows(page).nth(2).locator('.title')).toHaveText(title);
+  // Shown again, not created anew: one refresh of page 1.
+  await expect.poll(async () => (await loggedRequests(request, '/api/v3/topics.json')).length).toBe(1);
+
+  await rows(page).nth(3).click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+  await expect(page.locator('.topic-content h1.title').last()).toBeVisible();
+});
