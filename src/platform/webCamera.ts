@@ -27,6 +27,9 @@ export async function encodeJpeg(blob: Blob, options: Pick<PictureOptions, 'widt
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas');
+  // JPEG has no transparency: a transparent picture would turn black without a white ground.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const dataUrl = canvas.toDataURL('image/jpeg', options.quality / 100);
