@@ -6,8 +6,8 @@ import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/set
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
-import { ModalSlot } from './controllers/modalSlot';
-import { BaseService } from './services/BaseService';
+import { REPLY_MODAL } from './services/base/dialogIds';
+import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
@@ -27,7 +27,7 @@ export interface Services {
   topics: TopicService;
   users: UserService;
   camera: CameraService;
-  /** `reply-modal`, owned by the topic screen being shown. */
+  /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
 }
 
@@ -49,11 +49,13 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
-  const base = new BaseService(
-    platform.statusBar,
-    { ...presentation, browser: platform.browser, serviceAddress: settings.serviceAddress },
-    { http, api, auth },
-  );
+  const base = new BaseService({
+    ...presentation,
+    statusBar: platform.statusBar,
+    browser: platform.browser,
+    serviceAddress: settings.serviceAddress,
+    upload: { http, api, auth },
+  });
   return {
     settings,
     api,
@@ -67,6 +69,6 @@ export function createServices(
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
-    replyModal: new ModalSlot(base, 'reply', 'reply-modal', { focusFirstInput: true }),
+    replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
   };
 }

@@ -1,32 +1,28 @@
 import type { AppEventBus } from '../core/events';
 import type { Platform } from '../core/platform';
+import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
 import { isReloginFailure, MSG_UNKNOWN, type AuthService } from '../services/AuthService';
-import type { Credentials, Node, User } from '../services/records';
+import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
+import type { BaseService } from '../services/BaseService';
+import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
 import type { ScreenController } from './toolkit';
-
-export const LOGIN_MODAL = 'login-modal';
-export const NEW_TOPIC_MODAL = 'new-topic-modal';
-
-/** The modal registry and the outside-page opener, as the shell uses them. */
-export interface ShellPresentation {
-  registModal(
-    layout: 'login' | 'new-topic',
-    modal_id: string,
-    owner: object,
-    options?: { focusFirstInput?: boolean },
-  ): Promise<void>;
-  showModal(modal_id: string): Promise<void>;
-  hideModal(modal_id: string): Promise<void>;
-  openUrl(url: string): void;
-}
 
 /** Push registration and received pushes hook in here: started first, when the shell is created. */
 export interface ShellPush {
   start(shell: MainController): void;
 }
 
-type ShellAuth = Pick<AuthService, 'login' | 'logout' | 'refreshAccessToken' | 'isAuthencated' | 'getCurrentUser'>;
+export interface ShellCollaborators {
+  auth: Pick<AuthService, 'login' | 'logout' | 'refreshAccessToken' | 'isAuthencated' | 'getCurrentUser'>;
+  users: Pick<UserService, 'getUnreadNotificationsCount'>;
+  base: Pick<BaseService, 'registModal' | 'showModal' | 'hideModal' | 'openUrl'>;
+  events: AppEventBus;
+  device: Pick<Platform, 'device' | 'appInfo'>;
+  /** The forum's base address: the sign-up page is there. */
+  serviceAddress: string;
+  push: ShellPush | null;
+}
 
 /** A sign-in failure as the dialog's error box shows it: a message, or the `error` of a service body. */
 function failureText(failure: unknown): string {
@@ -49,38 +45,28 @@ export class MainController implements ScreenController {
   errorMsg = '';
   unread_notifications_count = 0;
   appVersion: string | undefined = undefined;
-  nodes: Node[] = [];
-  new_topic: Record<string, unknown> = {};
 
   private relogin: Promise<void> | undefined;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly auth: ShellAuth,
-    private readonly users: Pick<UserService, 'getUnreadNotificationsCount'>,
-    private readonly base: ShellPresentation,
-    private readonly events: AppEventBus,
-    private readonly device: Pick<Platform, 'device' | 'appInfo'>,
-    private readonly serviceAddress: string,
-    private readonly push: ShellPush | null,
-  ) {}
+  constructor(private readonly using: ShellCollaborators) {}
 
   created(): void {
-    this.push?.start(this);
+    this.using.push?.start(this);
     this.loadData('');
-    this.users.getUnreadNotificationsCount().then(
+    this.using.users.getUnreadNotificationsCount().then(
       (body) => {
         if (typeof body?.count === 'number') this.unread_notifications_count = body.count;
       },
       () => undefined,
     );
-    this.loginModalReady = this.base
+    this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
       .catch(() => undefined);
-    this.base.registModal('new-topic', NEW_TOPIC_MODAL, this, { focusFirstInput: true }).catch(() => undefined);
-    this.device.device.onReady(() => {
-      this.device.appInfo.getVersion().then(
+    this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, this, { focusFirstInput: true }).catch(() => undefined);
+    this.using.device.device.onReady(() => {
+      this.using.device.appInfo.getVersion().then(
         (version) => {
           console.debug(version);
           this.appVersion = version;
@@ -93,8 +79,8 @@ export class MainController implements ScreenController {
     this.onUnreadCount = (count) => {
       this.unread_notifications_count = count;
     };
-    this.events.on('relogin', this.onRelogin);
-    this.events.on('unread_notifications_count', this.onUnreadCount);
+    this.using.events.on('relogin', this.onRelogin);
+    this.using.events.on('unread_notifications_count', this.onUnreadCount);
   }
 
   private onRelogin: (() => void) | undefined;
@@ -103,8 +89,8 @@ export class MainController implements ScreenController {
   /** The menu and the dialog follow what the sign-in service says now. */
   loadData(errorMsg: string): void {
     this.errorMsg = errorMsg;
-    this.current_user = this.auth.getCurrentUser() ?? {};
-    this.is_logined = this.auth.isAuthencated();
+    this.current_user = this.using.auth.getCurrentUser() ?? {};
+    this.is_logined = this.using.auth.isAuthencated();
     this.account = { username: '', password: '' };
   }
 
@@ -114,14 +100,14 @@ export class MainController implements ScreenController {
    */
   private handleRelogin(): void {
     if (this.relogin) return;
-    this.relogin = this.auth
+    this.relogin = this.using.auth
       .refreshAccessToken()
       .then(
         (user) => console.debug('refreshAccessToken result', user),
         (failure: unknown) => {
           if (isReloginFailure(failure) && !failure.rejected) return;
           console.debug('Will logout');
-          this.auth.logout();
+          this.using.auth.logout();
           this.loadData('');
           void this.showLoginModal();
         },
@@ -132,20 +118,20 @@ export class MainController implements ScreenController {
   }
 
   showLoginModal(): Promise<void> {
-    return this.loginModalReady.then(() => this.base.showModal(LOGIN_MODAL));
+    return this.loginModalReady.then(() => this.using.base.showModal(LOGIN_MODAL));
   }
 
   closeLoginModal(): Promise<void> {
-    return this.base.hideModal(LOGIN_MODAL);
+    return this.using.base.hideModal(LOGIN_MODAL);
   }
 
   /** Signs in with what the dialog holds; a failure stays in the dialog's error box. */
   login(): Promise<void> {
     const { username, password } = this.account;
-    return this.auth.login({ username, password }).then(
+    return this.using.auth.login({ username, password }).then(
       () => {
         this.loadData('');
-        return this.base.hideModal(LOGIN_MODAL);
+        return this.using.base.hideModal(LOGIN_MODAL);
       },
       (failure: unknown) => {
         this.errorMsg = failureText(failure);
@@ -154,19 +140,19 @@ export class MainController implements ScreenController {
   }
 
   logout(): void {
-    this.auth.logout();
+    this.using.auth.logout();
     this.loadData('');
   }
 
   showRegisterModal(): void {
-    this.base.openUrl(`${this.serviceAddress}/account/sign_up`);
+    this.using.base.openUrl(serviceUrl(this.using.serviceAddress, SIGN_UP_PATH));
   }
 
   showNewTopicModal(): Promise<void> {
-    return this.base.showModal(NEW_TOPIC_MODAL);
+    return this.using.base.showModal(NEW_TOPIC_MODAL);
   }
 
   closeNewTopicModal(): Promise<void> {
-    return this.base.hideModal(NEW_TOPIC_MODAL);
+    return this.using.base.hideModal(NEW_TOPIC_MODAL);
   }
 }

@@ -1,52 +1,18 @@
-import { camera, eyeOutline, flagOutline, heartOutline, imageOutline, starOutline, trashOutline } from 'ionicons/icons';
-import type { PictureSource } from '../core/platform';
 import { FALLBACK_PATH } from '../core/routes';
+import type { AuthService } from '../services/AuthService';
+import { LOGIN_MODAL } from '../services/base/dialogIds';
+import type { BaseService, ModalSlot, SheetButton } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
-import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
-import type { UploadAnswer } from '../services/upload';
-import type { ModalSlot } from './modalSlot';
+import { appendCreated, mergePage, type ShownReplies } from './replyPages';
+import { ReplyComposer } from './ReplyComposer';
 import type { Navigator, ScreenController } from './toolkit';
 
 export const DEFAULT_AVATAR = 'img/default_avatar.png';
-const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
 export interface TopicRoute {
   topic_id: Id;
-}
-
-export type TopicOperations = Pick<
-  TopicService,
-  | 'getTopic' | 'getRepliesByTopic' | 'getReply' | 'createReply' | 'updateReply' | 'destroyReply'
-  | 'like' | 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'
->;
-
-export interface TopicAuth {
-  isAuthencated(): boolean;
-  getCurrentUser(): User | null;
-}
-
-export interface SheetButton {
-  text: string;
-  icon?: string;
-}
-
-/** The presentation support this screen and its reply dialog use. */
-export interface TopicBase {
-  statusBar(style: number): void;
-  alert(title: string, subTitle: string, message: string): Promise<void>;
-  confirm(title: string, subTitle: string, message: string): Promise<boolean>;
-  showModal(modal_id: string): Promise<void>;
-  hideModal(modal_id: string): Promise<void>;
-  showActionSheet(
-    buttons: SheetButton[],
-    titleText: string,
-    cancelText: string,
-    buttonsCb: (index: number) => boolean,
-  ): Promise<{ close(): void }>;
-  formatTopicBody(): void;
-  uploadPicture(dataUri: string): Promise<UploadAnswer>;
 }
 
 /** What the layout does for the controller: the load-more finished signal and scrolling. */
@@ -54,6 +20,24 @@ export interface TopicView {
   loadMoreComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
+}
+
+export interface TopicCollaborators {
+  topics: Pick<
+    TopicService,
+    | 'getTopic' | 'getRepliesByTopic' | 'getReply' | 'createReply' | 'updateReply' | 'destroyReply'
+    | 'like' | 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'
+  >;
+  base: Pick<
+    BaseService,
+    'statusBar' | 'alert' | 'confirm' | 'showModal' | 'showActionSheet' | 'formatTopicBody' | 'uploadPicture'
+  >;
+  auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
+  camera: Pick<CameraService, 'getPicture'>;
+  /** `reply-modal`, held by the composer of the topic screen being shown. */
+  replyModal: ModalSlot;
+  navigator: Navigator;
+  view: TopicView;
 }
 
 interface SheetEntry extends SheetButton {
@@ -70,7 +54,7 @@ const placeholderTopic = (id: Id): Topic => ({
 
 const ignore = (): void => undefined;
 
-/** The topic detail screen, with the reply composer `reply-modal` that it owns. */
+/** The topic detail screen: the topic, its pages of replies, the topic sheet and the reply rows' actions. */
 export class TopicController implements ScreenController {
   is_logined = false;
   current_user: User | null = null;
@@ -81,58 +65,58 @@ export class TopicController implements ScreenController {
   current_page = 1;
   has_more = false;
   visable_reply_button: Id | null = null;
-  reply_content = '';
-  current_edit_reply: Reply | null = null;
-  /** A submit is under way: the button waits for its answer, so one tap sends one reply. */
-  reply_sending = false;
+  /** The reply dialog of this screen. */
+  readonly composer: ReplyComposer;
 
   private topicRead = false;
   /** Replies created here that no page has delivered yet; they stay at the end until one does. */
   private createdHere: Id[] = [];
-  /** Counts starts of the composer, so that a late edit read or upload cannot write into a newer text. */
-  private composerStarts = 0;
 
   constructor(
     private readonly route: TopicRoute,
-    private readonly topicService: TopicOperations,
-    private readonly base: TopicBase,
-    private readonly auth: TopicAuth,
-    private readonly camera: Pick<CameraService, 'getPicture'>,
-    private readonly replyModal: ModalSlot,
-    private readonly navigator: Navigator,
-    private readonly view: TopicView,
+    private readonly using: TopicCollaborators,
   ) {
     this.topic = placeholderTopic(route.topic_id);
+    this.composer = new ReplyComposer(route.topic_id, {
+      topics: using.topics,
+      base: using.base,
+      camera: using.camera,
+      slot: using.replyModal,
+    });
   }
 
   created(): void {
-    this.is_logined = this.auth.isAuthencated();
-    this.current_user = this.auth.getCurrentUser();
-    this.reply_content = '';
-    void this.replyModal.claim(this).catch(ignore);
-    this.topicService.getTopic(this.route.topic_id).then((body) => {
+    const { auth, topics, base } = this.using;
+    this.is_logined = auth.isAuthencated();
+    this.current_user = auth.getCurrentUser();
+    this.composer.attach({
+      appendReply: (created) => this.takeCreated(created),
+      replaceReply: (edited, answer) => this.takeEdited(edited, answer),
+    });
+    void this.composer.claim().catch(ignore);
+    topics.getTopic(this.route.topic_id).then((body) => {
       this.meta = body.meta ?? {};
       this.topic = body.topic;
       this.topicRead = true;
-      this.base.formatTopicBody();
+      base.formatTopicBody();
     }, ignore);
-    this.topicService.getRepliesByTopic(this.route.topic_id, 0).then((body) => {
+    topics.getRepliesByTopic(this.route.topic_id, 0).then((body) => {
       const page = body.replies ?? [];
       this.takePage(page);
       this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
       this.has_more = page.length === REPLIES_PAGE_SIZE;
-      this.base.formatTopicBody();
+      base.formatTopicBody();
     }, ignore);
   }
 
   willEnter(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     // Another topic screen opened on top of this one took the dialog over.
-    void this.replyModal.claim(this).catch(ignore);
+    void this.composer.claim().catch(ignore);
   }
 
   discarded(): void {
-    void this.replyModal.release(this);
+    void this.composer.release();
   }
 
   floorOf(index: number): number {
@@ -144,13 +128,13 @@ export class TopicController implements ScreenController {
   }
 
   showReplies(): void {
-    this.view.scrollToReplies();
+    this.using.view.scrollToReplies();
   }
 
   async loadMore(): Promise<void> {
     this.current_page += 1;
     const offset = (this.current_page - 1) * REPLIES_PAGE_SIZE;
-    const body = await this.topicService.getRepliesByTopic(this.route.topic_id, offset).catch(() => null);
+    const body = await this.using.topics.getRepliesByTopic(this.route.topic_id, offset).catch(() => null);
     const page = body?.replies ?? [];
     this.has_more = page.length > 0;
     if (page.length === 0) {
@@ -160,37 +144,46 @@ export class TopicController implements ScreenController {
     this.takePage(page);
     const liked = this.user_liked_reply_ids;
     for (const id of body?.meta?.user_liked_reply_ids ?? []) if (!liked.includes(id)) liked.push(id);
-    this.view.loadMoreComplete();
-    this.base.formatTopicBody();
+    this.using.view.loadMoreComplete();
   }
 
-  /**
-   * Appends a page in the service's order. A reply the page repeats is not shown twice, and
-   * replies created here move from the end to where the service puts them once a page holds them.
-   */
   private takePage(page: Reply[]): void {
-    const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
-    const served = this.replies.filter((reply) => !this.createdHere.includes(reply.id));
-    const shown = new Set(served.map((reply) => reply.id));
-    for (const reply of page) {
-      if (shown.has(reply.id)) continue;
-      shown.add(reply.id);
-      served.push(local.find((mine) => mine.id === reply.id) ?? reply);
-    }
-    const stillLocal = local.filter((reply) => !shown.has(reply.id));
-    this.createdHere = stillLocal.map((reply) => reply.id);
-    this.replies = [...served, ...stillLocal];
+    this.show(mergePage(this.shown(), page));
+  }
+
+  private takeCreated(created: Reply): void {
+    this.show(appendCreated(this.shown(), created));
+  }
+
+  private shown(): ShownReplies {
+    return { replies: this.replies, createdHere: this.createdHere };
+  }
+
+  private show({ replies, createdHere }: ShownReplies): void {
+    this.replies = replies;
+    this.createdHere = createdHere;
+  }
+
+  private takeEdited(edited: Reply, answer: Reply): void {
+    const shown = this.replies.find((reply) => reply.id === edited.id);
+    if (shown) shown.body_html = answer.body_html;
+  }
+
+  /** A new reply; the sign-in state is read again first. */
+  showReplyModal(): void {
+    this.is_logined = this.using.auth.isAuthencated();
+    this.composer.showReplyModal(this.is_logined);
   }
 
   showTopicPopupMenu(): void {
-    this.is_logined = this.auth.isAuthencated();
+    this.is_logined = this.using.auth.isAuthencated();
     if (!this.is_logined) {
-      void this.base.showModal('login-modal');
+      void this.using.base.showModal(LOGIN_MODAL);
       return;
     }
     if (!this.topicRead) return;
     const entries = this.topicSheetEntries();
-    void this.base.showActionSheet(
+    void this.using.base.showActionSheet(
       entries.map(({ text, icon }) => ({ text, icon })),
       '',
       '取消',
@@ -205,33 +198,33 @@ export class TopicController implements ScreenController {
     const id = this.topic.id;
     const entries: SheetEntry[] = [
       this.meta.liked === true
-        ? { icon: heartOutline, text: '取消赞', run: () => this.setTopicLiked(false) }
-        : { icon: heartOutline, text: '赞', run: () => this.setTopicLiked(true) },
+        ? { icon: 'heart', text: '取消赞', run: () => this.setTopicLiked(false) }
+        : { icon: 'heart', text: '赞', run: () => this.setTopicLiked(true) },
       {
-        icon: starOutline,
+        icon: 'star',
         text: this.meta.favorited === true ? '取消收藏' : '收藏',
         run: () => {
           const wanted = this.meta.favorited !== true;
-          this.topicService.favorite(id, this.meta.favorited).then(() => void (this.meta.favorited = wanted), ignore);
+          this.using.topics.favorite(id, this.meta.favorited).then(() => void (this.meta.favorited = wanted), ignore);
         },
       },
       {
-        icon: eyeOutline,
+        icon: 'eye',
         text: this.meta.followed === true ? '取消关注' : '关注',
         run: () => {
           const wanted = this.meta.followed !== true;
-          this.topicService.follow(id, this.meta.followed).then(() => void (this.meta.followed = wanted), ignore);
+          this.using.topics.follow(id, this.meta.followed).then(() => void (this.meta.followed = wanted), ignore);
         },
       },
     ];
-    if (this.current_user?.level === 'admin') entries.push({ icon: flagOutline, text: '屏蔽', run: () => this.banTopic() });
-    if (this.topic.abilities?.destroy === true) entries.push({ icon: trashOutline, text: '删除', run: () => void this.destroyTopic() });
+    if (this.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.banTopic() });
+    if (this.topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroyTopic() });
     return entries;
   }
 
   private setTopicLiked(liked: boolean): void {
     const id = this.topic.id;
-    const request = liked ? this.topicService.likeTopic(id) : this.topicService.unlikeTopic(id);
+    const request = liked ? this.using.topics.likeTopic(id) : this.using.topics.unlikeTopic(id);
     request.then((body) => {
       this.topic.likes_count = body.count;
       this.meta.liked = liked;
@@ -239,17 +232,17 @@ export class TopicController implements ScreenController {
   }
 
   private banTopic(): void {
-    this.topicService.ban(this.topic.id).then(() => {
+    this.using.topics.ban(this.topic.id).then(() => {
       this.topic.node_name = 'NoPoint';
-      void this.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
+      void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
     }, ignore);
   }
 
   private async destroyTopic(): Promise<void> {
     const id = this.topic.id;
-    if (!(await this.base.confirm('删除确认', '', '你确定要删除这个话题么？'))) return;
+    if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个话题么？'))) return;
     // A new root discards this screen, and with it the dialog that would post to the deleted topic.
-    await this.topicService.destroy(id).then(() => this.navigator.navigate(FALLBACK_PATH, 'root'), ignore);
+    await this.using.topics.destroy(id).then(() => this.using.navigator.navigate(FALLBACK_PATH, 'root'), ignore);
   }
 
   isReplyLiked(reply: Reply): boolean {
@@ -258,7 +251,7 @@ export class TopicController implements ScreenController {
 
   async likeReply(reply: Reply): Promise<void> {
     const liked = this.isReplyLiked(reply);
-    const body = await this.topicService.like('reply', reply.id, liked).catch(() => null);
+    const body = await this.using.topics.like('reply', reply.id, liked).catch(() => null);
     if (!body) return;
     reply.likes_count = body.count;
     if (liked) this.user_liked_reply_ids = this.user_liked_reply_ids.filter((id) => id !== reply.id);
@@ -266,109 +259,7 @@ export class TopicController implements ScreenController {
   }
 
   async destroyReply(reply: Reply): Promise<void> {
-    if (!(await this.base.confirm('删除确认', '', '你确定要删除这个回帖么？'))) return;
-    await this.topicService.destroyReply(reply.id).then(() => void (reply.deleted = true), ignore);
-  }
-
-  showReplyModal(): void {
-    this.composerStarts += 1;
-    this.current_edit_reply = null;
-    this.reply_content = '';
-    this.is_logined = this.auth.isAuthencated();
-    if (!this.is_logined) void this.base.showModal('login-modal');
-    else void this.replyModal.show(this);
-  }
-
-  quoteReply(reply: Reply, floor: number): void {
-    this.composerStarts += 1;
-    this.current_edit_reply = null;
-    this.reply_content = `#${floor}楼 @${reply.user?.login ?? ''} `;
-    void this.replyModal.show(this);
-  }
-
-  async editReply(reply: Reply): Promise<void> {
-    const start = ++this.composerStarts;
-    this.current_edit_reply = reply;
-    const body = await this.topicService.getReply(reply.id).catch(() => null);
-    if (!body || start !== this.composerStarts) return;
-    this.reply_content = body.reply?.body ?? '';
-    await this.replyModal.show(this);
-  }
-
-  closeReplyModal(): Promise<void> {
-    return this.base.hideModal('reply-modal');
-  }
-
-  get can_submit_reply(): boolean {
-    return this.reply_content.trim() !== '' && !this.reply_sending;
-  }
-
-  async saveReply(): Promise<void> {
-    if (!this.can_submit_reply) return;
-    this.reply_sending = true;
-    try {
-      if (this.current_edit_reply) await this.saveEdit(this.current_edit_reply);
-      else await this.saveNewReply();
-    } finally {
-      this.reply_sending = false;
-    }
-  }
-
-  private async saveEdit(editing: Reply): Promise<void> {
-    const body = await this.topicService.updateReply(editing.id, this.reply_content).catch(() => null);
-    if (!body) return;
-    void this.closeReplyModal();
-    const shown = this.replies.find((reply) => reply.id === editing.id);
-    if (shown && body.reply) shown.body_html = body.reply.body_html;
-    this.endComposing();
-    this.base.formatTopicBody();
-  }
-
-  private async saveNewReply(): Promise<void> {
-    const body = await this.topicService.createReply(this.route.topic_id, this.reply_content).catch(() => null);
-    if (!body) {
-      void this.base.alert('提交回复', '', '提交失败！');
-      return;
-    }
-    void this.closeReplyModal();
-    const created = body.reply;
-    if (created && !this.replies.some((reply) => reply.id === created.id)) {
-      this.replies.push(created);
-      this.createdHere.push(created.id);
-    }
-    this.endComposing();
-    this.base.formatTopicBody();
-  }
-
-  private endComposing(): void {
-    this.composerStarts += 1;
-    this.current_edit_reply = null;
-    this.reply_content = '';
-  }
-
-  moreAction(): void {
-    void this.base.showActionSheet(
-      [
-        { icon: imageOutline, text: '从相册添加图片' },
-        { icon: camera, text: '从相机添加图片' },
-      ],
-      '更多',
-      '取消',
-      (index) => {
-        if (index === 0 || index === 1) void this.addPicture(index);
-        return true;
-      },
-    );
-  }
-
-  private async addPicture(source: PictureSource): Promise<void> {
-    const start = this.composerStarts;
-    try {
-      const picture = await this.camera.getPicture(source, REPLY_PICTURE_SIZE, 0);
-      const answer = await this.base.uploadPicture(picture);
-      if (start === this.composerStarts) this.reply_content = appendImageLine(this.reply_content, answer.image_url);
-    } catch {
-      // A cancelled picker or a failed upload leaves the text as it is, without a message.
-    }
+    if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个回帖么？'))) return;
+    await this.using.topics.destroyReply(reply.id).then(() => void (reply.deleted = true), ignore);
   }
 }

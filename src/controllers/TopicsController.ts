@@ -23,8 +23,8 @@ export class TopicsController implements ScreenController {
 
   constructor(
     private readonly route: TopicsRoute,
-    private readonly topicService: TopicService,
-    private readonly base: BaseService,
+    private readonly topicService: Pick<TopicService, 'getTopics'>,
+    private readonly base: Pick<BaseService, 'statusBar'>,
     private readonly events: AppEventBus,
     private readonly unreadCount: () => number,
     private readonly signals: ListSignals,

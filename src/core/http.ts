@@ -38,13 +38,13 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (text === '') return null;
+/** A response's body read as JSON; null when it is empty or not JSON (an HTML error page, say). */
+export async function readJsonBody(response: Response): Promise<unknown> {
   try {
-    return JSON.parse(text);
+    const text = await response.text();
+    return text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
-    return text;
+    return null;
   }
 }
 
@@ -90,7 +90,7 @@ export class HttpClient {
         body,
         signal: abort.signal,
       });
-      const responseBody = await readBody(response);
+      const responseBody = await readJsonBody(response);
       if (response.ok) return responseBody as T;
       failure = { status: response.status, body: responseBody };
     } catch {

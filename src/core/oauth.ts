@@ -1,4 +1,5 @@
-import { OAUTH_REVOKE_PATH, OAUTH_TOKEN_PATH, type DeploymentSettings } from './settings';
+import { readJsonBody } from './http';
+import { OAUTH_REVOKE_PATH, OAUTH_TOKEN_PATH, serviceUrl, type DeploymentSettings } from './settings';
 
 /** Which exchange with the token endpoint failed. */
 export type OAuthExchange = 'password' | 'refresh_token';
@@ -53,14 +54,6 @@ export function allowsPlainHttp(serviceAddress: string): boolean {
   }
 }
 
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return await response.clone().json();
-  } catch {
-    return null;
-  }
-}
-
 interface KeptGrant {
   refresh_token?: string;
 }
@@ -75,8 +68,8 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
     const oauth = await library();
     const as = {
       issuer: settings.serviceAddress,
-      token_endpoint: settings.serviceAddress + OAUTH_TOKEN_PATH,
-      revocation_endpoint: settings.serviceAddress + OAUTH_REVOKE_PATH,
+      token_endpoint: serviceUrl(settings.serviceAddress, OAUTH_TOKEN_PATH),
+      revocation_endpoint: serviceUrl(settings.serviceAddress, OAUTH_REVOKE_PATH),
     };
     const client = { client_id: settings.clientId };
     const auth = oauth.ClientSecretBasic(settings.clientSecret);
@@ -89,7 +82,8 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
   }
 
   async function judge(exchange: OAuthExchange, response: Response): Promise<Response> {
-    const body = await readJson(response);
+    // A clone: the caller reads the response too.
+    const body = await readJsonBody(response.clone());
     if (response.status === 200) {
       const grant = body as KeptGrant | null;
       kept = { refresh_token: typeof grant?.refresh_token === 'string' ? grant.refresh_token : undefined };

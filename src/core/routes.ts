@@ -1,6 +1,13 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { segment } from './path';
 
 export const FALLBACK_PATH = '/app/topics/last_actived';
+
+/** The in-app path of a profile: the login as one segment, so that "../x" or "a?b" stays a login. */
+export const profilePath = (login: string): string => `/app/user/${segment(login)}`;
+
+/** The same as the fragment address that links in post HTML carry. */
+export const profileFragment = (login: string): string => `#${profilePath(login)}`;
 
 type Lazy = () => Promise<RouteComponent>;
 

@@ -36,9 +36,13 @@ export interface TalmoorApi {
   url_prefix: string;
 }
 
+/** An address on the forum's own site: its base address followed by an absolute path. */
+export const serviceUrl = (serviceAddress: string, path: `/${string}`): string => `${serviceAddress}${path}`;
+
 export function talmoorApi(settings: DeploymentSettings): TalmoorApi {
-  return { url_prefix: `${settings.serviceAddress}/api/v3` };
+  return { url_prefix: serviceUrl(settings.serviceAddress, '/api/v3') };
 }
 
 export const OAUTH_TOKEN_PATH = '/oauth/token';
 export const OAUTH_REVOKE_PATH = '/oauth/revoke';
+export const SIGN_UP_PATH = '/account/sign_up';

@@ -1,6 +1,9 @@
 import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
 import { createWebSecureStore } from './webSecureStore';
 
+/** The title bars' red, as the theme declares it. */
+const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
+
 /** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
 const themeColorStatusBar: StatusBarPort = {
   async setStyle(content) {
@@ -10,7 +13,7 @@ const themeColorStatusBar: StatusBarPort = {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
-    meta.content = content === 'light' ? '#c73d2c' : '#f8f8f8';
+    meta.content = content === 'light' ? themeRed() : '#f8f8f8';
   },
 };
 

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../core/platform';
+import type { KeyValueStore, SecureStore } from '../core/platform';
 
 const DB_NAME = 'talmoor-secure';
 const KEY_STORE = 'keys';
@@ -36,7 +36,7 @@ const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 
 /** The browser's secure store: values are encrypted before they reach localStorage. */
-export function createWebSecureStore(storage: Storage): SecureStore {
+export function createWebSecureStore(storage: KeyValueStore): SecureStore {
   let key: Promise<CryptoKey> | undefined;
   const cryptoKey = () => (key ??= loadKey());
   return {

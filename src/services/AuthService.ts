@@ -1,4 +1,4 @@
-import type { HttpClient, HttpFailure } from '../core/http';
+import { readJsonBody, type HttpClient, type HttpFailure } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
@@ -46,14 +46,6 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   }
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  try {
-    return await response.json();
-  } catch {
-    return null;
-  }
-}
-
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
 const credentialsRefused = (status: number, body: unknown) =>
   status === 401 || (status === 400 && isObject(body) && body.error === 'invalid_grant');
@@ -86,10 +78,6 @@ export class AuthService {
     this.http.setDefaultHeader('Authorization', `Bearer ${token}`);
   }
 
-  private storeUserCredentials(token: string): void {
-    this.useCredentials(token);
-  }
-
   private setCurrentUser(user: User): void {
     this.storage.setItem('current_user', JSON.stringify(user));
   }
@@ -118,7 +106,7 @@ export class AuthService {
     } catch {
       throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
     }
-    const body = await readBody(response);
+    const body = await readJsonBody(response);
     if (response.status !== 200) {
       const rejected = credentialsRefused(response.status, body);
       throw { reason: rejected ? MSG_WRONG_PASSWORD : MSG_UNKNOWN, rejected } satisfies ReloginFailure;
@@ -128,7 +116,7 @@ export class AuthService {
 
     const kept: Credentials = { username, password };
     await this.secure(() => this.secureStore.set('auth_info', JSON.stringify(kept))).catch(() => undefined);
-    this.storeUserCredentials(token);
+    this.useCredentials(token);
 
     let read: UserBody;
     try {
@@ -145,10 +133,6 @@ export class AuthService {
 
   /** Forgets the token, revokes it on the service (not awaited) and clears the stored sign-in; `device_token` stays. */
   logout(): void {
-    this.destroyUserCredentials();
-  }
-
-  private destroyUserCredentials(): void {
     const token = this.getAccessToken();
     this.token = null;
     this.http.removeDefaultHeader('Authorization');

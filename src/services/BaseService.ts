@@ -1,23 +1,29 @@
 import type { BrowserPort, StatusBarPort } from '../core/platform';
 import { processPostLinks } from './base/links';
 import { ModalRegistry } from './base/modalRegistry';
+import { ModalSlot } from './base/modalSlot';
 import { openWebAddress } from './base/openUrl';
 import { Popups, type SheetButton } from './base/popups';
-import type { DialogLayout, DialogOptions, Overlay, PostViews, PresentationToolkit } from './base/toolkit';
-import { dataURItoBlob } from './dataUri';
+import type { DialogLayout, DialogOptions, Overlay, PostLink, PostViews, PresentationToolkit } from './base/toolkit';
 import type { UploadAnswer, UploadCollaborators } from './upload';
 
-export type { DialogLayout } from './base/toolkit';
+export type { DialogLayout, IconKey } from './base/toolkit';
+export type { SheetButton } from './base/popups';
+export type { ModalSlot } from './base/modalSlot';
 
-/** 0 = light content (screens); any other value = the default style (dialogs). */
-export type StatusBarStyle = number;
+/** 0 = light content (screens); 1 = the default style (dialogs). */
+export type StatusBarStyle = 0 | 1;
 
 export interface BaseCollaborators {
+  /** Null where the device offers no status-bar styling. */
+  statusBar: StatusBarPort | null;
   toolkit: PresentationToolkit;
   postViews: PostViews;
   browser: BrowserPort;
   /** The forum's base address, against which relative addresses in posts are resolved. */
   serviceAddress: string;
+  /** Where pictures are uploaded. */
+  upload: Omit<UploadCollaborators, 'overlay'>;
 }
 
 /**
@@ -29,23 +35,14 @@ export class BaseService {
   private readonly popups: Popups;
   private readonly registry: ModalRegistry;
 
-  /** Without collaborators it offers the status bar alone (screens' tests that need nothing more). */
-  constructor(
-    private readonly statusBarPort: StatusBarPort | null,
-    private readonly parts?: BaseCollaborators,
-    private readonly uploads?: Omit<UploadCollaborators, 'overlay'>,
-  ) {
-    const toolkit = () => this.collaborators().toolkit;
+  constructor(private readonly parts: BaseCollaborators) {
+    const toolkit = () => parts.toolkit;
     this.popups = new Popups(toolkit);
     this.registry = new ModalRegistry(toolkit, {
       shown: () => this.changeStatusBar(1),
       hidden: () => this.statusBar(this.statusBarStyle),
     });
-  }
-
-  private collaborators(): BaseCollaborators {
-    if (!this.parts) throw new Error('BaseService was built without its toolkit');
-    return this.parts;
+    parts.postViews.onRendered((links) => this.processLinks(links));
   }
 
   /** Remembers the style the screen asks for, then applies it. */
@@ -56,8 +53,9 @@ export class BaseService {
 
   /** Applies a style without remembering it (dialogs use this while shown). */
   changeStatusBar(style: StatusBarStyle): void {
-    if (!this.statusBarPort) return;
-    void this.statusBarPort.setStyle(style === 0 ? 'light' : 'default').catch(() => undefined);
+    const port = this.parts.statusBar;
+    if (!port) return;
+    void port.setStyle(style === 0 ? 'light' : 'default').catch(() => undefined);
   }
 
   /** An alert with the button "知道了"; completes when the user has dismissed it. */
@@ -118,6 +116,11 @@ export class BaseService {
     this.registry.reserveById(modal_id);
   }
 
+  /** A dialog id that owners of one kind take turns holding; the owner being shown holds it. */
+  modalSlot(layout: DialogLayout, modal_id: string, options: { focusFirstInput?: boolean } = {}): ModalSlot {
+    return new ModalSlot(this.registry, layout, modal_id, options);
+  }
+
   /** The toolkit's action sheet; it closes when the pressed button's callback answers true. */
   showActionSheet(
     buttons: SheetButton[],
@@ -137,23 +140,26 @@ export class BaseService {
    * Addresses without a scheme open as http; other schemes than http and https open nothing.
    */
   openUrl(url: string): void {
-    openWebAddress(this.collaborators().browser, url);
+    openWebAddress(this.parts.browser, url);
   }
 
   /** Closes the system web sheet if one is showing. */
   closeBrowser(): void {
-    void this.collaborators().browser.closeSheet().catch(() => undefined);
+    void this.parts.browser.closeSheet().catch(() => undefined);
   }
 
   /**
    * After the current rendering pass, gives the links of every live post view their tap behaviour.
-   * Links processed before are left alone, so calling it again is harmless.
+   * Each view also does this for itself whenever it renders; links processed before are left
+   * alone, so running it again is harmless.
    */
   formatTopicBody(): void {
-    const { postViews, serviceAddress } = this.collaborators();
-    postViews.afterRender(() =>
-      processPostLinks(postViews.links(), { openUrl: (url) => this.openUrl(url), serviceAddress }),
-    );
+    const { postViews } = this.parts;
+    postViews.afterRender(() => this.processLinks(postViews.links()));
+  }
+
+  private processLinks(links: PostLink[]): void {
+    processPostLinks(links, { openUrl: (url) => this.openUrl(url), serviceAddress: this.parts.serviceAddress });
   }
 
   /**
@@ -161,13 +167,7 @@ export class BaseService {
    * under the loading overlay "上传中..."; completes with the answer holding `image_url`.
    */
   async uploadPicture(dataUri: string): Promise<UploadAnswer> {
-    if (!this.uploads) throw new Error('BaseService was built without its upload target');
     const { uploadPicture } = await import('./upload');
-    return uploadPicture({ ...this.uploads, overlay: this }, dataUri);
-  }
-
-  /** The bytes and MIME type of a data URI, as the upload sends them. */
-  dataURItoBlob(dataUri: string): Blob {
-    return dataURItoBlob(dataUri);
+    return uploadPicture({ ...this.parts.upload, overlay: this }, dataUri);
   }
 }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { ActionSheetOptions, LoadingOptions, Overlay, PopupOptions } from '../services/base/toolkit';
+import { ICONS } from './icons';
 import '../styles/popups.css';
 
 // Straight from Ionic's core: `@ionic/vue` is one module, and its overlay controllers would bring
@@ -48,7 +49,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<Over
     header: options.title || undefined,
     buttons: options.buttons.map((button) => ({
       text: button.text,
-      icon: button.icon,
+      icon: button.icon && ICONS[button.icon],
       role: button.role,
       // Ionic keeps the sheet open when the handler answers false.
       handler: () => button.handler(),

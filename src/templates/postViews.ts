@@ -2,11 +2,12 @@ import { nextTick } from 'vue';
 import type { PostLink, PostViews } from '../services/base/toolkit';
 
 const LINKS = 'a, .ex-link, .at_user, .at_floor';
-const IN_APP = '#/app/';
 
+// Every live view, for the processing that runs over all of them at once.
 const roots = new Set<HTMLElement>();
 // Kept out of the element's own attributes, which post HTML could forge.
 const processed = new WeakSet<Element>();
+let processRendered: ((links: PostLink[]) => void) | null = null;
 
 export function addPostView(root: HTMLElement): void {
   roots.add(root);
@@ -37,15 +38,17 @@ function postLink(element: Element): PostLink {
   };
 }
 
+const linksIn = (root: ParentNode): PostLink[] => [...root.querySelectorAll(LINKS)].map(postLink);
+
+/** A view has put new content on display: its links are processed now, before any tap reaches them. */
+export function postViewRendered(root: HTMLElement): void {
+  processRendered?.(linksIn(root));
+}
+
 export const postViews: PostViews = {
   afterRender: (run) => void nextTick(run),
-  links: () => [...roots].flatMap((root) => [...root.querySelectorAll(LINKS)].map(postLink)),
+  links: () => [...roots].flatMap(linksIn),
+  onRendered: (process) => {
+    processRendered = process;
+  },
 };
-
-// Until the link processing has reached a link, a tap on it must not make the view follow its
-// address (an outside page would replace the app); only in-app fragments may go on.
-export function holdUnprocessedLinks(event: MouseEvent, root: HTMLElement): void {
-  const link = (event.target as Element | null)?.closest?.('a');
-  if (!link || !root.contains(link) || processed.has(link)) return;
-  if (!(link.getAttribute('href') ?? '').startsWith(IN_APP)) event.preventDefault();
-}

@@ -8,10 +8,10 @@ import { createOAuthClient } from '../../src/core/oauth';
 import { transportHook } from '../../src/core/transport';
 import { AuthService, MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { UserService } from '../../src/services/UserService';
-import { FakeBase } from '../fakes/base';
-import { deferred, flush } from '../fakes/deferred';
+import { flush } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 import { fakePlatform, type FakePlatform } from '../fakes/platform';
+import { presentation } from '../fakes/presentation';
 import { user } from '../fakes/records';
 
 const SERVICE = 'http://127.0.0.1:4000';
@@ -30,12 +30,14 @@ interface ShellOptions {
   platform?: FakePlatform;
   unread?: object | 'no-response';
   push?: ShellPush;
-  dialogCreation?: Promise<void>;
+  /** Dialogs are created only when the test says so. */
+  manualDialogs?: boolean;
 }
 
 function shell(options: ShellOptions = {}) {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { base, toolkit, opened } = presentation({ dialogsReady: !options.manualDialogs });
   const platform = options.platform ?? fakePlatform();
   const fetch = new RecordingFetch();
   const events = createEventBus();
@@ -43,13 +45,21 @@ function shell(options: ShellOptions = {}) {
   const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: '5c8e2f1a', clientSecret: 'ab'.repeat(32), timeoutMs: 30_000 }, fetch.fetch);
   const api = { url_prefix: `${SERVICE}/api/v3` };
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
-  const base = new FakeBase();
-  if (options.dialogCreation) base.creation = options.dialogCreation;
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
-  const vm = reactive(new MainController(auth, new UserService(http, api, auth), base, events, platform, SERVICE, options.push ?? null));
+  const vm = reactive(
+    new MainController({
+      auth,
+      users: new UserService(http, api, auth),
+      base,
+      events,
+      device: platform,
+      serviceAddress: SERVICE,
+      push: options.push ?? null,
+    }),
+  );
   vm.created();
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { vm, platform, fetch, events, auth, base, paths, debug };
+  return { vm, platform, fetch, events, auth, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug };
 }
 
 describe('creation', () => {
@@ -62,9 +72,9 @@ describe('creation', () => {
     expect(s.paths()).toEqual(['GET /api/v3/notifications/unread_count.json']);
     await flush();
     expect(s.vm.unread_notifications_count).toBe(4);
-    expect(s.base.registered).toEqual([
-      { layout: 'login', modal_id: 'login-modal', owner: s.vm, options: { focusFirstInput: true } },
-      { layout: 'new-topic', modal_id: 'new-topic-modal', owner: s.vm, options: { focusFirstInput: true } },
+    expect(s.toolkit.dialogs.map(({ layout, options }) => ({ layout, owner: options.scope, focus: options.focusFirstInput }))).toEqual([
+      { layout: 'login', owner: s.vm, focus: true },
+      { layout: 'new-topic', owner: s.vm, focus: true },
     ]);
   });
 
@@ -79,16 +89,15 @@ describe('creation', () => {
   });
 
   it('a 401 on the unread count with nothing stored signs out and opens the login dialog once it is created', async () => {
-    const creation = deferred<void>();
-    const s = shell({ unread: { status: 401, body: {} }, dialogCreation: creation.promise });
+    const s = shell({ unread: { status: 401, body: {} }, manualDialogs: true });
     await flush();
     await flush();
     expect(s.debug).toHaveBeenCalledWith('Will logout');
     // The answer came before the dialog was ready; showing it then would do nothing.
-    expect(s.base.modalCalls).toEqual([]);
-    creation.resolve();
+    expect(s.dialogs).toEqual([]);
+    s.toolkit.dialogs.forEach((dialog) => dialog.ready());
     await flush();
-    expect(s.base.modalCalls).toEqual(['show login-modal']);
+    expect(s.dialogs).toEqual(['present login']);
     expect(s.platform.storage.getItem('current_user')).toBe('{}');
   });
 
@@ -122,7 +131,7 @@ describe('the login dialog', () => {
     await s.vm.login();
     expect(s.vm).toMatchObject({ is_logined: true, errorMsg: '', account: { username: '', password: '' } });
     expect(s.vm.current_user.login).toBe('lisi');
-    expect(s.base.modalCalls).toEqual(['hide login-modal']);
+    expect(s.dialogs).toEqual(['dismiss login']);
     expect(new URLSearchParams(String(s.fetch.requests[1].body)).get('password')).toBe(' pw ');
   });
 
@@ -142,7 +151,7 @@ describe('the login dialog', () => {
     await s.vm.showLoginModal();
     expect(s.vm.account).toEqual(account);
     expect(s.vm.errorMsg).toBe(message);
-    expect(s.base.modalCalls).toEqual(['show login-modal', 'hide login-modal', 'show login-modal']);
+    expect(s.dialogs).toEqual(['present login', 'dismiss login', 'present login']);
   });
 });
 
@@ -156,10 +165,11 @@ describe('the menu', () => {
     expect(s.paths()).toContain('POST /oauth/revoke');
   });
 
-  it('sign-up opens the service\'s sign-up page', () => {
+  it('sign-up opens the service\'s sign-up page', async () => {
     const s = shell();
     s.vm.showRegisterModal();
-    expect(s.base.opened).toEqual([`${SERVICE}/account/sign_up`]);
+    await flush();
+    expect(s.opened()).toEqual([`${SERVICE}/account/sign_up`]);
   });
 });
 
@@ -178,7 +188,7 @@ describe('relogin', () => {
     expect(s.auth.getAccessToken()).toBe('tok-2');
     expect(s.debug).toHaveBeenCalledWith('refreshAccessToken result', expect.objectContaining({ login: 'zhangsan' }));
     expect(s.vm.account.username).toBe('typed');
-    expect(s.base.modalCalls).toEqual([]);
+    expect(s.dialogs).toEqual([]);
 
     // Once finished, the next 401 starts a new re-login.
     s.fetch.answer(grant('tok-3'), me('zhangsan'), { status: 201, body: {} });
@@ -202,7 +212,7 @@ describe('relogin', () => {
     expect(s.debug.mock.calls.filter(([line]) => line === 'Will logout')).toHaveLength(1);
     expect(s.vm.is_logined).toBe(false);
     expect(s.auth.getAccessToken()).toBeNull();
-    expect(s.base.modalCalls).toEqual(['show login-modal']);
+    expect(s.dialogs).toEqual(['present login']);
     // Its own user read's 401 must not start another re-login.
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
   });
@@ -222,6 +232,6 @@ describe('relogin', () => {
     expect(s.vm.is_logined).toBe(true);
     expect(s.auth.isAuthencated()).toBe(true);
     expect(s.platform.secureStore.entries.get('auth_info')).toContain('zhangsan');
-    expect(s.base.modalCalls).toEqual([]);
+    expect(s.dialogs).toEqual([]);
   });
 });

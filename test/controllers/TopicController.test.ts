@@ -1,94 +1,11 @@
-// The topic detail screen and its reply composer, against fake services, registry and layout.
-import { reactive } from 'vue';
+// The topic detail screen against fake services and layout, over the real presentation support.
 import { describe, expect, it } from 'vitest';
-import { ModalSlot } from '../../src/controllers/modalSlot';
-import { TopicController, type TopicOperations } from '../../src/controllers/TopicController';
-import type { Id, Reply, User } from '../../src/services/records';
-import { FakeTopicBase } from '../fakes/topicBase';
+import type { Id, Reply } from '../../src/services/records';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, topic, user } from '../fakes/records';
-
-type Op = keyof TopicOperations;
-
-/** A TopicService whose answers the test queues per operation; unqueued calls answer a default. */
-function fakeTopics() {
-  const calls: { op: Op; args: unknown[] }[] = [];
-  // Answers are made when called, so that a queued failure is never an unhandled rejection.
-  const queued = new Map<Op, (() => Promise<unknown>)[]>();
-  const defaults: Partial<Record<Op, unknown>> = {
-    getTopic: { topic: topic(1), meta: {} },
-    getRepliesByTopic: { replies: [], meta: { user_liked_reply_ids: [] } },
-    like: { count: 1 },
-    likeTopic: { count: 1 },
-    unlikeTopic: { count: 0 },
-  };
-  const queue = (op: Op, answer: () => Promise<unknown>) => queued.set(op, [...(queued.get(op) ?? []), answer]);
-  const ops = new Proxy({} as TopicOperations, {
-    get: (_target, op: Op) => (...args: unknown[]) => {
-      calls.push({ op, args });
-      return queued.get(op)?.shift()?.() ?? Promise.resolve(defaults[op] ?? {});
-    },
-  });
-  return {
-    ops,
-    calls,
-    /** Queues answers: a plain value completes, a promise settles when the test settles it. */
-    answer(op: Op, ...answers: unknown[]) {
-      for (const answer of answers) queue(op, () => (answer instanceof Promise ? answer : Promise.resolve(answer)));
-    },
-    fail(op: Op, body: unknown = { error: 'x' }) {
-      queue(op, () => Promise.reject(body));
-    },
-    of: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.args),
-  };
-}
-
-interface Options {
-  topic_id?: Id;
-  signedIn?: boolean;
-  currentUser?: User | null;
-  base?: FakeTopicBase;
-  slot?: ModalSlot;
-  topics?: ReturnType<typeof fakeTopics>;
-}
-
-function screen(options: Options = {}) {
-  const base = options.base ?? new FakeTopicBase();
-  const slot = options.slot ?? new ModalSlot(base, 'reply', 'reply-modal', { focusFirstInput: true });
-  const topics = options.topics ?? fakeTopics();
-  const auth = {
-    signedIn: options.signedIn ?? true,
-    isAuthencated: () => auth.signedIn,
-    getCurrentUser: () => (options.currentUser === undefined ? user() : options.currentUser),
-  };
-  const pictures: unknown[][] = [];
-  const camera = {
-    next: Promise.resolve('data:image/jpeg;base64,/9j/') as Promise<string>,
-    getPicture: (...args: unknown[]) => {
-      pictures.push(args);
-      return camera.next;
-    },
-  };
-  const navigations: unknown[][] = [];
-  const view = { loadMoreCompletes: 0, scrolls: 0, loadMoreComplete: () => void (view.loadMoreCompletes += 1), scrollToReplies: () => void (view.scrolls += 1) };
-  const build = () =>
-    reactive(
-      new TopicController(
-        { topic_id: options.topic_id ?? 1 },
-        topics.ops,
-        base,
-        auth,
-        camera,
-        slot,
-        { navigate: (...args) => void navigations.push(args) },
-        view,
-      ),
-    ) as TopicController;
-  const vm = build();
-  vm.created();
-  vm.willEnter();
-  return { vm, base, slot, topics, auth, camera, pictures, navigations, view };
-}
+import {
+  confirmations, fakeTopics, lastSheet, replyDialogOwners, shownReplyDialogs, topicScreen as screen, type Op,
+} from '../fakes/topicScreen';
 
 const page = (from: number, count: number, liked?: Id[]) => ({
   replies: replies(from, count),
@@ -101,7 +18,7 @@ describe('TopicController: opening the screen', () => {
     const topicRead = deferred<unknown>();
     topics.answer('getTopic', topicRead.promise);
     topics.answer('getRepliesByTopic', page(1, 3, [2]));
-    const { vm, base } = screen({ topics, topic_id: 7 });
+    const { vm, presented } = screen({ topics, topic_id: 7 });
     expect(topics.of('getTopic')).toEqual([[7]]);
     expect(topics.of('getRepliesByTopic')).toEqual([[7, 0]]);
     // The placeholder until the topic arrives.
@@ -109,31 +26,31 @@ describe('TopicController: opening the screen', () => {
     await flush();
     expect(vm.replies.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(vm.user_liked_reply_ids).toEqual([2]);
-    expect(base.formatRuns).toBe(1);
+    expect(presented.postViews.scheduledRuns).toBe(1);
     topicRead.resolve({ topic: topic(7, { title: '标题' }), meta: { liked: true } });
     await flush();
     expect(vm.topic.title).toBe('标题');
     expect(vm.meta).toEqual({ liked: true });
-    expect(base.formatRuns).toBe(2);
+    expect(presented.postViews.scheduledRuns).toBe(2);
   });
 
   it('sets the light status bar each time it is about to be shown', () => {
-    const { vm, base } = screen();
+    const { vm, presented } = screen();
     vm.willEnter();
-    expect(base.statusBarStyles).toEqual([0, 0]);
+    expect(presented.platform.statusBarStyles).toEqual(['light', 'light']);
   });
 
   it('keeps the placeholder and an empty list when both reads fail', async () => {
     const topics = fakeTopics();
     topics.fail('getTopic');
     topics.fail('getRepliesByTopic');
-    const { vm, base } = screen({ topics });
+    const { vm, toolkit } = screen({ topics });
     await flush();
     expect(vm.topic.title).toBe('');
     expect(vm.replies).toEqual([]);
     expect(vm.has_more).toBe(false);
     vm.showTopicPopupMenu();
-    expect(base.sheets).toHaveLength(0);
+    expect(toolkit.sheets).toHaveLength(0);
   });
 });
 
@@ -171,7 +88,7 @@ describe('TopicController: pages of replies', () => {
   it('a short later page keeps the trigger; the next asks for offset 300; floors continue at 151', async () => {
     const topics = fakeTopics();
     topics.answer('getRepliesByTopic', page(1, 150), page(151, 10), { replies: [] });
-    const { vm, view, base } = screen({ topics });
+    const { vm, view } = screen({ topics });
     await flush();
     await vm.loadMore();
     expect(vm.has_more).toBe(true);
@@ -179,8 +96,6 @@ describe('TopicController: pages of replies', () => {
     expect(view.loadMoreCompletes).toBe(1);
     const index = vm.replies.findIndex((r) => r.id === 151);
     expect(vm.floorOf(index)).toBe(151);
-    // Links in the appended replies are processed too.
-    expect(base.formatRuns).toBe(3);
     await vm.loadMore();
     expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 300]);
     expect(vm.has_more).toBe(false);
@@ -206,33 +121,23 @@ describe('TopicController: pages of replies', () => {
     topics.answer('createReply', { reply: reply(500) });
     const { vm } = screen({ topics });
     await flush();
-    vm.reply_content = '新的回复';
-    await vm.saveReply();
+    vm.composer.reply_content = '新的回复';
+    await vm.composer.saveReply();
     expect(vm.replies.at(-1)?.id).toBe(500);
     expect(vm.replies).toHaveLength(151);
-    // Someone else replied meanwhile: the service puts 160 to 162 before ours, and repeats 150.
+    // Someone else replied meanwhile: the service puts 151 to 162 before ours, and repeats 150.
     topics.answer('getRepliesByTopic', { replies: [reply(150), ...replies(151, 12), reply(500)] });
     await vm.loadMore();
     const ids = vm.replies.map((r) => r.id);
     expect(ids.slice(148)).toEqual([149, 150, ...Array.from({ length: 12 }, (_, i) => 151 + i), 500]);
     expect(new Set(ids).size).toBe(ids.length);
   });
-
-  it('a created reply that no loaded page holds stays at the end after later pages', async () => {
-    const topics = fakeTopics();
-    topics.answer('getRepliesByTopic', page(1, 150));
-    topics.answer('createReply', { reply: reply(900) });
-    const { vm } = screen({ topics });
-    await flush();
-    vm.reply_content = 'x';
-    await vm.saveReply();
-    topics.answer('getRepliesByTopic', page(151, 150));
-    await vm.loadMore();
-    expect(vm.replies.map((r) => r.id).slice(-2)).toEqual([300, 900]);
-  });
 });
 
 describe('TopicController: the topic action sheet', () => {
+  const SHEET_ICONS: Record<string, string> = {
+    赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash',
+  };
   const admin = user({ id: 9, login: 'admin', level: 'admin' });
   it.each([
     { name: 'a normal user, nothing set', currentUser: user(), meta: {}, destroy: false, texts: ['赞', '收藏', '关注'] },
@@ -249,29 +154,30 @@ describe('TopicController: the topic action sheet', () => {
   ])('entries for $name', async ({ currentUser, meta, destroy, texts }) => {
     const topics = fakeTopics();
     topics.answer('getTopic', { topic: topic(1, { abilities: { destroy } }), meta });
-    const { vm, base } = screen({ topics, currentUser });
+    const { vm, toolkit } = screen({ topics, currentUser });
     await flush();
     vm.showTopicPopupMenu();
-    expect(base.lastSheet.buttons.map((b) => b.text)).toEqual(texts);
-    expect(base.lastSheet.buttons.every((b) => typeof b.icon === 'string' && b.icon !== '')).toBe(true);
-    expect(base.lastSheet.cancelText).toBe('取消');
+    const sheet = lastSheet(toolkit);
+    expect(sheet.texts).toEqual(texts);
+    expect(sheet.icons).toEqual(texts.map((text) => SHEET_ICONS[text]));
+    expect(sheet.cancelText).toBe('取消');
   });
 
   it('asks a reader who is not signed in to sign in, and opens no sheet', async () => {
-    const { vm, base, auth } = screen({ signedIn: true });
+    const { vm, toolkit, auth } = screen({ signedIn: true });
     await flush();
     auth.signedIn = false;
     vm.showTopicPopupMenu();
     expect(vm.is_logined).toBe(false);
-    expect(base.sheets).toHaveLength(0);
+    expect(toolkit.sheets).toHaveLength(0);
   });
 
   it('opens nothing until the topic has been read', () => {
     const topics = fakeTopics();
     topics.answer('getTopic', new Promise(() => undefined));
-    const { vm, base } = screen({ topics });
+    const { vm, toolkit } = screen({ topics });
     vm.showTopicPopupMenu();
-    expect(base.sheets).toHaveLength(0);
+    expect(toolkit.sheets).toHaveLength(0);
   });
 
   it.each([
@@ -281,10 +187,11 @@ describe('TopicController: the topic action sheet', () => {
     const topics = fakeTopics();
     topics.answer('getTopic', { topic: topic(12), meta });
     topics.answer(op, { count });
-    const { vm, base } = screen({ topics });
+    const { vm, toolkit } = screen({ topics });
     await flush();
     vm.showTopicPopupMenu();
-    expect(base.lastSheet.press(base.lastSheet.buttons.findIndex((b) => b.text === text))).toBe(true);
+    const sheet = lastSheet(toolkit);
+    expect(sheet.press(sheet.texts.indexOf(text))).toBe(true);
     await flush();
     expect(topics.of(op)).toEqual([[12]]);
     expect(vm.topic.likes_count).toBe(count);
@@ -296,11 +203,12 @@ describe('TopicController: the topic action sheet', () => {
     { text: '收藏', op: 'favorite' as Op, field: 'favorited' as const },
     { text: '关注', op: 'follow' as Op, field: 'followed' as const },
   ])('pressing "$text" twice before the answers sets the asked-for state once', async ({ text, op, field }) => {
-    const { vm, base, topics } = screen();
+    const { vm, toolkit, topics } = screen();
     await flush();
     for (let i = 0; i < 2; i += 1) {
       vm.showTopicPopupMenu();
-      base.lastSheet.press(base.lastSheet.buttons.findIndex((b) => b.text === text));
+      const sheet = lastSheet(toolkit);
+      sheet.press(sheet.texts.indexOf(text));
     }
     await flush();
     expect(topics.of(op)).toEqual([
@@ -313,39 +221,39 @@ describe('TopicController: the topic action sheet', () => {
   it('a failed action changes nothing', async () => {
     const topics = fakeTopics();
     topics.fail('likeTopic');
-    const { vm, base } = screen({ topics });
+    const { vm, toolkit } = screen({ topics });
     await flush();
     vm.showTopicPopupMenu();
-    base.lastSheet.press(0);
+    lastSheet(toolkit).press(0);
     await flush();
     expect(vm.meta.liked).toBeUndefined();
     expect(vm.topic.likes_count).toBe(0);
   });
 
   it('"屏蔽" moves the topic to NoPoint and says so', async () => {
-    const { vm, base, topics } = screen({ currentUser: admin });
+    const { vm, toolkit, topics } = screen({ currentUser: admin });
     await flush();
     vm.showTopicPopupMenu();
-    base.lastSheet.press(3);
+    lastSheet(toolkit).press(3);
     await flush();
     expect(topics.of('ban')).toEqual([[1]]);
     expect(vm.topic.node_name).toBe('NoPoint');
-    expect(base.alerts).toEqual([['屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。']]);
+    expect(toolkit.alerts()).toEqual([['屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。']]);
   });
 
   it.each([
-    { answer: false, destroys: 0, navigations: [] },
-    { answer: true, destroys: 1, navigations: [['/app/topics/last_actived', 'root']] },
-  ])('"删除" answered $answer sends $destroys delete(s)', async ({ answer, destroys, navigations }) => {
+    { answer: '取消', destroys: 0, navigations: [] },
+    { answer: '确认', destroys: 1, navigations: [['/app/topics/last_actived', 'root']] },
+  ])('"删除" answered "$answer" sends $destroys delete(s)', async ({ answer, destroys, navigations }) => {
     const topics = fakeTopics();
     topics.answer('getTopic', { topic: topic(1, { abilities: { destroy: true } }), meta: {} });
-    const { vm, base, navigations: went } = screen({ topics });
+    const { vm, toolkit, navigations: went } = screen({ topics });
     await flush();
-    base.confirmAnswers.push(answer);
+    toolkit.answerNext(answer);
     vm.showTopicPopupMenu();
-    base.lastSheet.press(3);
+    lastSheet(toolkit).press(3);
     await flush();
-    expect(base.confirms).toEqual(['删除确认||你确定要删除这个话题么？']);
+    expect(confirmations(toolkit)).toEqual(['删除确认||你确定要删除这个话题么？']);
     expect(topics.of('destroy')).toHaveLength(destroys);
     expect(went).toEqual(navigations);
   });
@@ -354,11 +262,13 @@ describe('TopicController: the topic action sheet', () => {
     const topics = fakeTopics();
     topics.answer('getTopic', { topic: topic(1, { abilities: { destroy: true } }), meta: {} });
     topics.fail('destroy', { error: '没有权限' });
-    const { vm, base, navigations } = screen({ topics });
+    const { vm, toolkit, navigations } = screen({ topics });
     await flush();
+    toolkit.answerNext('确认');
     vm.showTopicPopupMenu();
-    base.lastSheet.press(3);
+    lastSheet(toolkit).press(3);
     await flush();
+    expect(topics.of('destroy')).toHaveLength(1);
     expect(navigations).toEqual([]);
   });
 });
@@ -392,13 +302,13 @@ describe('TopicController: reply rows', () => {
   });
 
   it.each([
-    { answer: false, deletes: 0, deleted: false },
-    { answer: true, deletes: 1, deleted: true },
-  ])('deleting a reply answered $answer', async ({ answer, deletes, deleted }) => {
-    const { vm, base, topics } = await withReplies();
-    base.confirmAnswers.push(answer);
+    { answer: '取消', deletes: 0, deleted: false },
+    { answer: '确认', deletes: 1, deleted: true },
+  ])('deleting a reply answered "$answer"', async ({ answer, deletes, deleted }) => {
+    const { vm, toolkit, topics } = await withReplies();
+    toolkit.answerNext(answer);
     await vm.destroyReply(vm.replies[3] as Reply);
-    expect(base.confirms).toEqual(['删除确认||你确定要删除这个回帖么？']);
+    expect(confirmations(toolkit)).toEqual(['删除确认||你确定要删除这个回帖么？']);
     expect(topics.of('destroyReply')).toHaveLength(deletes);
     expect(vm.replies[3]?.deleted).toBe(deleted);
   });
@@ -418,300 +328,68 @@ describe('TopicController: reply rows', () => {
 });
 
 describe('TopicController: the reply dialog in the registry', () => {
-  it('registers reply-modal at creation, bound to the screen, focusing its first input', async () => {
-    const { vm, base } = screen();
+  it('registers reply-modal at creation, bound to the screen\'s composer, focusing its first input', async () => {
+    const { vm, toolkit } = screen();
     await flush();
-    expect(base.ownerOf('reply-modal')).toBe(vm);
-    expect(base.recycled).toEqual([]);
+    expect(replyDialogOwners(toolkit)).toEqual([vm.composer]);
+    expect(toolkit.dialogs[0]?.options.focusFirstInput).toBe(true);
+    expect(toolkit.dialogLog).toEqual([]);
   });
 
   it('leaving backwards destroys the dialog; the next topic screen registers its own', async () => {
-    const base = new FakeTopicBase();
-    const slot = new ModalSlot(base, 'reply', 'reply-modal', {});
-    const first = screen({ base, slot });
+    const first = screen();
     await flush();
     first.vm.discarded();
     await flush();
-    expect(base.modals).toEqual([]);
-    const second = screen({ base, slot, topic_id: 2 });
+    expect(replyDialogOwners(first.toolkit)).toEqual([]);
+    const second = screen({ shared: { base: first.presented, slot: first.slot }, topic_id: 2 });
     await flush();
     second.vm.showReplyModal();
     await flush();
-    expect(base.shown.at(-1)?.owner).toBe(second.vm);
+    expect(shownReplyDialogs(first.toolkit)).toEqual([second.vm.composer]);
   });
 
   // A dialog whose creation completed after its screen was gone stayed, and the next topic's replies went to it.
   it('a dialog created after its screen was discarded leaves the registry, and the next screen posts to its own topic', async () => {
-    const base = new FakeTopicBase();
-    base.manualCreation = true;
-    const slot = new ModalSlot(base, 'reply', 'reply-modal', {});
-    const first = screen({ base, slot, topic_id: 1 });
+    const first = screen({ topic_id: 1, manualDialogs: true });
+    const { toolkit } = first;
     await flush();
     first.vm.discarded();
-    base.completeCreation();
+    toolkit.dialogs[0]?.ready();
     await flush();
-    expect(base.ownerOf('reply-modal')).toBeUndefined();
-    const second = screen({ base, slot, topic_id: 2 });
+    expect(replyDialogOwners(toolkit)).toEqual([]);
+    const second = screen({ shared: { base: first.presented, slot: first.slot }, topic_id: 2 });
     await flush();
-    base.completeCreation();
+    toolkit.dialogs[1]?.ready();
     await flush();
-    expect(base.ownerOf('reply-modal')).toBe(second.vm);
+    expect(replyDialogOwners(toolkit)).toEqual([second.vm.composer]);
     second.vm.showReplyModal();
     await flush();
-    expect(base.shown.at(-1)?.owner).toBe(second.vm);
-    second.vm.reply_content = '回复';
-    await second.vm.saveReply();
+    expect(shownReplyDialogs(toolkit)).toEqual([second.vm.composer]);
+    second.vm.composer.reply_content = '回复';
+    await second.vm.composer.saveReply();
     expect(second.topics.of('createReply')).toEqual([[2, '回复']]);
   });
 
   // A topic opened on top of another (through a profile) used to show the first topic's dialog.
   it('a topic opened on top of another owns the dialog; going back hands it back', async () => {
-    const base = new FakeTopicBase();
-    const slot = new ModalSlot(base, 'reply', 'reply-modal', {});
-    const first = screen({ base, slot, topic_id: 1 });
+    const first = screen({ topic_id: 1 });
     await flush();
-    const second = screen({ base, slot, topic_id: 2 });
+    const second = screen({ shared: { base: first.presented, slot: first.slot }, topic_id: 2 });
     await flush();
-    expect(base.ownerOf('reply-modal')).toBe(second.vm);
+    expect(replyDialogOwners(first.toolkit)).toEqual([second.vm.composer]);
     first.vm.willEnter();
     second.vm.discarded();
     await flush();
-    expect(base.ownerOf('reply-modal')).toBe(first.vm);
+    expect(replyDialogOwners(first.toolkit)).toEqual([first.vm.composer]);
   });
 
   it('going back to the screen without another topic in between keeps its dialog', async () => {
-    const { vm, base } = screen();
+    const { vm, toolkit } = screen();
     await flush();
     vm.willEnter();
     await flush();
-    expect(base.recycled).toEqual([]);
-    expect(base.creations).toEqual([]);
-    expect(base.ownerOf('reply-modal')).toBe(vm);
-  });
-});
-
-describe('TopicController: the reply composer', () => {
-  async function composer(options: Options = {}) {
-    const topics = options.topics ?? fakeTopics();
-    topics.answer('getRepliesByTopic', { replies: replies(1, 12) });
-    const s = screen({ ...options, topics });
-    await flush();
-    return s;
-  }
-
-  it('a new reply empties the text and opens the dialog, or the sign-in for a reader not signed in', async () => {
-    const { vm, base, auth } = await composer();
-    vm.reply_content = 'old';
-    vm.showReplyModal();
-    await flush();
-    expect(vm.reply_content).toBe('');
-    expect(base.shown.map((s) => s.id)).toEqual(['reply-modal']);
-    auth.signedIn = false;
-    vm.reply_content = 'old';
-    vm.showReplyModal();
-    expect(vm.reply_content).toBe('');
-    expect(vm.is_logined).toBe(false);
-  });
-
-  it('quoting floor 12 replaces the text with the quote prefix', async () => {
-    const { vm, base } = await composer();
-    vm.reply_content = '之前的文字';
-    vm.quoteReply(reply(12, { user: user({ login: 'L' }) }), 12);
-    await flush();
-    expect(vm.reply_content).toBe('#12楼 @L ');
-    expect(vm.current_edit_reply).toBeNull();
-    expect(base.shown).toHaveLength(1);
-  });
-
-  it('editing reads the Markdown source, then opens the dialog', async () => {
-    const { vm, base, topics } = await composer();
-    topics.answer('getReply', { reply: reply(3, { body: '**原文**', body_html: '<p><b>原文</b></p>' }) });
-    await vm.editReply(vm.replies[2] as Reply);
-    expect(topics.of('getReply')).toEqual([[3]]);
-    expect(vm.reply_content).toBe('**原文**');
-    expect(base.shown).toHaveLength(1);
-  });
-
-  it('a failed edit read opens nothing and leaves the text', async () => {
-    const { vm, base, topics } = await composer();
-    vm.reply_content = '草稿';
-    topics.fail('getReply');
-    await vm.editReply(vm.replies[2] as Reply);
-    expect(base.shown).toHaveLength(0);
-    expect(vm.reply_content).toBe('草稿');
-  });
-
-  it('an edit read that answers after a new reply was started is dropped', async () => {
-    const { vm, base, topics } = await composer();
-    const read = deferred<unknown>();
-    topics.answer('getReply', read.promise);
-    const edit = vm.editReply(vm.replies[2] as Reply);
-    vm.quoteReply(vm.replies[4] as Reply, 5);
-    read.resolve({ reply: reply(3, { body: '旧的原文' }) });
-    await edit;
-    expect(vm.reply_content).toBe('#5楼 @lisi ');
-    expect(vm.current_edit_reply).toBeNull();
-    expect(base.shown).toHaveLength(1);
-  });
-
-  it('a new reply is posted to the route topic, appended, and the dialog closes', async () => {
-    const { vm, base, topics } = await composer({ topic_id: 1 });
-    topics.answer('createReply', { reply: reply(77, { body_html: '<p>新</p>' }) });
-    vm.reply_content = '新';
-    const runs = base.formatRuns;
-    await vm.saveReply();
-    expect(topics.of('createReply')).toEqual([[1, '新']]);
-    expect(base.hidden).toEqual(['reply-modal']);
-    expect(vm.replies.at(-1)?.id).toBe(77);
-    expect(vm.floorOf(vm.replies.length - 1)).toBe(13);
-    expect(vm.reply_content).toBe('');
-    expect(base.formatRuns).toBe(runs + 1);
-  });
-
-  it('a failed new reply says so and keeps the dialog open with its text', async () => {
-    const { vm, base, topics } = await composer();
-    topics.fail('createReply', { error: '未登录' });
-    vm.reply_content = '别丢了';
-    await vm.saveReply();
-    expect(base.alerts).toEqual([['提交回复', '', '提交失败！']]);
-    expect(base.hidden).toEqual([]);
-    expect(vm.reply_content).toBe('别丢了');
-    expect(vm.can_submit_reply).toBe(true);
-  });
-
-  // A second tap on "提交" while the first was under way posted the same reply twice.
-  it('submits once while a request runs, and may submit again once it has answered', async () => {
-    const { vm, topics } = await composer();
-    const answer = deferred<unknown>();
-    topics.answer('createReply', answer.promise);
-    vm.reply_content = '一次';
-    const first = vm.saveReply();
-    expect(vm.can_submit_reply).toBe(false);
-    await vm.saveReply();
-    expect(topics.of('createReply')).toHaveLength(1);
-    answer.reject({ error: 'x' });
-    await first;
-    expect(vm.can_submit_reply).toBe(true);
-  });
-
-  it.each(['', '   \n'])('does not submit the empty text %j', async (text) => {
-    const { vm, topics } = await composer();
-    vm.reply_content = text;
-    expect(vm.can_submit_reply).toBe(false);
-    await vm.saveReply();
-    expect(topics.calls.filter((c) => c.op === 'createReply')).toHaveLength(0);
-  });
-
-  it('an edit saves the new HTML into its row, keeping floor and likes', async () => {
-    const { vm, base, topics } = await composer();
-    const target = vm.replies[5] as Reply;
-    target.likes_count = 4;
-    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-    topics.answer('updateReply', { reply: reply(6, { body_html: '<p>改过</p>', likes_count: 0 }) });
-    await vm.editReply(target);
-    vm.reply_content = '改过';
-    await vm.saveReply();
-    expect(topics.of('updateReply')).toEqual([[6, '改过']]);
-    expect(vm.replies[5]).toMatchObject({ id: 6, body_html: '<p>改过</p>', likes_count: 4 });
-    expect(base.hidden).toEqual(['reply-modal']);
-    expect(vm.current_edit_reply).toBeNull();
-    expect(vm.reply_content).toBe('');
-  });
-
-  it('a rejected edit keeps the dialog, the text and the remembered reply', async () => {
-    const { vm, base, topics } = await composer();
-    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-    topics.fail('updateReply', { error: '没有权限' });
-    await vm.editReply(vm.replies[5] as Reply);
-    vm.reply_content = '改过';
-    await vm.saveReply();
-    expect(base.hidden).toEqual([]);
-    expect(base.alerts).toEqual([]);
-    expect(vm.reply_content).toBe('改过');
-    expect(vm.current_edit_reply?.id).toBe(6);
-  });
-
-  it('closing an edit and starting a new reply creates a reply and leaves the edited one alone', async () => {
-    const { vm, topics } = await composer();
-    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-    topics.answer('createReply', { reply: reply(40) });
-    await vm.editReply(vm.replies[5] as Reply);
-    await vm.closeReplyModal();
-    vm.showReplyModal();
-    vm.reply_content = '全新';
-    await vm.saveReply();
-    expect(topics.of('updateReply')).toEqual([]);
-    expect(topics.of('createReply')).toEqual([[1, '全新']]);
-    expect(vm.replies[5]?.body_html).toBe('<p>回复 6</p>');
-  });
-});
-
-describe('TopicController: adding a photo to a reply', () => {
-  async function composing(text: string) {
-    const s = screen();
-    await flush();
-    s.vm.showReplyModal();
-    s.vm.reply_content = text;
-    return s;
-  }
-
-  it('offers the library and the camera in the "更多" sheet', async () => {
-    const { vm, base } = await composing('');
-    vm.moreAction();
-    expect(base.lastSheet).toMatchObject({ titleText: '更多', cancelText: '取消' });
-    expect(base.lastSheet.buttons.map((b) => b.text)).toEqual(['从相册添加图片', '从相机添加图片']);
-  });
-
-  it.each([
-    { index: 0, text: '', result: '![](http://forum.test/uploads/photos/p.jpg)' },
-    { index: 1, text: 'abc', result: 'abc\r\n![](http://forum.test/uploads/photos/p.jpg)' },
-  ])('button $index takes a 800 × 600 picture, uploads it and appends the line to $text', async ({ index, text, result }) => {
-    const { vm, base, pictures } = await composing(text);
-    vm.moreAction();
-    expect(base.lastSheet.press(index)).toBe(true);
-    await flush();
-    expect(pictures).toEqual([[index, { width: 800, height: 600 }, 0]]);
-    expect(base.uploads).toEqual(['data:image/jpeg;base64,/9j/']);
-    expect(vm.reply_content).toBe(result);
-  });
-
-  it('appends to the text as it reads when the upload completes', async () => {
-    const { vm, base } = await composing('a');
-    const upload = deferred<{ image_url: string }>();
-    base.uploadAnswer = () => upload.promise;
-    vm.moreAction();
-    base.lastSheet.press(0);
-    await flush();
-    vm.reply_content = 'a, typed meanwhile';
-    upload.resolve({ image_url: 'http://x/1.jpg' });
-    await flush();
-    expect(vm.reply_content).toBe('a, typed meanwhile\r\n![](http://x/1.jpg)');
-  });
-
-  it.each([
-    { name: 'a cancelled picker', picker: 'cancel', upload: 'ok' },
-    { name: 'a failed upload', picker: 'ok', upload: 'fail' },
-  ])('$name leaves the text', async ({ picker, upload }) => {
-    const { vm, base, camera } = await composing('草稿');
-    if (picker === 'cancel') camera.next = Promise.reject(new Error('cancelled'));
-    if (upload === 'fail') base.uploadAnswer = () => Promise.reject({ error: '图片不能超过 5 MB' });
-    vm.moreAction();
-    base.lastSheet.press(1);
-    await flush();
-    expect(vm.reply_content).toBe('草稿');
-    expect(base.uploads).toHaveLength(picker === 'cancel' ? 0 : 1);
-  });
-
-  it('an upload that completes after the composer was started again writes nothing into the new text', async () => {
-    const { vm, base } = await composing('第一条');
-    const upload = deferred<{ image_url: string }>();
-    base.uploadAnswer = () => upload.promise;
-    vm.moreAction();
-    base.lastSheet.press(0);
-    await flush();
-    vm.quoteReply(vm.replies[0] ?? reply(1), 1);
-    upload.resolve({ image_url: 'http://x/late.jpg' });
-    await flush();
-    expect(vm.reply_content).toBe('#1楼 @lisi ');
+    expect(toolkit.dialogs).toHaveLength(1);
+    expect(replyDialogOwners(toolkit)).toEqual([vm.composer]);
   });
 });

@@ -3,24 +3,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
-import { BaseService } from '../../src/services/BaseService';
 import type { Topic } from '../../src/services/records';
 import type { TopicService, TopicsBody } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
-import { fakePlatform } from '../fakes/platform';
+import { presentation } from '../fakes/presentation';
 import { topics } from '../fakes/records';
 
 function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
-  const service = {
+  const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
       const answer = deferred<TopicsBody>();
       calls.push({ node_id, type, offset, answer });
       return answer.promise;
     }),
-  } as unknown as TopicService;
-  const platform = fakePlatform();
-  const base = new BaseService(platform.statusBar);
+  };
+  const { base, platform } = presentation();
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
   const vm = reactive(new TopicsController(route, service, base, events, () => unread, signals)) as TopicsController;

@@ -25,6 +25,8 @@ export interface FakeDialog {
   options: DialogOptions;
   /** Every present, dismiss and destroy, in order. */
   calls: ('present' | 'dismiss' | 'destroy')[];
+  /** Whether its creation has completed. */
+  created: boolean;
   /** Completes the dialog's creation. */
   ready(): void;
 }
@@ -34,24 +36,43 @@ export interface FakeToolkit extends PresentationToolkit {
   loadings: ShownLoading[];
   sheets: ShownSheet[];
   dialogs: FakeDialog[];
+  /** Every present, dismiss and destroy of any dialog, in order, as "present reply". */
+  dialogLog: string[];
+  /** Buttons that the next popups are answered with as soon as they show, in order. */
+  answerNext(...texts: string[]): void;
+  /** The alerts shown, as [title, subtitle, message]. */
+  alerts(): [string, string, string][];
 }
 
-export function fakeToolkit(): FakeToolkit {
+export interface FakeToolkitOptions {
+  /** Dialogs are created at once instead of when the test calls `ready()`. */
+  dialogsReady?: boolean;
+}
+
+export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
+  const answers: string[] = [];
   const toolkit: FakeToolkit = {
     popups: [],
     loadings: [],
     sheets: [],
     dialogs: [],
-    popup(options) {
+    dialogLog: [],
+    answerNext: (...texts) => void answers.push(...texts),
+    alerts: () =>
+      toolkit.popups.filter((popup) => popup.tone === 'alert').map((popup) => [popup.title, popup.subTitle, popup.message]),
+    popup(popupOptions) {
       const answer = deferred<number>();
-      toolkit.popups.push({
-        ...options,
+      const shown: ShownPopup = {
+        ...popupOptions,
         press(text) {
-          const index = options.buttons.findIndex((button) => button.text === text);
-          if (index < 0) throw new Error(`no button "${text}" in popup "${options.title}"`);
+          const index = popupOptions.buttons.findIndex((button) => button.text === text);
+          if (index < 0) throw new Error(`no button "${text}" in popup "${popupOptions.title}"`);
           answer.resolve(index);
         },
-      });
+      };
+      toolkit.popups.push(shown);
+      const next = answers.shift();
+      if (next !== undefined) shown.press(next);
       return answer.promise;
     },
     async loading(options) {
@@ -72,33 +93,67 @@ export function fakeToolkit(): FakeToolkit {
       toolkit.sheets.push(sheet);
       return { dismiss: () => void (sheet.open = false) };
     },
-    createDialog(layout, options) {
+    createDialog(layout, dialogOptions) {
       const created: Deferred<void> = deferred();
-      const dialog: FakeDialog = { layout, options, calls: [], ready: () => created.resolve() };
+      const dialog: FakeDialog = {
+        layout,
+        options: dialogOptions,
+        calls: [],
+        created: false,
+        ready() {
+          dialog.created = true;
+          created.resolve();
+        },
+      };
       toolkit.dialogs.push(dialog);
+      if (options.dialogsReady) dialog.ready();
+      const record = (call: FakeDialog['calls'][number]) => {
+        dialog.calls.push(call);
+        toolkit.dialogLog.push(`${call} ${layout}`);
+      };
       return created.promise.then(() => ({
-        present: async () => void dialog.calls.push('present'),
-        dismiss: async () => void dialog.calls.push('dismiss'),
-        destroy: () => void dialog.calls.push('destroy'),
+        present: async () => record('present'),
+        dismiss: async () => record('dismiss'),
+        destroy: () => record('destroy'),
       }));
     },
   };
   return toolkit;
 }
 
+/** The owners of the dialogs of a layout that were created and not destroyed since. */
+export function liveOwners(toolkit: FakeToolkit, layout: DialogLayout): object[] {
+  return toolkit.dialogs
+    .filter((dialog) => dialog.layout === layout && dialog.created && !dialog.calls.includes('destroy'))
+    .map((dialog) => dialog.options.scope);
+}
+
 /** Post views that the test fills with links; what is scheduled after rendering runs on `render()`. */
 export interface FakePostViews extends PostViews {
   live: PostLink[];
+  /** How many runs over every view have been scheduled. */
+  scheduledRuns: number;
   render(): void;
+  /** A view rendered these links. */
+  rendered(links: PostLink[]): void;
 }
 
 export function fakePostViews(): FakePostViews {
   const scheduled: (() => void)[] = [];
+  let process: (links: PostLink[]) => void = () => undefined;
   const views: FakePostViews = {
     live: [],
-    afterRender: (run) => void scheduled.push(run),
+    scheduledRuns: 0,
+    afterRender: (run) => {
+      views.scheduledRuns += 1;
+      scheduled.push(run);
+    },
     links: () => views.live,
+    onRendered: (processRendered) => {
+      process = processRendered;
+    },
     render: () => scheduled.splice(0).forEach((run) => run()),
+    rendered: (links) => process(links),
   };
   return views;
 }

@@ -55,7 +55,7 @@ const CREDENTIALS = JSON.stringify({ username: 'lisi', password: 'p@ss wörd 密
 describe('web secure store', () => {
   it('keeps no trace of the value in plain storage, and gives it back', async () => {
     const storage = new MemoryStore();
-    const store = createWebSecureStore(storage as unknown as Storage);
+    const store = createWebSecureStore(storage);
     await store.set('auth_info', CREDENTIALS);
     const sealed = [...storage.entries.values()].join('\n');
     expect(sealed).not.toContain('p@ss');
@@ -63,12 +63,12 @@ describe('web secure store', () => {
     expect(atob(sealed.split('.')[1] ?? '')).not.toContain('p@ss');
     await expect(store.get('auth_info')).resolves.toBe(CREDENTIALS);
     // A fresh store of the same origin opens it with the key kept in IndexedDB.
-    await expect(createWebSecureStore(storage as unknown as Storage).get('auth_info')).resolves.toBe(CREDENTIALS);
+    await expect(createWebSecureStore(storage).get('auth_info')).resolves.toBe(CREDENTIALS);
   });
 
   it('seals the same value differently each time', async () => {
     const storage = new MemoryStore();
-    const store = createWebSecureStore(storage as unknown as Storage);
+    const store = createWebSecureStore(storage);
     await store.set('a', CREDENTIALS);
     await store.set('b', CREDENTIALS);
     const [a, b] = [...storage.entries.values()];
@@ -77,11 +77,11 @@ describe('web secure store', () => {
 
   it('reads nothing once the key is gone or after removal', async () => {
     const storage = new MemoryStore();
-    await createWebSecureStore(storage as unknown as Storage).set('auth_info', CREDENTIALS);
+    await createWebSecureStore(storage).set('auth_info', CREDENTIALS);
     idb.forget();
-    await expect(createWebSecureStore(storage as unknown as Storage).get('auth_info')).resolves.toBeNull();
+    await expect(createWebSecureStore(storage).get('auth_info')).resolves.toBeNull();
 
-    const store = createWebSecureStore(storage as unknown as Storage);
+    const store = createWebSecureStore(storage);
     await store.set('auth_info', CREDENTIALS);
     await store.remove('auth_info');
     await expect(store.get('auth_info')).resolves.toBeNull();

@@ -1,22 +1,7 @@
 // Popups, the loading overlay, the modal registry with its status-bar interplay, and action sheets.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaseService } from '../../src/services/BaseService';
 import { flush } from '../fakes/deferred';
-import { fakePlatform } from '../fakes/platform';
-import { fakePostViews, fakeToolkit } from '../fakes/toolkit';
-
-function service(options: { statusBar?: boolean; sheet?: boolean } = {}) {
-  const platform = fakePlatform(options);
-  const toolkit = fakeToolkit();
-  const postViews = fakePostViews();
-  const base = new BaseService(platform.statusBar, {
-    toolkit,
-    postViews,
-    browser: platform.browser,
-    serviceAddress: 'http://forum.test',
-  });
-  return { base, platform, toolkit, postViews };
-}
+import { presentation as service } from '../fakes/presentation';
 
 describe('alert and confirm', () => {
   it('an alert has the one button "知道了" and completes once it is pressed', async () => {
@@ -120,8 +105,8 @@ describe('modal registry', () => {
   });
 
   it.each([
-    { screen: 0, styles: ['light', 'default', 'light'] },
-    { screen: 1, styles: ['default', 'default', 'default'] },
+    { screen: 0 as const, styles: ['light', 'default', 'light'] },
+    { screen: 1 as const, styles: ['default', 'default', 'default'] },
   ])('showing and hiding over a screen of style $screen: $styles, the remembered style kept', async ({ screen, styles }) => {
     const { base, toolkit, platform } = service();
     const registered = base.registModal('login', 'login-modal', {});
@@ -213,7 +198,7 @@ describe('action sheet', () => {
     const { base, toolkit } = service();
     const pressed: number[] = [];
     const sheet = await base.showActionSheet(
-      [{ text: '回复', icon: 'arrow-undo' }, { text: '复制' }],
+      [{ text: '回复', icon: 'heart' }, { text: '复制' }],
       '操作',
       '取消',
       (index) => {
@@ -224,7 +209,7 @@ describe('action sheet', () => {
     const [shown] = toolkit.sheets;
     expect(shown?.title).toBe('操作');
     expect(shown?.buttons.map(({ text, icon, role }) => ({ text, icon, role }))).toEqual([
-      { text: '回复', icon: 'arrow-undo', role: undefined },
+      { text: '回复', icon: 'heart', role: undefined },
       { text: '复制', icon: undefined, role: undefined },
       { text: '取消', icon: undefined, role: 'cancel' },
     ]);

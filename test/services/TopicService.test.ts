@@ -104,14 +104,14 @@ describe('TopicService writes', () => {
     expect(sent().body).toEqual(body);
   });
 
-  it.each<[string, Call]>([
-    ['destroyReply', (s) => s.destroyReply('1/../../topics/2')],
-    ['favorite', (s) => s.favorite('1/../../topics/2', false)],
-    ['destroy', (s) => s.destroy('1?x=2')],
-  ])('%s keeps a hostile id inside one path segment', async (_name, call) => {
+  it.each<[string, Call, string]>([
+    ['destroyReply', (s) => s.destroyReply('1/../../topics/2'), '/api/v3/replies/1%2F..%2F..%2Ftopics%2F2.json'],
+    ['favorite', (s) => s.favorite('1/../../topics/2', false), '/api/v3/topics/1%2F..%2F..%2Ftopics%2F2/favorite.json'],
+    ['destroy', (s) => s.destroy('1?x=2'), '/api/v3/topics/1%3Fx%3D2.json'],
+  ])('%s keeps a hostile id inside one path segment', async (_name, call, path) => {
     const { fetch, topics } = service();
     await call(topics);
-    expect(fetch.last.url.pathname).not.toContain('/../');
+    expect(fetch.last.url.pathname).toBe(path);
     expect(fetch.last.url.search).toBe('');
   });
 

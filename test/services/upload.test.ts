@@ -4,13 +4,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { transportHook } from '../../src/core/transport';
-import { BaseService } from '../../src/services/BaseService';
 import { dataURItoBlob, dataUriExtension, InvalidDataUriError } from '../../src/services/dataUri';
 import { uploadPicture, type UploadCollaborators } from '../../src/services/upload';
 import { flush } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
-import { fakePlatform } from '../fakes/platform';
-import { fakePostViews, fakeToolkit } from '../fakes/toolkit';
+import { presentation } from '../fakes/presentation';
 import { startTestForum, type TestForum } from '../server/helpers';
 
 const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
@@ -154,31 +152,14 @@ describe('uploadPicture failures before or after the service', () => {
 });
 
 describe('BaseService.uploadPicture', () => {
-  function base(recording: RecordingFetch) {
-    const platform = fakePlatform();
-    const toolkit = fakeToolkit();
-    const http = new HttpClient(recording.fetch, transportHook(createEventBus()), 30_000);
-    const service = new BaseService(
-      platform.statusBar,
-      { toolkit, postViews: fakePostViews(), browser: platform.browser, serviceAddress: 'http://forum.test' },
-      { http, api: { url_prefix: 'http://forum.test/api/v3' }, auth: { getAccessToken: () => 'tok' } },
-    );
-    return { service, toolkit };
-  }
-
   it('uploads under its own overlay "上传中..." and hides it when the answer is there', async () => {
-    const recording = new RecordingFetch().answer({ status: 200, body: { image_url: 'http://forum.test/p.jpg' } });
-    const { service, toolkit } = base(recording);
+    const { base: service, toolkit, fetch: recording } = presentation();
+    recording.answer({ status: 200, body: { image_url: 'http://forum.test/p.jpg' } });
     await expect(service.uploadPicture(JPEG_URI)).resolves.toEqual({ image_url: 'http://forum.test/p.jpg' });
     await flush();
     expect(toolkit.loadings).toMatchObject([{ spinner: 'lines', message: '上传中...', shown: false }]);
     expect(recording.last.url.href).toBe('http://forum.test/api/v3/photos.json?access_token=tok');
     const file = (recording.last.body as FormData).get('file') as File;
     expect([file.name, file.type, await bytesOf(file)]).toEqual(['photo.jpeg', 'image/jpeg', JPEG]);
-  });
-
-  it('decodes data URIs as the upload does', async () => {
-    const { service } = base(new RecordingFetch());
-    expect(await bytesOf(service.dataURItoBlob(JPEG_URI))).toEqual(JPEG);
   });
 });

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The link processing over the live post views: which links get which tap, however often it runs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { createApp, h, nextTick, reactive } from 'vue';
 import { externalLinks } from '../../src/filters/externalLinks';
-import { BaseService } from '../../src/services/BaseService';
-import { addPostView, holdUnprocessedLinks, postViews, removePostView } from '../../src/templates/postViews';
+import type { BaseService } from '../../src/services/BaseService';
+import PostHtml from '../../src/templates/PostHtml.vue';
+import { addPostView, postViews, removePostView } from '../../src/templates/postViews';
 import { flush } from '../fakes/deferred';
-import { fakePlatform } from '../fakes/platform';
-import { fakeToolkit } from '../fakes/toolkit';
+import { presentation } from '../fakes/presentation';
 
 const views: HTMLElement[] = [];
 
@@ -25,17 +25,7 @@ function liveView(html: string) {
   return { root, rowTaps, link: (selector = 'a') => root.querySelector(selector) as HTMLElement };
 }
 
-function service() {
-  const platform = fakePlatform();
-  const base = new BaseService(platform.statusBar, {
-    toolkit: fakeToolkit(),
-    postViews,
-    browser: platform.browser,
-    serviceAddress: 'http://forum.test',
-  });
-  const opened = () => platform.opened.map((entry) => entry.url);
-  return { base, opened };
-}
+const service = () => presentation({ postViews });
 
 async function processed(base: BaseService, runs = 1) {
   for (let run = 0; run < runs; run++) {
@@ -159,14 +149,45 @@ describe('formatTopicBody', () => {
   });
 });
 
-describe('before the processing has run', () => {
-  it.each([
-    { html: '<a href="https://a.test/">a</a>', follows: false },
-    { html: '<a class="at_user" href="/linyun">@linyun</a>', follows: false },
-    { html: '<a class="mention" href="#/app/user/x">x</a>', follows: true },
-  ])('a tap on $html follows it: $follows', ({ html, follows }) => {
-    const view = liveView(html);
-    view.root.addEventListener('click', (event) => holdUnprocessedLinks(event, view.root));
-    expect(tap(view.link())).toBe(follows);
+describe('a post view on its own', () => {
+  /** A PostHtml inside a row with its own tap handler; its HTML is the state's. */
+  function mounted(html: string) {
+    const state = reactive({ html });
+    const row = document.createElement('div');
+    const rowTaps = vi.fn();
+    row.addEventListener('click', rowTaps);
+    document.body.append(row);
+    const app = createApp({ render: () => h(PostHtml, { html: state.html }) });
+    app.mount(row);
+    const link = () => row.querySelector('a') as HTMLElement;
+    return { state, link, rowTaps, unmount: () => app.unmount() };
+  }
+
+  // A screen that forgot to ask for the processing let an outside link replace the app with its page.
+  it('processes its links as it renders them, and again when its HTML changes later, with no call', async () => {
+    // Building the presentation support is what hooks the views' processing.
+    const { opened } = service();
+    const view = mounted('<p><a href="https://a.test/">a</a></p>');
+    expect(view.link().hasAttribute('href')).toBe(false);
+    expect(tap(view.link())).toBe(false);
+
+    // A reply edited, or a page appended: new HTML in the same view.
+    view.state.html = '<p>改过 <a href="https://b.test/">b</a> <a class="at_floor" href="#reply2">#2楼</a></p>';
+    await nextTick();
+    expect(view.link().hasAttribute('href')).toBe(false);
+    expect(tap(view.link())).toBe(false);
+    expect(tap(view.link().parentElement?.querySelector('.at_floor') as Element)).toBe(false);
+    await flush();
+    expect(opened()).toEqual(['https://a.test/', 'https://b.test/']);
+    expect(view.rowTaps).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it('a view that is gone leaves the runs over every view', () => {
+    service();
+    const view = mounted('<p><a href="https://a.test/">a</a></p>');
+    expect(postViews.links()).toHaveLength(1);
+    view.unmount();
+    expect(postViews.links()).toHaveLength(0);
   });
 });

@@ -1,8 +1,8 @@
-import { segment } from '../../core/path';
+import { profileFragment } from '../../core/routes';
+import { serviceUrl } from '../../core/settings';
 import { schemeOf } from './openUrl';
 import type { PostLink } from './toolkit';
 
-const PROFILE_FRAGMENT = '#/app/user/';
 const IN_APP = '#/app/';
 // One path segment: the service's path of a user is "/" + login, the profile fragment ends in one.
 const USER_PATH = /^\/([^/?#]+)$/;
@@ -25,7 +25,7 @@ function decoded(text: string): string {
 function absolute(address: string, serviceAddress: string): string | null {
   if (schemeOf(address) !== null) return address;
   try {
-    return new URL(address, `${serviceAddress}/`).href;
+    return new URL(address, serviceUrl(serviceAddress, '/')).href;
   } catch {
     return null;
   }
@@ -43,9 +43,9 @@ function makeMention(link: PostLink, targets: LinkTargets): void {
   const address = link.getAddress() ?? '';
   const userPath = USER_PATH.exec(address);
   if (address === '') {
-    link.setAddress(PROFILE_FRAGMENT);
+    link.setAddress(profileFragment(''));
   } else if (userPath?.[1]) {
-    link.setAddress(PROFILE_FRAGMENT + segment(decoded(userPath[1])));
+    link.setAddress(profileFragment(decoded(userPath[1])));
   } else if (!PROFILE.test(address)) {
     // Only the service's own path of a user stays in the app; "https://elsewhere/#/app/user/x" does not.
     makeOutside(link, targets, address);

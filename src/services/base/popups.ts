@@ -1,4 +1,4 @@
-import type { ActionSheetButton, Overlay, PresentationToolkit } from './toolkit';
+import type { ActionSheetButton, IconKey, Overlay, PresentationToolkit } from './toolkit';
 
 // An overlay that nobody hides disappears by itself after this long.
 export const LOADING_LIMIT_MS = 6000;
@@ -7,7 +7,7 @@ const CONFIRM = 1;
 
 export interface SheetButton {
   text: string;
-  icon?: string;
+  icon?: IconKey;
 }
 
 // The one-shot popups, the loading overlay and the action sheet.

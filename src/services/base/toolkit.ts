@@ -44,10 +44,12 @@ export interface Overlay {
   dismiss(): void;
 }
 
+/** The icons a controller may name; the template layer maps each key to its picture. */
+export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera';
+
 export interface ActionSheetButton {
   text: string;
-  /** An ionicons name or SVG data, passed through. */
-  icon?: string;
+  icon?: IconKey;
   role?: 'cancel' | 'destructive';
   /** Answers whether the sheet closes. */
   handler: () => boolean;
@@ -88,4 +90,9 @@ export interface PostViews {
   afterRender(run: () => void): void;
   /** The links of every post view alive now, in any screen. */
   links(): PostLink[];
+  /**
+   * Hands `process` the links of a view each time the view has rendered new content, before a tap
+   * can reach them: a view's links never depend on a screen asking for their processing.
+   */
+  onRendered(process: (links: PostLink[]) => void): void;
 }

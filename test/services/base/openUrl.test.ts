@@ -2,21 +2,10 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { encodeAddress } from '../../../src/services/base/openUrl';
-import { BaseService } from '../../../src/services/BaseService';
 import { flush } from '../../fakes/deferred';
-import { fakePlatform } from '../../fakes/platform';
-import { fakePostViews, fakeToolkit } from '../../fakes/toolkit';
+import { presentation } from '../../fakes/presentation';
 
-function opener(sheet: boolean) {
-  const platform = fakePlatform({ sheet });
-  const base = new BaseService(platform.statusBar, {
-    toolkit: fakeToolkit(),
-    postViews: fakePostViews(),
-    browser: platform.browser,
-    serviceAddress: 'http://forum.test',
-  });
-  return { base, platform };
-}
+const opener = (sheet: boolean) => presentation({ sheet });
 
 describe('openUrl', () => {
   it.each([

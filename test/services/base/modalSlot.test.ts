@@ -1,22 +1,12 @@
 // The reply dialog slot over the real modal registry: the screen being shown owns the dialog, late creations included.
 import { describe, expect, it } from 'vitest';
-import { ModalSlot } from '../../src/controllers/modalSlot';
-import { BaseService } from '../../src/services/BaseService';
-import { flush } from '../fakes/deferred';
-import { fakePlatform } from '../fakes/platform';
-import { fakePostViews, fakeToolkit } from '../fakes/toolkit';
+import { flush } from '../../fakes/deferred';
+import { presentation } from '../../fakes/presentation';
 
-function registry() {
-  const platform = fakePlatform();
-  const toolkit = fakeToolkit();
-  const base = new BaseService(platform.statusBar, {
-    toolkit,
-    postViews: fakePostViews(),
-    browser: platform.browser,
-    serviceAddress: 'http://forum.test',
-  });
-  const slot = new ModalSlot(base, 'reply', 'reply-modal', { focusFirstInput: true });
-  return { base, toolkit, slot };
+function registry(dialogsReady = false) {
+  const { base, toolkit, platform } = presentation({ dialogsReady });
+  const slot = base.modalSlot('reply', 'reply-modal', { focusFirstInput: true });
+  return { base, toolkit, slot, platform };
 }
 
 describe('ModalSlot over the modal registry', () => {
@@ -80,5 +70,19 @@ describe('ModalSlot over the modal registry', () => {
     await slot.claim(screen);
     expect(toolkit.dialogs).toHaveLength(1);
     expect(toolkit.dialogs[0]?.calls).toEqual([]);
+  });
+
+  it('shows and hides the dialog of its owner only, with the dialog status bar while shown', async () => {
+    const { toolkit, slot, platform } = registry(true);
+    const before = {};
+    const owner = {};
+    void slot.claim(before);
+    void slot.claim(owner);
+    await slot.show(before);
+    await slot.show(owner);
+    await slot.hide(before);
+    await slot.hide(owner);
+    expect(toolkit.dialogs.map((dialog) => dialog.calls)).toEqual([['destroy'], ['present', 'dismiss']]);
+    expect(platform.statusBarStyles).toEqual(['default', 'light']);
   });
 });

@@ -1,0 +1,245 @@
+// The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '../../src/services/records';
+import { deferred, flush } from '../fakes/deferred';
+import { replies, reply, user } from '../fakes/records';
+import { fakeTopics, lastSheet, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
+
+async function composing(options: ScreenOptions = {}) {
+  const topics = options.topics ?? fakeTopics();
+  topics.answer('getRepliesByTopic', { replies: replies(1, 12) });
+  const s = topicScreen({ ...options, topics });
+  await flush();
+  const dialogCalls = () => s.toolkit.dialogLog.filter((entry) => entry.endsWith(' reply'));
+  return { ...s, composer: s.vm.composer, dialogCalls };
+}
+
+describe('ReplyComposer: starting', () => {
+  it('a new reply empties the text and opens the dialog, or the sign-in for a reader not signed in', async () => {
+    const { vm, composer, toolkit, auth } = await composing();
+    composer.reply_content = 'old';
+    vm.showReplyModal();
+    await flush();
+    expect(composer.reply_content).toBe('');
+    expect(shownReplyDialogs(toolkit)).toEqual([composer]);
+    auth.signedIn = false;
+    composer.reply_content = 'old';
+    vm.showReplyModal();
+    await flush();
+    expect(composer.reply_content).toBe('');
+    expect(vm.is_logined).toBe(false);
+    expect(shownReplyDialogs(toolkit)).toEqual([composer]);
+  });
+
+  it('quoting floor 12 replaces the text with the quote prefix', async () => {
+    const { composer, toolkit } = await composing();
+    composer.reply_content = '之前的文字';
+    composer.quoteReply(reply(12, { user: user({ login: 'L' }) }), 12);
+    await flush();
+    expect(composer.reply_content).toBe('#12楼 @L ');
+    expect(composer.current_edit_reply).toBeNull();
+    expect(shownReplyDialogs(toolkit)).toHaveLength(1);
+  });
+
+  it('editing reads the Markdown source, then opens the dialog', async () => {
+    const { vm, composer, toolkit, topics } = await composing();
+    topics.answer('getReply', { reply: reply(3, { body: '**原文**', body_html: '<p><b>原文</b></p>' }) });
+    await composer.editReply(vm.replies[2] as Reply);
+    expect(topics.of('getReply')).toEqual([[3]]);
+    expect(composer.reply_content).toBe('**原文**');
+    expect(shownReplyDialogs(toolkit)).toHaveLength(1);
+  });
+
+  it('a failed edit read opens nothing and leaves the text', async () => {
+    const { vm, composer, toolkit, topics } = await composing();
+    composer.reply_content = '草稿';
+    topics.fail('getReply');
+    await composer.editReply(vm.replies[2] as Reply);
+    expect(shownReplyDialogs(toolkit)).toHaveLength(0);
+    expect(composer.reply_content).toBe('草稿');
+  });
+
+  it('an edit read that answers after a new reply was started is dropped', async () => {
+    const { vm, composer, toolkit, topics } = await composing();
+    const read = deferred<unknown>();
+    topics.answer('getReply', read.promise);
+    const edit = composer.editReply(vm.replies[2] as Reply);
+    composer.quoteReply(vm.replies[4] as Reply, 5);
+    read.resolve({ reply: reply(3, { body: '旧的原文' }) });
+    await edit;
+    await flush();
+    expect(composer.reply_content).toBe('#5楼 @lisi ');
+    expect(composer.current_edit_reply).toBeNull();
+    expect(shownReplyDialogs(toolkit)).toHaveLength(1);
+  });
+});
+
+describe('ReplyComposer: sending', () => {
+  it('a new reply is posted to the route topic, appended, and the dialog closes', async () => {
+    const { vm, composer, topics, dialogCalls } = await composing({ topic_id: 1 });
+    topics.answer('createReply', { reply: reply(77, { body_html: '<p>新</p>' }) });
+    vm.showReplyModal();
+    composer.reply_content = '新';
+    await composer.saveReply();
+    await flush();
+    expect(topics.of('createReply')).toEqual([[1, '新']]);
+    expect(dialogCalls()).toEqual(['present reply', 'dismiss reply']);
+    expect(vm.replies.at(-1)?.id).toBe(77);
+    expect(vm.floorOf(vm.replies.length - 1)).toBe(13);
+    expect(composer.reply_content).toBe('');
+  });
+
+  it('a failed new reply says so and keeps the dialog open with its text', async () => {
+    const { composer, toolkit, topics, dialogCalls } = await composing();
+    topics.fail('createReply', { error: '未登录' });
+    composer.reply_content = '别丢了';
+    await composer.saveReply();
+    expect(toolkit.alerts()).toEqual([['提交回复', '', '提交失败！']]);
+    expect(dialogCalls()).toEqual([]);
+    expect(composer.reply_content).toBe('别丢了');
+    expect(composer.can_submit_reply).toBe(true);
+  });
+
+  // A second tap on "提交" while the first was under way posted the same reply twice.
+  it('submits once while a request runs, and may submit again once it has answered', async () => {
+    const { composer, topics } = await composing();
+    const answer = deferred<unknown>();
+    topics.answer('createReply', answer.promise);
+    composer.reply_content = '一次';
+    const first = composer.saveReply();
+    expect(composer.can_submit_reply).toBe(false);
+    await composer.saveReply();
+    expect(topics.of('createReply')).toHaveLength(1);
+    answer.reject({ error: 'x' });
+    await first;
+    expect(composer.can_submit_reply).toBe(true);
+  });
+
+  it.each(['', '   \n'])('does not submit the empty text %j', async (text) => {
+    const { composer, topics } = await composing();
+    composer.reply_content = text;
+    expect(composer.can_submit_reply).toBe(false);
+    await composer.saveReply();
+    expect(topics.of('createReply')).toHaveLength(0);
+  });
+
+  it('an edit saves the new HTML into its row, keeping floor and likes', async () => {
+    const { vm, composer, topics, dialogCalls } = await composing();
+    const target = vm.replies[5] as Reply;
+    target.likes_count = 4;
+    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+    topics.answer('updateReply', { reply: reply(6, { body_html: '<p>改过</p>', likes_count: 0 }) });
+    await composer.editReply(target);
+    composer.reply_content = '改过';
+    await composer.saveReply();
+    await flush();
+    expect(topics.of('updateReply')).toEqual([[6, '改过']]);
+    expect(vm.replies[5]).toMatchObject({ id: 6, body_html: '<p>改过</p>', likes_count: 4 });
+    expect(dialogCalls()).toEqual(['present reply', 'dismiss reply']);
+    expect(composer.current_edit_reply).toBeNull();
+    expect(composer.reply_content).toBe('');
+  });
+
+  it('a rejected edit keeps the dialog, the text and the remembered reply', async () => {
+    const { vm, composer, toolkit, topics, dialogCalls } = await composing();
+    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+    topics.fail('updateReply', { error: '没有权限' });
+    await composer.editReply(vm.replies[5] as Reply);
+    composer.reply_content = '改过';
+    await composer.saveReply();
+    expect(dialogCalls()).toEqual(['present reply']);
+    expect(toolkit.alerts()).toEqual([]);
+    expect(composer.reply_content).toBe('改过');
+    expect(composer.current_edit_reply?.id).toBe(6);
+  });
+
+  it('closing an edit and starting a new reply creates a reply and leaves the edited one alone', async () => {
+    const { vm, composer, topics } = await composing();
+    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+    topics.answer('createReply', { reply: reply(40) });
+    await composer.editReply(vm.replies[5] as Reply);
+    await composer.closeReplyModal();
+    vm.showReplyModal();
+    composer.reply_content = '全新';
+    await composer.saveReply();
+    expect(topics.of('updateReply')).toEqual([]);
+    expect(topics.of('createReply')).toEqual([[1, '全新']]);
+    expect(vm.replies[5]?.body_html).toBe('<p>回复 6</p>');
+  });
+});
+
+describe('ReplyComposer: adding a photo', () => {
+  async function withText(text: string) {
+    const s = await composing();
+    s.vm.showReplyModal();
+    s.composer.reply_content = text;
+    return s;
+  }
+
+  it('offers the library and the camera in the "更多" sheet', async () => {
+    const { composer, toolkit } = await withText('');
+    composer.moreAction();
+    await flush();
+    const sheet = lastSheet(toolkit);
+    expect([sheet.title, sheet.cancelText]).toEqual(['更多', '取消']);
+    expect(sheet.texts).toEqual(['从相册添加图片', '从相机添加图片']);
+    expect(sheet.icons).toEqual(['image', 'camera']);
+  });
+
+  it.each([
+    { index: 0, text: '', result: `![](${PHOTO_URL})` },
+    { index: 1, text: 'abc', result: `abc\r\n![](${PHOTO_URL})` },
+  ])('button $index takes a 800 × 600 picture, uploads it and appends the line to $text', async ({ index, text, result }) => {
+    const { composer, toolkit, pictures, upload } = await withText(text);
+    composer.moreAction();
+    await flush();
+    expect(lastSheet(toolkit).press(index)).toBe(true);
+    await flush();
+    expect(pictures).toEqual([[index, { width: 800, height: 600 }, 0]]);
+    expect(upload.mock.calls).toEqual([['data:image/jpeg;base64,/9j/']]);
+    expect(composer.reply_content).toBe(result);
+  });
+
+  it('appends to the text as it reads when the upload completes', async () => {
+    const { composer, toolkit, upload } = await withText('a');
+    const uploaded = deferred<{ image_url: string }>();
+    upload.mockReturnValueOnce(uploaded.promise);
+    composer.moreAction();
+    await flush();
+    lastSheet(toolkit).press(0);
+    await flush();
+    composer.reply_content = 'a, typed meanwhile';
+    uploaded.resolve({ image_url: 'http://x/1.jpg' });
+    await flush();
+    expect(composer.reply_content).toBe('a, typed meanwhile\r\n![](http://x/1.jpg)');
+  });
+
+  it.each([
+    { name: 'a cancelled picker', picker: 'cancel', upload: 'ok' },
+    { name: 'a failed upload', picker: 'ok', upload: 'fail' },
+  ])('$name leaves the text', async ({ picker, upload: uploadAnswer }) => {
+    const { composer, toolkit, camera, upload } = await withText('草稿');
+    if (picker === 'cancel') camera.next = new Error('cancelled');
+    if (uploadAnswer === 'fail') upload.mockRejectedValueOnce({ error: '图片不能超过 5 MB' });
+    composer.moreAction();
+    await flush();
+    lastSheet(toolkit).press(1);
+    await flush();
+    expect(composer.reply_content).toBe('草稿');
+    expect(upload).toHaveBeenCalledTimes(picker === 'cancel' ? 0 : 1);
+  });
+
+  it('an upload that completes after the composer was started again writes nothing into the new text', async () => {
+    const { vm, composer, toolkit, upload } = await withText('第一条');
+    const uploaded = deferred<{ image_url: string }>();
+    upload.mockReturnValueOnce(uploaded.promise);
+    composer.moreAction();
+    await flush();
+    lastSheet(toolkit).press(0);
+    await flush();
+    composer.quoteReply(vm.replies[0] ?? reply(1), 1);
+    uploaded.resolve({ image_url: 'http://x/late.jpg' });
+    await flush();
+    expect(composer.reply_content).toBe('#1楼 @lisi ');
+  });
+});

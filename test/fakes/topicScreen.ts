@@ -1,0 +1,143 @@
+// The topic screen as the app builds it, over a TopicService whose answers the test queues and the real presentation support.
+import { reactive } from 'vue';
+import { vi } from 'vitest';
+import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
+import type { ModalSlot } from '../../src/services/BaseService';
+import type { Id, User } from '../../src/services/records';
+import { presentation } from './presentation';
+import { topic, user } from './records';
+import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
+
+type TopicOperations = TopicCollaborators['topics'];
+export type Op = keyof TopicOperations;
+
+/** A TopicService whose answers the test queues per operation; unqueued calls answer a default. */
+export function fakeTopics() {
+  const calls: { op: Op; args: unknown[] }[] = [];
+  // Answers are made when called, so that a queued failure is never an unhandled rejection.
+  const queued = new Map<Op, (() => Promise<unknown>)[]>();
+  const defaults: Partial<Record<Op, unknown>> = {
+    getTopic: { topic: topic(1), meta: {} },
+    getRepliesByTopic: { replies: [], meta: { user_liked_reply_ids: [] } },
+    like: { count: 1 },
+    likeTopic: { count: 1 },
+    unlikeTopic: { count: 0 },
+  };
+  const queue = (op: Op, answer: () => Promise<unknown>) => queued.set(op, [...(queued.get(op) ?? []), answer]);
+  const ops = new Proxy({} as TopicOperations, {
+    get: (_target, op: Op) => (...args: unknown[]) => {
+      calls.push({ op, args });
+      return queued.get(op)?.shift()?.() ?? Promise.resolve(defaults[op] ?? {});
+    },
+  });
+  return {
+    ops,
+    calls,
+    /** Queues answers: a plain value completes, a promise settles when the test settles it. */
+    answer(op: Op, ...answers: unknown[]) {
+      for (const answer of answers) queue(op, () => (answer instanceof Promise ? answer : Promise.resolve(answer)));
+    },
+    fail(op: Op, body: unknown = { error: 'x' }) {
+      queue(op, () => Promise.reject(body));
+    },
+    of: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.args),
+  };
+}
+
+export type FakeTopics = ReturnType<typeof fakeTopics>;
+
+export interface ScreenOptions {
+  topic_id?: Id;
+  signedIn?: boolean;
+  currentUser?: User | null;
+  /** Another screen's presentation support and slot, to stack screens over one registry. */
+  shared?: { base: ReturnType<typeof presentation>; slot: ModalSlot };
+  topics?: FakeTopics;
+  /** Dialogs are created only when the test readies them. */
+  manualDialogs?: boolean;
+}
+
+export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
+
+export function topicScreen(options: ScreenOptions = {}) {
+  const presented = options.shared?.base ?? presentation({ dialogsReady: !options.manualDialogs });
+  const { base, toolkit } = presented;
+  const slot = options.shared?.slot ?? base.modalSlot('reply', 'reply-modal', { focusFirstInput: true });
+  const topics = options.topics ?? fakeTopics();
+  const auth = {
+    signedIn: options.signedIn ?? true,
+    isAuthencated: () => auth.signedIn,
+    getCurrentUser: () => (options.currentUser === undefined ? user() : options.currentUser),
+  };
+  const pictures: unknown[][] = [];
+  const camera = {
+    /** What the picker answers: a data URI, or an error to fail with (made when asked, never unhandled). */
+    next: 'data:image/jpeg;base64,/9j/' as string | Error,
+    getPicture: async (...args: unknown[]) => {
+      pictures.push(args);
+      if (camera.next instanceof Error) throw camera.next;
+      return camera.next;
+    },
+  };
+  const upload = vi.spyOn(base, 'uploadPicture').mockResolvedValue({ image_url: PHOTO_URL });
+  const navigations: unknown[][] = [];
+  const view = {
+    loadMoreCompletes: 0,
+    scrolls: 0,
+    loadMoreComplete: () => void (view.loadMoreCompletes += 1),
+    scrollToReplies: () => void (view.scrolls += 1),
+  };
+  const vm = reactive(
+    new TopicController(
+      { topic_id: options.topic_id ?? 1 },
+      {
+        topics: topics.ops,
+        base,
+        auth,
+        camera,
+        replyModal: slot,
+        navigator: { navigate: (...args) => void navigations.push(args) },
+        view,
+      },
+    ),
+  ) as TopicController;
+  vm.created();
+  vm.willEnter();
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view };
+}
+
+export type TopicScreen = ReturnType<typeof topicScreen>;
+
+/** The last action sheet shown, with the buttons the controller gave (the cancel button apart). */
+export function lastSheet(toolkit: FakeToolkit) {
+  const sheet: ShownSheet | undefined = toolkit.sheets.at(-1);
+  if (!sheet) throw new Error('no action sheet was shown');
+  const buttons = sheet.buttons.filter((button) => button.role !== 'cancel');
+  return {
+    sheet,
+    title: sheet.title,
+    texts: buttons.map((button) => button.text),
+    icons: buttons.map((button) => button.icon),
+    cancelText: sheet.buttons.find((button) => button.role === 'cancel')?.text,
+    /** Presses the button at this index of the controller's buttons; true when the sheet closes. */
+    press(index: number): boolean {
+      const button = buttons[index];
+      if (!button) throw new Error(`no button ${index}`);
+      sheet.press(button.text);
+      return !sheet.open;
+    },
+  };
+}
+
+/** The owners of the reply dialogs registered now; the registry holds one at most. */
+export const replyDialogOwners = (toolkit: FakeToolkit): object[] => liveOwners(toolkit, 'reply');
+
+/** The owners of the reply dialogs shown, in order. */
+export function shownReplyDialogs(toolkit: FakeToolkit): object[] {
+  return toolkit.dialogs.flatMap((dialog) =>
+    dialog.layout === 'reply' ? dialog.calls.filter((call) => call === 'present').map(() => dialog.options.scope) : [],
+  );
+}
+
+export const confirmations = (toolkit: FakeToolkit) =>
+  toolkit.popups.filter((popup) => popup.tone === 'confirm').map((popup) => [popup.title, popup.subTitle, popup.message].join('|'));
