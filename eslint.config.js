@@ -2,17 +2,17 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
 
+// Capacitor is served in src/platform alone, the toolkit (Ionic and its icons) in src/templates alone.
+const capacitor = { group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*'], message: 'Capacitor lives in src/platform.' };
+const toolkit = [
+  { group: ['@ionic/*'], message: 'Ionic lives in src/templates.' },
+  { group: ['ionicons', 'ionicons/*'], message: 'Icons are presentation: controllers name them by key, src/templates maps the keys.' },
+];
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 // Below the screens nothing touches the DOM, storage or the device directly: they reach it through ports.
 const layerRules = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        { group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*'], message: 'Capacitor lives in src/platform.' },
-        { group: ['@ionic/*'], message: 'Ionic lives in src/templates.' },
-      ],
-    },
-  ],
+  ...restrictImports(capacitor, ...toolkit),
   'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
 };
 
@@ -42,6 +42,8 @@ export default tseslint.config(
     },
   },
   { files: ['src/core/**', 'src/services/**', 'src/filters/**', 'src/controllers/**'], rules: layerRules },
+  { files: ['src/templates/**', 'src/*.ts'], rules: restrictImports(capacitor) },
+  { files: ['src/platform/**'], rules: restrictImports(...toolkit) },
   {
     files: ['test/**', 'e2e/**'],
     plugins: { vitest },

@@ -1,9 +1,8 @@
 // Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed/accounts';
-import { clearRequestLog, dismissSignInPrompt, loggedRequests, loginDialog } from './support';
+import { clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog } from './support';
 
-const account = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'vip') ?? DEMO_ACCOUNTS[0];
+const account = demoAccount((candidate) => candidate.level === 'vip');
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
 const menu = (page: Page) => page.locator('ion-menu.side-menu');

@@ -1,5 +1,8 @@
-// Helpers for the journeys: the test-mode service's request log.
+// Helpers for the journeys: the test-mode service's request log, the demo accounts and the sign-in prompt.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+
+type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 
 export interface LoggedRequest {
   method: string;
@@ -31,4 +34,23 @@ export async function dismissSignInPrompt(page: Page): Promise<void> {
   await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
   await dialog.locator('ion-button.close').click();
   await expect(dialog.locator('.login-content')).toBeHidden();
+}
+
+/**
+ * The same prompt where the start may not show it (a stored sign-in, say): closes it when it
+ * appears within a few seconds, and goes on when it does not.
+ */
+export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
+  const content = loginDialog(page).locator('.login-content');
+  await content.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (!(await content.isVisible())) return;
+  await loginDialog(page).locator('ion-button.close').click();
+  await expect(content).toBeHidden();
+}
+
+/** The seeded demo account that matches; a seed without one is a broken journey, not a reason to use another. */
+export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAccount {
+  const account = DEMO_ACCOUNTS.find(matches);
+  if (!account) throw new Error('the seed has no demo account of this kind');
+  return account;
 }

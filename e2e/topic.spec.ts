@@ -1,16 +1,14 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
-import { clearRequestLog, loggedRequests } from './support';
+import { clearRequestLog, demoAccount, dismissSignInPromptIfShown, loggedRequests, loginDialog } from './support';
 
-const account = DEMO_ACCOUNTS.find((candidate) => candidate.login === 'hr_zhang') ?? DEMO_ACCOUNTS[0];
+const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/topic-${name}.png` });
 
 const detail = (page: Page) => page.locator('ion-content.topic-content');
 const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
-const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
 const sheetButton = (page: Page, text: string) =>
   page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
@@ -19,16 +17,6 @@ async function openTopicSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.locator('ion-button.more-button').click();
   await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
-}
-
-async function closeLoginDialogIfOpen(page: Page) {
-  const dialog = loginDialog(page).locator('.login-content');
-  // The shell asks for a sign-in at start when nobody is signed in.
-  await dialog.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await dialog.isVisible()) {
-    await loginDialog(page).locator('ion-button.close').click();
-    await expect(dialog).toBeHidden();
-  }
 }
 
 async function scrollToEnd(page: Page) {
@@ -85,7 +73,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   expect(total).toBeLessThan(300);
   await clearRequestLog(request);
   await page.goto(`/#/app/topic/1/${longTopic.replies_count}`);
-  await closeLoginDialogIfOpen(page);
+  await dismissSignInPromptIfShown(page);
 
   // The topic and its first 150 replies.
   await expect(detail(page).locator('h1.title')).toHaveText(/Talmoor 客户端讨论帖/);
@@ -261,7 +249,7 @@ async function adminWithTopic(request: APIRequestContext, password: string) {
 
 test('an admin bans and deletes a topic; the next reply goes to the topic on screen', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const admin = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'admin') ?? DEMO_ACCOUNTS[0];
+  const admin = demoAccount((candidate) => candidate.level === 'admin');
   const { access_token, user, topic_id: doomed } = await adminWithTopic(request, admin.password);
   // The screen reads the user and the topic's abilities when it is created: the session is there from the start.
   await page.addInitScript(

@@ -1,21 +1,51 @@
-// Starts the demo forum service and the app beside it, and says where to open it.
+// Starts the demo forum service and the app beside it, and says where to open it once both listen.
 import { spawn } from 'node:child_process';
+
+const SERVICE = 'http://127.0.0.1:4000/api/v3/nodes.json';
+const APP = 'http://127.0.0.1:5173/';
 
 const children = [
   spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
   spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit' }),
 ];
 
+let stopping = false;
 const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// The first failure decides the exit code: a service that dies must not end the run with 0
+// because the dev server it took down with it exited cleanly.
+let exitCode = 0;
 for (const child of children) {
-  child.on('exit', (code) => {
+  child.on('exit', (code, signal) => {
+    const failed = code !== 0 && !(stopping && signal === 'SIGTERM');
+    if (failed && exitCode === 0) exitCode = code ?? 1;
     stop();
-    process.exitCode = code ?? 0;
+    process.exitCode = exitCode;
   });
 }
 
-setTimeout(() => console.log('\nOpen the app at http://127.0.0.1:5173 (a phone-sized window reads best).\n'), 2500);
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function announceWhenListening() {
+  while (!stopping) {
+    if ((await answers(SERVICE)) && (await answers(APP))) {
+      console.log(`\nOpen the app at ${APP} (a phone-sized window reads best).\n`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+void announceWhenListening();
