@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { LEVELS, NOTIFICATION_TYPES } from './domain';
 
 export type Db = Database.Database;
+
+const sqlList = (words: readonly string[]) => words.map((word) => `'${word}'`).join(', ');
 
 // Times are stored as epoch milliseconds; booleans as 0/1.
 const SCHEMA = `
@@ -12,7 +15,7 @@ CREATE TABLE IF NOT EXISTS users (
   name TEXT NOT NULL,
   email TEXT UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
-  level TEXT NOT NULL CHECK (level IN ('admin', 'vip', 'hr', 'normal')),
+  level TEXT NOT NULL CHECK (level IN (${sqlList(LEVELS)})),
   location TEXT NOT NULL DEFAULT '',
   twitter TEXT,
   website TEXT,
@@ -93,7 +96,7 @@ CREATE TABLE IF NOT EXISTS user_blocks (
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  type TEXT NOT NULL CHECK (type IN ('Follow', 'Mention', 'NodeChanged', 'Topic', 'TopicReply')),
+  type TEXT NOT NULL CHECK (type IN (${sqlList(NOTIFICATION_TYPES)})),
   actor_id INTEGER REFERENCES users(id),
   topic_id INTEGER REFERENCES topics(id),
   reply_id INTEGER REFERENCES replies(id),

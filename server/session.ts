@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ForumContext } from './context';
 import { unauthorized, forbidden } from './errors';
-import type { Level } from './seed/accounts';
+import type { Level } from './domain';
 import { tokenDigest } from './tokens';
 
 export interface SessionUser {

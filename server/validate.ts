@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from './domain';
 import { badRequest, notFound } from './errors';
 
 export type Fields = Record<string, unknown>;
@@ -47,10 +48,8 @@ export interface Paging {
   limit: number;
 }
 
-export const MAX_LIMIT = 150;
-
 /** offset ≥ 0 and limit clamped to 1..150; text that is not a whole number is a 400. */
-export function paging(query: Fields, defaultLimit = 20): Paging {
+export function paging(query: Fields, defaultLimit = DEFAULT_PAGE_SIZE): Paging {
   const wholeNumber = (name: string, fallback: number): number => {
     const text = optionalText(query, name);
     if (text === undefined || text === '') return fallback;
@@ -58,7 +57,7 @@ export function paging(query: Fields, defaultLimit = 20): Paging {
     return Number(text);
   };
   const offset = wholeNumber('offset', 0);
-  const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber('limit', defaultLimit)));
+  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber('limit', defaultLimit)));
   return { offset, limit };
 }
 

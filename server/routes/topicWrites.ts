@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ForumContext } from '../context';
+import { NOPOINT_NODE_ID } from '../domain';
 import { badRequest, forbidden, notFound } from '../errors';
 import { renderMarkdown } from '../markdown';
 import { notify, notifyNewTopic } from '../notify';
 import { topicJson } from '../present';
 import { findTopic, loginResolver } from '../queries';
 import type { TopicRow } from '../queries';
-import { NOPOINT_NODE_ID } from '../seed/nodes';
 import { mayModify, requireAdmin, requireUser } from '../session';
 import { bodyOf, parseId, pathId, postBody, topicTitle } from '../validate';
 

@@ -1,4 +1,4 @@
-import type { Level } from './accounts';
+import type { Level } from '../domain';
 
 export interface SeedUser {
   login: string;
