@@ -21,3 +21,7 @@ export const NOPOINT_NODE_ID = 61;
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 150;
+
+export const MAX_TITLE_LENGTH = 255;
+/** Post bodies are limited in UTF-8 bytes, not characters: a Chinese character takes three. */
+export const MAX_BODY_BYTES = 64 * 1024;

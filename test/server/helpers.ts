@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ export interface TestForum {
   /** JSON request: status and parsed body. */
   json<T = Record<string, unknown>>(path: string, init?: JsonInit): Promise<{ status: number; body: T }>;
   signIn(login: string): Promise<Tokens>;
+  /** SQLite's data_version seen from a connection of the test's own: it moves whenever the service commits. */
+  dataVersion(): number;
   close(): Promise<void>;
 }
 
@@ -67,13 +70,20 @@ export async function startTestForum(options: Partial<ServerOptions> = {}): Prom
     if (response.status !== 200) throw new Error(`sign-in of ${login} answered ${response.status}`);
     return (await response.json()) as Tokens;
   };
+  let watcher: Database.Database | null = null;
+  const dataVersion = () => {
+    watcher ??= new Database(dbFile, { readonly: true });
+    return watcher.pragma('data_version', { simple: true }) as number;
+  };
   return {
     url: server.url,
     dbFile,
     request,
     json,
     signIn,
+    dataVersion,
     close: async () => {
+      watcher?.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

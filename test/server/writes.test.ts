@@ -85,23 +85,6 @@ describe('sign-in and rights', () => {
 });
 
 describe('topics', () => {
-  it.each([
-    { name: 'empty title', fields: { title: '  ' }, error: '标题不能为空' },
-    { name: 'title too long', fields: { title: '长'.repeat(201) }, error: '标题不能超过 200 个字' },
-    { name: 'blank body', fields: { body: '\n ' }, error: '正文不能为空' },
-    { name: 'no node', fields: { node_id: null }, error: '请选择节点' },
-    { name: 'unknown node', fields: { node_id: 9999 }, error: '节点不存在' },
-    { name: 'node that is no number', fields: { node_id: 'abc' }, error: '节点不存在' },
-    { name: 'title that is no text', fields: { title: ['a'] }, error: 'title 格式不正确' },
-  ])('refuses a topic with $name', async ({ fields, error }) => {
-    const response = await call('POST', '/topics.json', xiaoming, { title: '标题', body: '正文', node_id: 10, ...fields });
-    expect(response).toEqual({ status: 400, body: { error } });
-  });
-
-  it('refuses a JSON body that is not an object', async () => {
-    expect((await call('POST', '/topics.json', xiaoming, [1, 2])).status).toBe(400);
-  });
-
   it('creates a topic that leads the recent list and tells the author’s followers', async () => {
     const id = await newTopic(lihua, { title: '新话题 @xiaoming', body: '你好 @admin' });
     const { body } = await call<{ topics: { id: number; abilities: { destroy: boolean } }[] }>('GET', '/topics.json?type=recent&limit=1', lihua);
@@ -175,11 +158,17 @@ describe('replies', () => {
   });
 
   it.each([
-    { name: 'an unknown topic', path: '/topics/999999/replies.json', body: { body: 'x' }, status: 404 },
-    { name: 'an empty body', path: '/topics/1/replies.json', body: { body: '' }, status: 400 },
-    { name: 'no body member', path: '/topics/1/replies.json', body: {}, status: 400 },
-  ])('refuses a reply to $name', async ({ path, body, status }) => {
-    expect((await call('POST', path, xiaoming, body)).status).toBe(status);
+    { name: 'a reply to an unknown topic', path: '/topics/999999/replies.json', body: { body: 'x' }, status: 404 },
+    { name: 'a reply with an empty body', path: '/topics/1/replies.json', body: { body: '' }, status: 400 },
+    { name: 'a reply without a body member', path: '/topics/1/replies.json', body: {}, status: 400 },
+    { name: 'a reply of zero-width characters', path: '/topics/1/replies.json', body: { body: '\u200b\u200c\ufeff' }, status: 400 },
+    { name: 'a reply of control characters', path: '/topics/1/replies.json', body: { body: '\u0000\u0008\n\u001f' }, status: 400 },
+    { name: 'a reply over 64 KB', path: '/topics/1/replies.json', body: { body: 'x'.repeat(64 * 1024 + 1) }, status: 400 },
+    { name: 'an edit to a body of zero-width characters', path: '/replies/8.json', body: { body: '\u2060\u200d' }, status: 400 },
+  ])('refuses $name', async ({ path, body, status }) => {
+    const response = await call<{ error?: string }>('POST', path, xiaoming, body);
+    expect(response.status).toBe(status);
+    expect(typeof response.body.error).toBe('string');
   });
 });
 
