@@ -34,7 +34,7 @@ async function newReply(token: string, topicId: number, text = '一条回复') {
 }
 
 const notificationsOf = async (token: string) =>
-  (await call<{ notifications: { type: string; actor?: { login: string }; topic?: { id: number }; reply?: { id: number }; mention?: { id: number } }[] }>('GET', '/notifications.json?limit=150', token)).body.notifications;
+  (await call<{ notifications: { type: string; read: boolean; actor?: { login: string }; topic?: { id: number }; reply?: { id: number }; mention?: { id: number } }[] }>('GET', '/notifications.json?limit=150', token)).body.notifications;
 
 describe('sign-in and rights', () => {
   const writes: [string, string, unknown?][] = [
@@ -211,30 +211,37 @@ describe('user relations and devices', () => {
   const profile = async (login: string, token: string) =>
     (await call<{ user: { followers_count: number }; meta: { followed: boolean; blocked: boolean } }>('GET', `/users/${login}.json`, token)).body;
 
-  it('follow and unfollow change the counts and tell the followed user once', async () => {
-    const before = await profile('hanmei', lihua);
-    expect(before.meta.followed).toBe(false);
-    await call('POST', '/users/hanmei/follow.json', lihua, { login: 'hanmei', access_token: lihua });
-    await call('POST', '/users/hanmei/follow.json', lihua, { login: 'hanmei', access_token: lihua });
-    const after = await profile('hanmei', lihua);
-    expect(after.user.followers_count).toBe(before.user.followers_count + 1);
-    expect(after.meta.followed).toBe(true);
-    await call('POST', '/users/hanmei/unfollow.json', lihua, { login: 'hanmei' });
-    expect((await profile('hanmei', lihua)).user.followers_count).toBe(before.user.followers_count);
+  // Each case starts from a user lihua neither follows nor blocks; both sides' counts move together.
+  it.each([
+    { name: 'follow, twice', target: 'hanmei', steps: ['follow', 'follow'], moved: 1, meta: { followed: true, blocked: false } },
+    { name: 'follow, then unfollow twice', target: 'xuyan', steps: ['follow', 'unfollow', 'unfollow'], moved: 0, meta: { followed: false, blocked: false } },
+    { name: 'unfollow of a user not followed', target: 'tangkai', steps: ['unfollow'], moved: 0, meta: { followed: false, blocked: false } },
+    { name: 'block, twice', target: 'wuhao', steps: ['block', 'block'], moved: 0, meta: { followed: false, blocked: true } },
+    { name: 'block, then unblock twice', target: 'songjia', steps: ['block', 'unblock', 'unblock'], moved: 0, meta: { followed: false, blocked: false } },
+  ])('$name: counts move by $moved and meta ends as $meta', async ({ target, steps, moved, meta }) => {
+    const counts = async () => {
+      const seen = await profile(target, lihua);
+      const me = await call<{ user: { following_count: number } }>('GET', '/users/me.json', lihua);
+      return { followers: seen.user.followers_count, following: me.body.user.following_count, meta: seen.meta };
+    };
+    const before = await counts();
+    expect(before.meta).toEqual({ followed: false, blocked: false });
+    for (const action of steps) {
+      expect((await call('POST', `/users/${target}/${action}.json`, lihua, { login: target, access_token: lihua })).body).toEqual({ ok: 1 });
+    }
+    expect(await counts()).toEqual({ followers: before.followers + moved, following: before.following + moved, meta });
   });
 
-  it('a new follower reaches the followed user as a Follow notification', async () => {
+  it('a new follower reaches the followed user as one unread Follow notification, however often they follow', async () => {
     await call('POST', '/users/xiaoming/unfollow.json', admin, { login: 'xiaoming' });
+    const unread = async () => (await call<{ count: number }>('GET', '/notifications/unread_count.json', xiaoming)).body.count;
+    const before = { list: await notificationsOf(xiaoming), unread: await unread() };
     await call('POST', '/users/xiaoming/follow.json', admin, { login: 'xiaoming' });
-    const [latest] = await notificationsOf(xiaoming);
-    expect(latest).toMatchObject({ type: 'Follow', actor: { login: 'admin' } });
-  });
-
-  it('block and unblock flip meta.blocked', async () => {
-    await call('POST', '/users/zhouyang/block.json', lihua, { login: 'zhouyang' });
-    expect((await profile('zhouyang', lihua)).meta.blocked).toBe(true);
-    await call('POST', '/users/zhouyang/unblock.json', lihua, { login: 'zhouyang' });
-    expect((await profile('zhouyang', lihua)).meta.blocked).toBe(false);
+    await call('POST', '/users/xiaoming/follow.json', admin, { login: 'xiaoming' });
+    const after = await notificationsOf(xiaoming);
+    expect(after).toHaveLength(before.list.length + 1);
+    expect(after[0]).toMatchObject({ type: 'Follow', read: false, actor: { login: 'admin' } });
+    expect(await unread()).toBe(before.unread + 1);
   });
 
   it.each([
