@@ -2,14 +2,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultOptions } from './config';
 import type { ServerOptions } from './config';
 import type { ForumContext } from './context';
 import { isEmpty, openDatabase } from './db';
-import { badRequest } from './errors';
+import { badRequest, NO_SUCH_ADDRESS, refusal } from './errors';
 import { registerOAuthRoutes } from './oauth';
 import { redactUrl, RequestLog } from './requestLog';
 import { registerApiRoutes } from './routes/index';
@@ -45,11 +45,21 @@ function registerBodyParsers(app: FastifyInstance): void {
   });
 }
 
+// A url that cannot be decoded, or a path segment past the router's limit, would otherwise get Fastify's English answer.
+function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, message } = refusal(error);
+  return reply.status(status).send({ error: message });
+}
+
 /** The demo forum as a Fastify instance, not yet listening; the database is seeded when it gets ready. */
 export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const db = openDatabase(options.dbFile, options.fresh);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+  });
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port ?? options.port;
   const ctx: ForumContext = {
     db,
@@ -70,14 +80,14 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   registerBodyParsers(app);
   if (options.logRequests) registerRequestLogging(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const { status, message } = refusal(error);
     if (status >= 500) {
       process.stderr.write(`${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}\n`);
       return reply.status(500).send({ error: '服务器内部错误' });
     }
-    return reply.status(status).send({ error: error.message });
+    return reply.status(status).send({ error: message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: '请求的地址不存在' }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: NO_SUCH_ADDRESS }));
 
   const allowed = new Set(options.appOrigins);
   app.register(cors, {
@@ -101,7 +111,13 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     registerPhotoFiles(scope, ctx);
   });
   if (options.serveApp) {
-    app.register(fastifyStatic, { root: resolve(options.serveApp), prefix: '/', index: 'index.html' });
+    app.register(fastifyStatic, {
+      root: resolve(options.serveApp),
+      prefix: '/',
+      index: 'index.html',
+      // The service's own namespaces never fall through to the file system: a miss there is the API's JSON 404.
+      allowedPath: (pathName) => !/^\/(?:api|oauth|__test)(?:\/|$)/.test(pathName),
+    });
   }
   return app;
 }
