@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REDACTED } from '../../server/requestLog';
-import { startTestForum } from './helpers';
+import { CLIENT_ID, startTestForum } from './helpers';
 import type { TestForum } from './helpers';
 
 interface Logged {
@@ -64,6 +64,41 @@ describe('request log in test mode', () => {
     const [entry] = await logged();
     expect(entry).toMatchObject({ path: '/oauth/token', body: { grant_type: 'password', username: 'lihua', password: REDACTED } });
     expect(JSON.stringify(entry)).not.toContain('demo-user2-2026');
+  });
+
+  // A password sent in a query string used to reach the log and the console in clear.
+  it('redacts every secret member in query, JSON and form, in the log and on the console', async () => {
+    const loud = await startTestForum({ logRequests: true });
+    const lines: string[] = [];
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    try {
+      const { access_token } = await loud.signIn('xiaoming');
+      await loud.request('/__test/requests', { method: 'DELETE' });
+      await loud.request('/api/v3/topics.json?password=pw-query&Client_Secret=cs-query&user%5Bpassword%5D=pw-bracket&pass%77ord=pw-escaped&limit=1');
+      await loud.request('/oauth/token?password=pw-token-query', {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'password', username: 'lihua', password: 'pw-form', client_id: CLIENT_ID, client_secret: 'cs-form' }),
+      });
+      await loud.json('/api/v3/devices.json', {
+        method: 'POST',
+        token: access_token,
+        body: { platform: 'ios', token: 'device-token', profile: { password: 'pw-nested' }, list: [{ refresh_token: 'rt-in-list' }] },
+      });
+      const entries = await (await loud.request('/__test/requests')).json() as { requests: Logged[] };
+      const written = [JSON.stringify(entries), ...lines].join('\n');
+      for (const secret of ['pw-query', 'cs-query', 'pw-bracket', 'pw-escaped', 'pw-token-query', 'pw-form', 'cs-form', 'device-token', 'pw-nested', 'rt-in-list', access_token]) {
+        expect(written).not.toContain(secret);
+      }
+      expect(entries.requests[0]?.url).toBe(`/api/v3/topics.json?password=${REDACTED}&Client_Secret=${REDACTED}&user%5Bpassword%5D=${REDACTED}&pass%77ord=${REDACTED}&limit=1`);
+      expect(entries.requests[2]?.body).toEqual({ platform: 'ios', token: REDACTED, profile: { password: REDACTED }, list: [{ refresh_token: REDACTED }] });
+      expect(lines.some((line) => line.startsWith(`GET /api/v3/topics.json?password=${REDACTED}&`))).toBe(true);
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
   });
 
   it('records the parts of a photo upload', async () => {
