@@ -207,6 +207,34 @@ describe('likes', () => {
   });
 });
 
+describe('fifty writes at once', () => {
+  it('leave likes, replies and notifications counted once each', async () => {
+    const others = await Promise.all(['linyun', 'hr_zhang', 'xiaoming', 'lihua'].map(async (login) => (await forum.signIn(login)).access_token));
+    const everyone = [admin, ...others];
+    const liked = await newTopic(xiaoming);
+    const busy = await newTopic(admin);
+    const unread = async () => (await call<{ count: number }>('GET', '/notifications/unread_count.json', admin)).body.count;
+    const unreadBefore = await unread();
+
+    const writes = everyone.flatMap((token) => [
+      ...Array.from({ length: 5 }, () => call('POST', '/likes.json', token, { obj_type: 'topic', obj_id: liked })),
+      ...Array.from({ length: 5 }, (_, i) => call('POST', `/topics/${busy}/replies.json`, token, { body: `并发回复 ${i}` })),
+    ]);
+    expect(writes).toHaveLength(50);
+    const statuses = (await Promise.all(writes)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(25);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(25);
+
+    const topic = async (id: number) => (await call<{ topic: { likes_count: number; replies_count: number } }>('GET', `/topics/${id}.json`)).body.topic;
+    expect((await topic(liked)).likes_count).toBe(5);
+    expect((await topic(busy)).replies_count).toBe(25);
+    const { body } = await call<{ replies: { id: number }[] }>('GET', `/topics/${busy}/replies.json?limit=150`);
+    expect(new Set(body.replies.map((reply) => reply.id)).size).toBe(25);
+    // The author hears of the twenty replies the four others wrote, not of the five of their own.
+    expect(await unread()).toBe(unreadBefore + 20);
+  });
+});
+
 describe('user relations and devices', () => {
   const profile = async (login: string, token: string) =>
     (await call<{ user: { followers_count: number }; meta: { followed: boolean; blocked: boolean } }>('GET', `/users/${login}.json`, token)).body;
