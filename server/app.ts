@@ -1,10 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { registerAppFiles } from './appFiles';
 import { defaultOptions } from './config';
 import type { ServerOptions } from './config';
 import type { ForumContext } from './context';
@@ -89,6 +89,8 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: NO_SUCH_ADDRESS }));
 
+  // Before any route, so that its hook sees them all: the API's JSON and the app's files go out compressed.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   const allowed = new Set(options.appOrigins);
   app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowed.has(origin) || origin === ctx.publicUrl()),
@@ -110,15 +112,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     registerWebRoutes(scope, ctx);
     registerPhotoFiles(scope, ctx);
   });
-  if (options.serveApp) {
-    app.register(fastifyStatic, {
-      root: resolve(options.serveApp),
-      prefix: '/',
-      index: 'index.html',
-      // The service's own namespaces never fall through to the file system: a miss there is the API's JSON 404.
-      allowedPath: (pathName) => !/^\/(?:api|oauth|__test)(?:\/|$)/.test(pathName),
-    });
-  }
+  if (options.serveApp) registerAppFiles(app, options.serveApp);
   return app;
 }
 

@@ -22,6 +22,8 @@ const FRAMEWORK_REFUSALS: Record<string, { status?: number; message: string }> =
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { message: '不支持的请求内容类型' },
   FST_ERR_CTP_BODY_TOO_LARGE: { message: '请求内容过大' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { message: '请求内容的长度不正确' },
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: { message: '不支持的请求内容编码' },
+  FST_CP_ERR_INVALID_CONTENT: { message: '请求内容无法解压' },
   // The static files refuse a path they will not resolve (a traversal, a name too long for the file system)
   // with a 403; to a client it is an address that does not exist.
   FST_STATIC_FORBIDDEN_PATH: { status: 404, message: NO_SUCH_ADDRESS },

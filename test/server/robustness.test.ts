@@ -3,11 +3,11 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { basicAuth, startTestForum } from './helpers';
+import { basicAuth, rawRequest, startTestForum } from './helpers';
 import type { TestForum } from './helpers';
 
 let forum: TestForum;
@@ -124,20 +124,6 @@ describe('named bad requests', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  /** The path goes out byte for byte: fetch would resolve "..", and these must reach the service as written. */
-  function raw(method: string, path: string, headers: Record<string, string>, body?: Buffer): Promise<{ status: number; text: string }> {
-    const { hostname, port } = new URL(deployed.url);
-    return new Promise((resolve, reject) => {
-      const outgoing = httpRequest({ host: hostname, port, method, path, headers: body ? { ...headers, 'content-length': String(body.length) } : headers }, (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-      });
-      outgoing.on('error', reject);
-      outgoing.end(body);
-    });
-  }
-
   const json = (value: unknown) => ({ type: 'application/json', body: Buffer.from(JSON.stringify(value)) });
   const long = (char: string) => char.repeat(8000);
   const multipart = (boundary: string, parts: string) => ({ type: `multipart/form-data; boundary=${boundary}`, body: Buffer.from(parts) });
@@ -156,6 +142,8 @@ describe('named bad requests', () => {
     as?: 'xiaoming' | 'forged' | 'expired' | 'revoked' | 'nobody';
     type?: string;
     body?: Buffer;
+    /** Content-Encoding of the body; "gzip" compresses it, "gzip-garbage" only claims to. */
+    encoding?: string;
     status: number;
   }
 
@@ -191,6 +179,9 @@ describe('named bad requests', () => {
     { name: 'a like as bytes', method: 'POST', path: '/api/v3/likes.json', type: 'application/octet-stream', body: Buffer.from([1, 2, 3]), status: 415 },
     { name: 'a photo as JSON', method: 'POST', path: '/api/v3/photos.json', ...json({ file: 'x' }), status: 400 },
     { name: 'a JSON body over 1 MB', method: 'POST', path: '/api/v3/topics/1/replies.json', ...json({ body: 'x'.repeat(1024 * 1024) }), status: 413 },
+    { name: 'a gzip body that inflates past 1 MB', method: 'POST', path: '/api/v3/topics/1/replies.json', ...json({ body: 'x'.repeat(3 * 1024 * 1024) }), encoding: 'gzip', status: 413 },
+    { name: 'a body in an encoding the service lacks', method: 'POST', path: '/api/v3/topics/1/replies.json', ...json({ body: '你好' }), encoding: 'compress', status: 415 },
+    { name: 'a gzip body that is no gzip', method: 'POST', path: '/api/v3/topics/1/replies.json', ...json({ body: '你好' }), encoding: 'gzip-garbage', status: 400 },
     { name: 'an upload over 5 MB', method: 'POST', path: '/api/v3/photos.json', type: 'multipart/form-data; boundary=b', body: bigUpload, status: 413 },
     { name: 'a forged token on a read', path: '/api/v3/notifications.json', as: 'forged', status: 401 },
     { name: 'a forged token on a write', method: 'POST', path: '/api/v3/topics/1/replies.json', as: 'forged', ...json({ body: '你好' }), status: 401 },
@@ -204,14 +195,16 @@ describe('named bad requests', () => {
     { name: 'a deletion of another user’s topic', method: 'DELETE', path: '/api/v3/topics/1.json', status: 403 },
     { name: 'a ban by a normal user', method: 'POST', path: '/api/v3/topics/2/ban.json', status: 403 },
     { name: 'marking notifications read with ids that are no ids', method: 'POST', path: '/api/v3/notifications/read.json', ...json({ ids: ['1 OR 1=1'] }), status: 400 },
-  ])('$name answers $status with a Chinese error and changes nothing', async ({ method = 'GET', path, as = 'xiaoming', type, body, status }) => {
+  ])('$name answers $status with a Chinese error and changes nothing', async ({ method = 'GET', path, as = 'xiaoming', type, body, encoding, status }) => {
     const headers: Record<string, string> = {};
     if (as !== 'nobody') headers.authorization = `Bearer ${tokens[as]}`;
     if (type) headers['content-type'] = type;
+    if (encoding) headers['content-encoding'] = encoding.replace('-garbage', '');
+    const sent = encoding === 'gzip' && body ? gzipSync(body) : body;
     const before = deployed.dataVersion();
-    const response = await raw(method, path, headers, body);
+    const response = await rawRequest(deployed.url, method, path, headers, sent);
     expect(response.status).toBe(status);
-    expect((JSON.parse(response.text) as { error?: unknown }).error).toMatch(/[\u4e00-\u9fff]/);
+    expect((JSON.parse(response.body.toString('utf8')) as { error?: unknown }).error).toMatch(/[\u4e00-\u9fff]/);
     expect(deployed.dataVersion()).toBe(before);
   });
 
