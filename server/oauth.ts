@@ -3,8 +3,8 @@ import type { Client, PasswordModel, RefreshToken, RefreshTokenModel, Token, Use
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { ForumContext } from './context';
-import { verifyPassword } from './passwords';
 import { findToken, grantOf, revokeGrantOf, startGrant } from './grants';
+import { verifyPassword } from './passwords';
 import { newToken, tokenDigest } from './tokens';
 
 const GRANTS = ['password', 'refresh_token'];
@@ -69,7 +69,7 @@ function createModel(ctx: ForumContext): PasswordModel & RefreshTokenModel {
       const row = findToken(db, 'refresh', refreshToken);
       if (!row) return null;
       // A refresh token comes back only once. Seen again, it was copied: whoever holds it, the thief or the app,
-      // every pair refreshed from the same sign-in ends (RFC 9700, 4.14.2).
+      // every pair refreshed from the same sign-in ends, as RFC 9700 advises.
       if (row.revoked) {
         revokeGrantOf(db, row);
         return null;
