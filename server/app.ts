@@ -1,15 +1,15 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { registerAppFiles } from './appFiles';
 import { defaultOptions } from './config';
 import type { ServerOptions } from './config';
 import type { ForumContext } from './context';
 import { isEmpty, openDatabase } from './db';
-import { badRequest } from './errors';
+import { badRequest, NO_SUCH_ADDRESS, refusal } from './errors';
 import { registerOAuthRoutes } from './oauth';
 import { redactUrl, RequestLog } from './requestLog';
 import { registerApiRoutes } from './routes/index';
@@ -45,11 +45,21 @@ function registerBodyParsers(app: FastifyInstance): void {
   });
 }
 
+// A url that cannot be decoded, or a path segment past the router's limit, would otherwise get Fastify's English answer.
+function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, message } = refusal(error);
+  return reply.status(status).send({ error: message });
+}
+
 /** The demo forum as a Fastify instance, not yet listening; the database is seeded when it gets ready. */
 export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const db = openDatabase(options.dbFile, options.fresh);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+  });
   const boundPort = () => (app.server.address() as AddressInfo | null)?.port ?? options.port;
   const ctx: ForumContext = {
     db,
@@ -70,15 +80,17 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
   registerBodyParsers(app);
   if (options.logRequests) registerRequestLogging(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const { status, message } = refusal(error);
     if (status >= 500) {
       process.stderr.write(`${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}\n`);
       return reply.status(500).send({ error: '服务器内部错误' });
     }
-    return reply.status(status).send({ error: error.message });
+    return reply.status(status).send({ error: message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: '请求的地址不存在' }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: NO_SUCH_ADDRESS }));
 
+  // Before any route, so that its hook sees them all: the API's JSON and the app's files go out compressed.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   const allowed = new Set(options.appOrigins);
   app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowed.has(origin) || origin === ctx.publicUrl()),
@@ -100,9 +112,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): FastifyInst
     registerWebRoutes(scope, ctx);
     registerPhotoFiles(scope, ctx);
   });
-  if (options.serveApp) {
-    app.register(fastifyStatic, { root: resolve(options.serveApp), prefix: '/', index: 'index.html' });
-  }
+  if (options.serveApp) registerAppFiles(app, options.serveApp);
   return app;
 }
 

@@ -86,7 +86,7 @@ export const USAGE = `usage: tsx server/main.ts [flags]
   --fresh                  delete the database first and seed it again
   --token-lifetime SECONDS access-token lifetime (default 7200)
   --test-mode              enable the /__test/* routes
-  --serve-app DIR          serve a built web app from DIR at /
+  --serve-app DIR          serve a built web app from DIR at / (compressed; hashed assets/ cached for good)
   --app-origin ORIGIN      allowed CORS origin(s), comma separated (env TALMOOR_APP_ORIGIN)
   --public-url URL         base address used in image and avatar urls
   --quiet                  do not log requests`;

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { LEVELS, NOTIFICATION_TYPES } from './domain';
 
 export type Db = Database.Database;
+
+const sqlList = (words: readonly string[]) => words.map((word) => `'${word}'`).join(', ');
 
 // Times are stored as epoch milliseconds; booleans as 0/1.
 const SCHEMA = `
@@ -12,7 +15,7 @@ CREATE TABLE IF NOT EXISTS users (
   name TEXT NOT NULL,
   email TEXT UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
-  level TEXT NOT NULL CHECK (level IN ('admin', 'vip', 'hr', 'normal')),
+  level TEXT NOT NULL CHECK (level IN (${sqlList(LEVELS)})),
   location TEXT NOT NULL DEFAULT '',
   twitter TEXT,
   website TEXT,
@@ -93,7 +96,7 @@ CREATE TABLE IF NOT EXISTS user_blocks (
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  type TEXT NOT NULL CHECK (type IN ('Follow', 'Mention', 'NodeChanged', 'Topic', 'TopicReply')),
+  type TEXT NOT NULL CHECK (type IN (${sqlList(NOTIFICATION_TYPES)})),
   actor_id INTEGER REFERENCES users(id),
   topic_id INTEGER REFERENCES topics(id),
   reply_id INTEGER REFERENCES replies(id),
@@ -117,6 +120,13 @@ CREATE TABLE IF NOT EXISTS photos (
   data BLOB NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- One row per sign-in; every token pair that refreshing it hands out belongs to it, and revoking it ends them all.
+CREATE TABLE IF NOT EXISTS oauth_grants (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS oauth_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -126,9 +136,20 @@ CREATE TABLE IF NOT EXISTS oauth_tokens (
   refresh_token_hash TEXT UNIQUE,
   refresh_expires_at INTEGER,
   revoked INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  grant_id INTEGER REFERENCES oauth_grants(id)
 );
 `;
+
+/** Columns added after the first release; a database made before them gets them here, empty. */
+const ADDED_COLUMNS = [{ table: 'oauth_tokens', column: 'grant_id', definition: 'INTEGER REFERENCES oauth_grants(id)' }];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
 
 export function openDatabase(file: string, fresh = false): Db {
   if (fresh) {
@@ -140,6 +161,7 @@ export function openDatabase(file: string, fresh = false): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

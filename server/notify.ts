@@ -1,6 +1,5 @@
 import type { Db } from './db';
-
-export type NotificationType = 'Follow' | 'Mention' | 'NodeChanged' | 'Topic' | 'TopicReply';
+import type { NotificationType } from './domain';
 
 interface NewNotification {
   userId: number;

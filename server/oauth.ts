@@ -3,6 +3,7 @@ import type { Client, PasswordModel, RefreshToken, RefreshTokenModel, Token, Use
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { ForumContext } from './context';
+import { findToken, grantOf, revokeGrantOf, startGrant } from './grants';
 import { verifyPassword } from './passwords';
 import { newToken, tokenDigest } from './tokens';
 
@@ -14,26 +15,17 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-interface TokenRow {
+/** The user as the library carries it from the old token to the new one; grantId is set on refresh only. */
+interface GrantUser extends User {
   id: number;
-  user_id: number;
   login: string;
-  client_id: string;
-  access_expires_at: number;
-  refresh_expires_at: number | null;
+  grantId?: number;
 }
 
 /** The library's storage interface over our tables; tokens are handed out in clear but kept as digests. */
 function createModel(ctx: ForumContext): PasswordModel & RefreshTokenModel {
   const { db, options } = ctx;
   const client: Client = { id: options.oauthClientId, grants: GRANTS };
-  const liveRow = (column: 'access_token_hash' | 'refresh_token_hash', token: string) =>
-    db
-      .prepare(
-        `SELECT t.id, t.user_id, u.login, t.client_id, t.access_expires_at, t.refresh_expires_at
-         FROM oauth_tokens t JOIN users u ON u.id = t.user_id WHERE t.${column} = ? AND t.revoked = 0`,
-      )
-      .get(tokenDigest(token)) as TokenRow | undefined;
 
   return {
     generateAccessToken: async () => newToken(),
@@ -50,36 +42,49 @@ function createModel(ctx: ForumContext): PasswordModel & RefreshTokenModel {
       if (!user || !(await verifyPassword(password, user.password_hash))) return null;
       return { id: user.id, login: user.login };
     },
-    async saveToken(token, savedClient: Client, user: User) {
+    async saveToken(token: Token, savedClient: Client, user: User) {
+      const owner = user as GrantUser;
       const now = Date.now();
       db.prepare(
-        `INSERT INTO oauth_tokens (user_id, client_id, access_token_hash, access_expires_at, refresh_token_hash, refresh_expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO oauth_tokens (user_id, client_id, access_token_hash, access_expires_at, refresh_token_hash, refresh_expires_at, created_at, grant_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        user.id,
+        owner.id,
         savedClient.id,
         tokenDigest(token.accessToken),
         token.accessTokenExpiresAt?.getTime() ?? now + options.tokenLifetime * 1000,
         token.refreshToken ? tokenDigest(token.refreshToken) : null,
         token.refreshTokenExpiresAt?.getTime() ?? null,
         now,
+        owner.grantId ?? startGrant(db, owner.id),
       );
-      return { ...token, client: savedClient, user } as Token;
+      return { ...token, client: savedClient, user: { id: owner.id, login: owner.login } } as Token;
     },
     async getAccessToken(accessToken: string) {
-      const row = liveRow('access_token_hash', accessToken);
-      if (!row) return null;
+      const row = findToken(db, 'access', accessToken);
+      if (!row || row.revoked) return null;
       return { accessToken, accessTokenExpiresAt: new Date(row.access_expires_at), client, user: { id: row.user_id, login: row.login } };
     },
     async getRefreshToken(refreshToken: string) {
-      const row = liveRow('refresh_token_hash', refreshToken);
+      const row = findToken(db, 'refresh', refreshToken);
       if (!row) return null;
+      // A refresh token comes back only once. Seen again, it was copied: whoever holds it, the thief or the app,
+      // every pair refreshed from the same sign-in ends, as RFC 9700 advises.
+      if (row.revoked) {
+        revokeGrantOf(db, row);
+        return null;
+      }
       const expires = row.refresh_expires_at === null ? undefined : new Date(row.refresh_expires_at);
-      return { refreshToken, refreshTokenExpiresAt: expires, client: { id: row.client_id, grants: GRANTS }, user: { id: row.user_id, login: row.login } };
+      const user: GrantUser = { id: row.user_id, login: row.login, grantId: grantOf(db, row) };
+      return { refreshToken, refreshTokenExpiresAt: expires, client: { id: row.client_id, grants: GRANTS }, user };
     },
-    // A used refresh token ends its whole grant: the access token issued with it stops working too.
+    // A used refresh token ends its pair: the access token issued with it stops working too. Two refreshes racing
+    // with the same token are a reuse as well.
     async revokeToken(token: RefreshToken) {
-      const result = db.prepare('UPDATE oauth_tokens SET revoked = 1 WHERE refresh_token_hash = ? AND revoked = 0').run(tokenDigest(token.refreshToken));
+      const row = findToken(db, 'refresh', token.refreshToken);
+      if (!row) return false;
+      const result = db.prepare('UPDATE oauth_tokens SET revoked = 1 WHERE id = ? AND revoked = 0').run(row.id);
+      if (result.changes === 0) revokeGrantOf(db, row);
       return result.changes > 0;
     },
   };
@@ -148,7 +153,8 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: ForumContext): vo
     }
   });
 
-  // RFC 7009: any token, access or refresh, ends its grant; unknown tokens are answered 200 all the same.
+  // RFC 7009: any token, access or refresh, ends its grant with every pair refreshed from it; unknown tokens are
+  // answered 200 all the same.
   app.post('/oauth/revoke', async (request, reply) => {
     const credentials = clientCredentials(request);
     if (!credentials || !sameSecret(credentials.id, options.oauthClientId) || !sameSecret(credentials.secret, options.oauthClientSecret)) {
@@ -158,8 +164,10 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: ForumContext): vo
     if (typeof body.token !== 'string' || body.token === '') {
       return reply.status(400).send({ error: 'invalid_request', error_description: 'Missing parameter: `token`' });
     }
-    const digest = tokenDigest(body.token);
-    db.prepare('UPDATE oauth_tokens SET revoked = 1 WHERE access_token_hash = ? OR refresh_token_hash = ?').run(digest, digest);
+    for (const kind of ['access', 'refresh'] as const) {
+      const row = findToken(db, kind, body.token);
+      if (row) revokeGrantOf(db, row);
+    }
     return reply.status(200).send({});
   });
 }

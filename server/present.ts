@@ -1,6 +1,6 @@
 import { absolutizeAssets } from './markdown';
 import type { ReplyRow, TopicRow, UserRow } from './queries';
-import { LEVEL_NAMES } from './seed/accounts';
+import { LEVEL_NAMES } from './domain';
 import type { SessionUser } from './session';
 import { mayModify } from './session';
 import { isoTime, isoTimeOrNull } from './time';

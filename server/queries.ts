@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { Level } from './seed/accounts';
+import type { Level } from './domain';
 
 // Row shapes of the joined reads shared by several routes, and the SQL that produces them.
 

@@ -28,22 +28,49 @@ declare module 'fastify' {
   }
 }
 
-// Credentials are replaced by a marker; null stays null so "sent as null" remains visible.
+// Credentials are replaced by a marker wherever they appear; null stays null so "sent as null" remains visible.
 const SECRET_MEMBERS = new Set(['access_token', 'refresh_token', 'password', 'client_secret', 'token']);
 export const REDACTED = '[redacted]';
+const MAX_DEPTH = 20;
 
-function redactMembers(value: unknown): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+/** "password", "Password", "user[password]" and "user.password" all name a password. */
+function isSecret(name: string): boolean {
+  return name.toLowerCase().split(/[[\].]+/).some((part) => SECRET_MEMBERS.has(part));
+}
+
+function redactMembers(value: unknown, depth = 0): unknown {
+  if (!value || typeof value !== 'object') return value;
+  // Nothing the app sends nests this deep; what does is not worth the scan.
+  if (depth >= MAX_DEPTH) return REDACTED;
+  if (Array.isArray(value)) return value.map((item) => redactMembers(item, depth + 1));
   return Object.fromEntries(
     Object.entries(value as Record<string, unknown>).map(([key, member]) => [
       key,
-      SECRET_MEMBERS.has(key) && member !== null && member !== undefined ? REDACTED : member,
+      isSecret(key) && member !== null && member !== undefined ? REDACTED : redactMembers(member, depth + 1),
     ]),
   );
 }
 
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** The url as received, with the value of every secret query member replaced, however its name is escaped. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|refresh_token|token)=)[^&#]*/g, `$1${REDACTED}`);
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const members = url
+    .slice(mark + 1)
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      return equals >= 0 && isSecret(decodedName(member.slice(0, equals))) ? `${member.slice(0, equals)}=${REDACTED}` : member;
+    });
+  return `${url.slice(0, mark + 1)}${members.join('&')}`;
 }
 
 const MAX_ENTRIES = 5000;

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ForumContext } from './context';
 import { unauthorized, forbidden } from './errors';
-import type { Level } from './seed/accounts';
-import { tokenDigest } from './tokens';
+import type { Level } from './domain';
+import { findToken } from './grants';
 
 export interface SessionUser {
   id: number;
@@ -33,13 +33,9 @@ export function presentedToken(request: FastifyRequest): string | null {
 }
 
 export function userForToken(ctx: ForumContext, token: string): SessionUser | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.login, u.level FROM oauth_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.access_token_hash = ? AND t.revoked = 0 AND t.access_expires_at > ?`,
-    )
-    .get(tokenDigest(token), Date.now()) as SessionUser | undefined;
-  return row ?? null;
+  const row = findToken(ctx.db, 'access', token);
+  if (!row || row.revoked || row.access_expires_at <= Date.now()) return null;
+  return { id: row.user_id, login: row.login, level: row.level };
 }
 
 /**

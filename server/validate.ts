@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { DEFAULT_PAGE_SIZE, MAX_BODY_BYTES, MAX_PAGE_SIZE, MAX_TITLE_LENGTH } from './domain';
 import { badRequest, notFound } from './errors';
 
 export type Fields = Record<string, unknown>;
@@ -47,10 +48,8 @@ export interface Paging {
   limit: number;
 }
 
-export const MAX_LIMIT = 150;
-
 /** offset ≥ 0 and limit clamped to 1..150; text that is not a whole number is a 400. */
-export function paging(query: Fields, defaultLimit = 20): Paging {
+export function paging(query: Fields, defaultLimit = DEFAULT_PAGE_SIZE): Paging {
   const wholeNumber = (name: string, fallback: number): number => {
     const text = optionalText(query, name);
     if (text === undefined || text === '') return fallback;
@@ -58,23 +57,40 @@ export function paging(query: Fields, defaultLimit = 20): Paging {
     return Number(text);
   };
   const offset = wholeNumber('offset', 0);
-  const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber('limit', defaultLimit)));
+  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber('limit', defaultLimit)));
   return { offset, limit };
 }
 
-export const MAX_TITLE_LENGTH = 200;
-export const MAX_BODY_LENGTH = 50_000;
+// White space, control characters and the format characters that show nothing (zero-width spaces and joiners,
+// direction marks, the byte-order mark, Hangul fillers): a title or body made only of these looks empty.
+const INVISIBLE = '\\s\\p{Cc}\\u00AD\\u034F\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u206F\\u3164\\uFEFF\\uFFA0';
+const INVISIBLE_EDGES = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu');
+const INVISIBLE_END = new RegExp(`[${INVISIBLE}]+$`, 'u');
+const VISIBLE = new RegExp(`[^${INVISIBLE}]`, 'u');
+
+export function trimInvisible(text: string): string {
+  return text.replace(INVISIBLE_EDGES, '');
+}
+
+/** Like trimInvisible, but the first line keeps its indentation: Markdown reads four spaces as a code block. */
+export function trimBody(text: string): string {
+  const trimmed = text.replace(INVISIBLE_END, '');
+  const start = trimmed.search(VISIBLE);
+  if (start < 0) return '';
+  const lineStart = trimmed.lastIndexOf('\n', start) + 1;
+  return trimmed.slice(lineStart, start).replace(/[^ \t]/g, '') + trimmed.slice(start);
+}
 
 export function topicTitle(fields: Fields): string {
-  const title = (optionalText(fields, 'title') ?? '').trim();
+  const title = trimInvisible(optionalText(fields, 'title') ?? '');
   if (title === '') throw badRequest('标题不能为空');
   if ([...title].length > MAX_TITLE_LENGTH) throw badRequest(`标题不能超过 ${MAX_TITLE_LENGTH} 个字`);
   return title;
 }
 
 export function postBody(fields: Fields): string {
-  const body = optionalText(fields, 'body') ?? '';
-  if (body.trim() === '') throw badRequest('正文不能为空');
-  if (body.length > MAX_BODY_LENGTH) throw badRequest(`正文不能超过 ${MAX_BODY_LENGTH} 个字`);
+  const body = trimBody(optionalText(fields, 'body') ?? '');
+  if (body === '') throw badRequest('正文不能为空');
+  if (Buffer.byteLength(body, 'utf8') > MAX_BODY_BYTES) throw badRequest(`正文不能超过 ${MAX_BODY_BYTES / 1024} KB`);
   return body;
 }

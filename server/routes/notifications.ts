@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ForumContext } from '../context';
 import { badRequest } from '../errors';
 import { absolutizeAssets } from '../markdown';
-import type { NotificationType } from '../notify';
+import type { NotificationType } from '../domain';
 import { userBrief } from '../present';
 import { requireUser } from '../session';
 import { isoTime } from '../time';

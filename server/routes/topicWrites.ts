@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ForumContext } from '../context';
+import { NOPOINT_NODE_ID } from '../domain';
 import { badRequest, forbidden, notFound } from '../errors';
 import { renderMarkdown } from '../markdown';
 import { notify, notifyNewTopic } from '../notify';
 import { topicJson } from '../present';
 import { findTopic, loginResolver } from '../queries';
 import type { TopicRow } from '../queries';
-import { NOPOINT_NODE_ID } from '../seed/nodes';
 import { mayModify, requireAdmin, requireUser } from '../session';
+import type { SessionUser } from '../session';
 import { bodyOf, parseId, pathId, postBody, topicTitle } from '../validate';
 
 // Marks kept per user and topic; doing one twice changes nothing.
@@ -26,14 +27,20 @@ export function registerTopicWrites(app: FastifyInstance, ctx: ForumContext): vo
     return topic;
   };
 
+  const postableNode = (value: unknown, user: SessionUser): number => {
+    if (value === undefined || value === null || value === '') throw badRequest('请选择节点');
+    const nodeId = parseId(value);
+    if (nodeId === null || !db.prepare('SELECT 1 FROM nodes WHERE id = ?').get(nodeId)) throw badRequest('节点不存在');
+    if (nodeId === NOPOINT_NODE_ID && user.level !== 'admin') throw forbidden('只有管理员可以在 NoPoint 节点发帖');
+    return nodeId;
+  };
+
   app.post('/topics.json', async (request, reply) => {
     const user = requireUser(request);
     const fields = bodyOf(request);
     const title = topicTitle(fields);
     const body = postBody(fields);
-    if (fields.node_id === undefined || fields.node_id === null || fields.node_id === '') throw badRequest('请选择节点');
-    const nodeId = parseId(fields.node_id);
-    if (nodeId === null || !db.prepare('SELECT 1 FROM nodes WHERE id = ?').get(nodeId)) throw badRequest('节点不存在');
+    const nodeId = postableNode(fields.node_id, user);
     const rendered = renderMarkdown(body, loginResolver(db));
     const now = Date.now();
     const id = db.transaction(() => {

@@ -1,4 +1,4 @@
-export type Level = 'admin' | 'vip' | 'hr' | 'normal';
+import type { Level } from '../domain';
 
 export interface DemoAccount {
   login: string;
@@ -14,10 +14,3 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { login: 'xiaoming', password: 'demo-user-2026', level: 'normal' },
   { login: 'lihua', password: 'demo-user2-2026', level: 'normal' },
 ];
-
-export const LEVEL_NAMES: Record<Level, string> = {
-  admin: '管理员',
-  vip: 'VIP 会员',
-  hr: '招聘者',
-  normal: '会员',
-};

@@ -1,12 +1,12 @@
+import { JOBS_NODE_ID } from '../domain';
 import type { Random } from './random';
-import { JOBS_NODE_ID } from './nodes';
 import {
   CITIES, COMPANIES, EMOJIS, JOB_TITLES, LINKS, PROBLEMS, QUOTES, REPLY_SENTENCES, ROLES, SALARIES,
   SENTENCES, TABLE_ROWS, TECH_BY_NODE, TITLE_TEMPLATES, TITLES_BY_NODE,
 } from './phrases';
+import { LANGUAGE_BY_NODE, SNIPPETS } from './snippets';
 
 const ALL_TECHS = Object.values(TECH_BY_NODE).flat();
-import { LANGUAGE_BY_NODE, SNIPPETS } from './snippets';
 
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (_, key: string) => values[key] ?? '');

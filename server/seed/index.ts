@@ -5,9 +5,9 @@ import { hashPassword } from '../passwords';
 import { DEMO_ACCOUNTS } from './accounts';
 import { SEED_NODES } from './nodes';
 import { planForum, SEED_NOW } from './plan';
-import type { PlannedTopic, SeedMention } from './plan';
 import { Random } from './random';
 import { seedSocial } from './social';
+import type { PlannedTopic, SeedMention } from './types';
 import { SEED_USERS } from './users';
 
 export { DEMO_ACCOUNTS } from './accounts';

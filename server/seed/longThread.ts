@@ -1,6 +1,7 @@
-import type { Random } from './random';
+import { COMMUNITY_DEV_NODE_ID } from '../domain';
 import { codeFence, replyBody } from './content';
-import type { PlannedReply } from './plan';
+import type { Random } from './random';
+import type { PlannedReply } from './types';
 
 export const LONG_THREAD_REPLIES = 172;
 
@@ -79,7 +80,7 @@ export function longThreadReplies(rng: Random, logins: readonly string[]): Omit<
     if (special) {
       replies.push(special);
     } else {
-      const body = floor % 45 === 0 ? `${replyBody(rng, { floor, nodeId: 23, logins })}\n\n${codeFence(rng, 'python')}` : replyBody(rng, { floor, nodeId: 23, logins });
+      const body = floor % 45 === 0 ? `${replyBody(rng, { floor, nodeId: COMMUNITY_DEV_NODE_ID, logins })}\n\n${codeFence(rng, 'python')}` : replyBody(rng, { floor, nodeId: COMMUNITY_DEV_NODE_ID, logins });
       replies.push({ login: rng.pick(logins), body });
     }
   }

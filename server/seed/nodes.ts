@@ -1,3 +1,5 @@
+import { COMMUNITY_DEV_NODE_ID, JOBS_NODE_ID, NOPOINT_NODE_ID } from '../domain';
+
 export interface SeedNode {
   id: number;
   name: string;
@@ -5,7 +7,6 @@ export interface SeedNode {
   summary: string;
 }
 
-// The app's fixed routes name nodes 23, 25 and 61 by id, so those ids must not move.
 export const SEED_NODES: readonly SeedNode[] = [
   { id: 1, name: 'Ruby', section_name: '编程语言', summary: 'Ruby 语言本身的讨论。' },
   { id: 2, name: 'Rails', section_name: 'Web 开发', summary: 'Ruby on Rails 框架。' },
@@ -20,10 +21,7 @@ export const SEED_NODES: readonly SeedNode[] = [
   { id: 11, name: '瞎扯淡', section_name: '社区', summary: '工作之外的闲聊。' },
   { id: 12, name: '前端', section_name: 'Web 开发', summary: 'CSS、Vue、构建工具。' },
   { id: 13, name: '开源项目', section_name: '社区', summary: '发布和推荐开源项目。' },
-  { id: 23, name: '社区开发', section_name: '社区', summary: '本社区与客户端的开发讨论。' },
-  { id: 25, name: '招聘', section_name: '社区', summary: '招聘与求职信息。' },
-  { id: 61, name: 'NoPoint', section_name: '社区', summary: '内容不符合社区规范的话题会被移到这里。' },
+  { id: COMMUNITY_DEV_NODE_ID, name: '社区开发', section_name: '社区', summary: '本社区与客户端的开发讨论。' },
+  { id: JOBS_NODE_ID, name: '招聘', section_name: '社区', summary: '招聘与求职信息。' },
+  { id: NOPOINT_NODE_ID, name: 'NoPoint', section_name: '社区', summary: '内容不符合社区规范的话题会被移到这里。' },
 ];
-
-export const NOPOINT_NODE_ID = 61;
-export const JOBS_NODE_ID = 25;

@@ -1,3 +1,5 @@
+import { COMMUNITY_DEV_NODE_ID, NOPOINT_NODE_ID } from '../domain';
+
 // Phrase tables the seed composes titles and posts from.
 
 export const TECH_BY_NODE: Record<number, readonly string[]> = {
@@ -11,7 +13,7 @@ export const TECH_BY_NODE: Record<number, readonly string[]> = {
   8: ['Capacitor', 'SwiftUI', 'Jetpack Compose', 'Flutter', '推送通知', 'App 上架', '离线缓存'],
   12: ['Vue 3', 'CSS Grid', 'Tailwind', 'Pinia', '暗黑模式', '图片懒加载', 'Web Components'],
   13: ['命令行工具', 'Ruby gem', 'Go 库', 'VS Code 插件', '静态站点生成器', '监控面板', '爬虫框架'],
-  23: ['社区客户端', '通知功能', 'Markdown 渲染', '代码高亮', '登录流程', '话题列表', '夜间模式'],
+  [COMMUNITY_DEV_NODE_ID]: ['社区客户端', '通知功能', 'Markdown 渲染', '代码高亮', '登录流程', '话题列表', '夜间模式'],
 };
 
 export const TITLE_TEMPLATES: readonly string[] = [
@@ -45,7 +47,7 @@ export const TITLES_BY_NODE: Record<number, readonly string[]> = {
     '在{city}租房还是买房？', '程序员健身指南', '周末大家都在做什么', '有没有一起做副业的', '今年的年终奖发了吗？',
     '离开{city}回老家工作是什么体验',
   ],
-  61: ['顶', '有人吗？', '今天天气不错', '灌水一下', '求推荐一部电影', '测试发帖', '这个标题没有内容'],
+  [NOPOINT_NODE_ID]: ['顶', '有人吗？', '今天天气不错', '灌水一下', '求推荐一部电影', '测试发帖', '这个标题没有内容'],
 };
 
 export const PROBLEMS: readonly string[] = [

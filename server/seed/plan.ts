@@ -1,37 +1,8 @@
+import { COMMUNITY_DEV_NODE_ID, JOBS_NODE_ID, NOPOINT_NODE_ID } from '../domain';
 import type { Random } from './random';
 import { replyBody, topicBody, topicTitle } from './content';
 import { LONG_THREAD_BODY, LONG_THREAD_TITLE, longThreadReplies } from './longThread';
-import { JOBS_NODE_ID, NOPOINT_NODE_ID } from './nodes';
-
-export interface PlannedReply {
-  login: string;
-  body: string;
-  /** Markup appended after rendering, for posts imported from the old site that Markdown cannot produce. */
-  extraHtml?: string;
-  deleted?: boolean;
-  createdAt: number;
-}
-
-export interface PlannedTopic {
-  id: number;
-  login: string;
-  nodeId: number;
-  title: string;
-  body: string;
-  excellent: boolean;
-  deleted: boolean;
-  createdAt: number;
-  replies: PlannedReply[];
-}
-
-/** A mention found while rendering: who was mentioned where, for the seeded notifications. */
-export interface SeedMention {
-  login: string;
-  actorId: number;
-  topicId: number;
-  replyId: number | null;
-  createdAt: number;
-}
+import type { PlannedReply, PlannedTopic } from './types';
 
 /** The seed's "now": every seeded date lies before it, so dates are the same on every run. */
 export const SEED_NOW = Date.parse('2026-12-01T12:00:00+08:00');
@@ -44,13 +15,13 @@ const DAY = 24 * HOUR;
 export const DELETED_TOPIC_IDS = [319, 314, 306, 290, 150];
 // Threads longer than one page of 150 replies, beside topic 1.
 const LONG_REPLY_COUNTS: Record<number, number> = { 2: 151, 3: 203 };
-const LONG_THREAD_NODES: Record<number, number> = { 1: 23, 2: 11, 3: 10 };
+const LONG_THREAD_NODES: Record<number, number> = { 1: COMMUNITY_DEV_NODE_ID, 2: 11, 3: 10 };
 // NoPoint topics go to these authors first, so the demo accounts have NodeChanged notifications.
 const NOPOINT_AUTHORS = ['xiaoming', 'admin', 'lihua'];
 
 const NODE_WEIGHTS: [number, number][] = [
   [1, 8], [2, 8], [3, 9], [4, 7], [5, 7], [6, 6], [7, 5], [8, 5], [9, 6], [10, 9], [11, 6],
-  [12, 6], [13, 4], [23, 4], [JOBS_NODE_ID, 6], [NOPOINT_NODE_ID, 3],
+  [12, 6], [13, 4], [COMMUNITY_DEV_NODE_ID, 4], [JOBS_NODE_ID, 6], [NOPOINT_NODE_ID, 3],
 ];
 
 function pickNode(rng: Random): number {

@@ -1,3 +1,5 @@
+import { COMMUNITY_DEV_NODE_ID } from '../domain';
+
 // Code samples for fenced blocks, keyed by the fence's language word.
 
 export const SNIPPETS: Record<string, readonly string[]> = {
@@ -77,5 +79,5 @@ LIMIT 20;`,
 };
 
 export const LANGUAGE_BY_NODE: Record<number, string> = {
-  1: 'ruby', 2: 'ruby', 3: 'js', 4: 'go', 5: 'python', 6: 'sql', 7: 'yaml', 12: 'js', 13: 'go', 23: 'js',
+  1: 'ruby', 2: 'ruby', 3: 'js', 4: 'go', 5: 'python', 6: 'sql', 7: 'yaml', 12: 'js', 13: 'go', [COMMUNITY_DEV_NODE_ID]: 'js',
 };

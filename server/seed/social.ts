@@ -1,8 +1,9 @@
 import type { Db } from '../db';
+import { NOPOINT_NODE_ID } from '../domain';
+import type { NotificationType } from '../domain';
 import { DEMO_ACCOUNTS } from './accounts';
-import type { SeedMention } from './plan';
-import { NOPOINT_NODE_ID } from './nodes';
 import type { Random } from './random';
+import type { SeedMention } from './types';
 
 interface SocialContext {
   userIds: Map<string, number>;
@@ -79,7 +80,7 @@ function seedLikes(db: Db, rng: Random, id: (login: string) => number, allIds: n
 }
 
 interface Candidate {
-  type: 'Follow' | 'Mention' | 'NodeChanged' | 'Topic' | 'TopicReply';
+  type: NotificationType;
   actorId: number | null;
   topicId: number | null;
   replyId: number | null;

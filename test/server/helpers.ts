@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app';
@@ -14,6 +17,8 @@ export interface TestForum {
   /** JSON request: status and parsed body. */
   json<T = Record<string, unknown>>(path: string, init?: JsonInit): Promise<{ status: number; body: T }>;
   signIn(login: string): Promise<Tokens>;
+  /** SQLite's data_version seen from a connection of the test's own: it moves whenever the service commits. */
+  dataVersion(): number;
   close(): Promise<void>;
 }
 
@@ -67,15 +72,46 @@ export async function startTestForum(options: Partial<ServerOptions> = {}): Prom
     if (response.status !== 200) throw new Error(`sign-in of ${login} answered ${response.status}`);
     return (await response.json()) as Tokens;
   };
+  let watcher: Database.Database | null = null;
+  const dataVersion = () => {
+    watcher ??= new Database(dbFile, { readonly: true });
+    return watcher.pragma('data_version', { simple: true }) as number;
+  };
   return {
     url: server.url,
     dbFile,
     request,
     json,
     signIn,
+    dataVersion,
     close: async () => {
+      watcher?.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A request whose path goes out byte for byte and whose answer comes back as sent: fetch would resolve "..",
+ * choose its own accept-encoding and decompress the body.
+ */
+export function rawRequest(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: Buffer): Promise<RawResponse> {
+  const { hostname, port } = new URL(base);
+  const sent = body ? { ...headers, 'content-length': String(body.length) } : headers;
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ host: hostname, port, method, path, headers: sent }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }

@@ -24,6 +24,12 @@ beforeAll(async () => {
   xiaoming = (await forum.signIn('xiaoming')).access_token;
   admin = (await forum.signIn('admin')).access_token;
 });
+
+const write = async <T = { ok: number }>(token: string, path: string, body: Record<string, unknown> = {}) => {
+  const response = await forum.json<T>(`/api/v3${path}`, { method: 'POST', token, body: { ...body, access_token: token } });
+  expect(response.status, path).toBeLessThan(300);
+  return response.body;
+};
 afterAll(() => forum.close());
 
 const list = async (token: string, query = 'limit=150') =>
@@ -121,5 +127,37 @@ describe('marking and clearing', () => {
   it('takes the token from the access_token query member, as the app sends it', async () => {
     const { status } = await forum.json(`/api/v3/notifications.json?access_token=${admin}`);
     expect(status).toBe(200);
+  });
+});
+
+describe('notifications that users cause', () => {
+  it('pages by rows of 20 at offsets 0, 20 and 40, newest first', async () => {
+    const [hr, lihua] = await Promise.all(['hr_zhang', 'lihua'].map(async (login) => (await forum.signIn(login)).access_token));
+    const { topic } = await write<{ topic: { id: number } }>(hr, '/topics.json', { title: '招 Go 工程师', body: '远程可谈', node_id: 25 });
+    const seeded = (await list(hr)).length;
+    const unreadBefore = await unread(hr);
+    for (let i = 1; i <= 30; i++) await write(lihua, `/topics/${topic.id}/replies.json`, { body: `第 ${i} 条回复` });
+
+    const all = await list(hr);
+    expect(all).toHaveLength(seeded + 30);
+    expect(await unread(hr)).toBe(unreadBefore + 30);
+    const ids = all.map((n) => n.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(all.slice(0, 30).every((n) => n.type === 'TopicReply' && !n.read && n.actor?.login === 'lihua' && n.reply?.topic_id === topic.id)).toBe(true);
+
+    const pages = await Promise.all([0, 20, 40].map((offset) => list(hr, `offset=${offset}`)));
+    expect(pages.map((page) => page.length)).toEqual([20, 20, Math.min(20, all.length - 40)]);
+    expect(pages.flat().map((n) => n.id)).toEqual(ids.slice(0, 60));
+  });
+
+  it('tells nobody of what a user they blocked does', async () => {
+    const [lihua, linyun] = await Promise.all(['lihua', 'linyun'].map(async (login) => (await forum.signIn(login)).access_token));
+    const { topic } = await write<{ topic: { id: number } }>(lihua, '/topics.json', { title: '周末聚会', body: '有人吗', node_id: 11 });
+    await write(lihua, '/users/linyun/block.json', { login: 'linyun' });
+    const before = await list(lihua);
+    await write(linyun, `/topics/${topic.id}/replies.json`, { body: '@lihua 我来' });
+    await write(linyun, '/users/lihua/unfollow.json', { login: 'lihua' });
+    await write(linyun, '/users/lihua/follow.json', { login: 'lihua' });
+    expect(await list(lihua)).toEqual(before);
   });
 });

@@ -88,6 +88,44 @@ describe('refresh and revocation', () => {
     expect(reuse.status).toBe(400);
   });
 
+  const refresh = async (refreshToken: string) => {
+    const response = await tokenRequest(forum.url, { grant_type: 'refresh_token', refresh_token: refreshToken });
+    return { status: response.status, body: (await response.json()) as Tokens & { error?: string } };
+  };
+
+  // A reused refresh token used to be refused while the pairs refreshed from it kept working.
+  it('a refresh token used twice ends every pair refreshed from the same sign-in, and no other', async () => {
+    const elsewhere = await forum.signIn('xiaoming');
+    const first = await forum.signIn('xiaoming');
+    const second = await refresh(first.refresh_token);
+    const third = await refresh(second.body.refresh_token);
+    expect([second.status, third.status]).toEqual([200, 200]);
+    expect((await me(third.body.access_token)).status).toBe(200);
+
+    expect(await refresh(first.refresh_token)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    expect((await me(third.body.access_token)).status).toBe(401);
+    expect((await refresh(third.body.refresh_token)).status).toBe(400);
+    expect((await me(elsewhere.access_token)).status).toBe(200);
+    expect((await refresh(elsewhere.refresh_token)).status).toBe(200);
+  });
+
+  it('two refreshes racing with one token count as a reuse: neither pair works afterwards', async () => {
+    const tokens = await forum.signIn('lihua');
+    const answers = await Promise.all([refresh(tokens.refresh_token), refresh(tokens.refresh_token)]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    const granted = answers.find((answer) => answer.status === 200)?.body;
+    expect((await me(granted?.access_token ?? '')).status).toBe(401);
+    expect((await refresh(granted?.refresh_token ?? '')).status).toBe(400);
+  });
+
+  it('revoking a refreshed pair ends the sign-in it came from', async () => {
+    const first = await forum.signIn('admin');
+    const second = await refresh(first.refresh_token);
+    const response = await fetch(`${forum.url}/oauth/revoke`, { method: 'POST', headers: { authorization: basicAuth() }, body: new URLSearchParams({ token: second.body.access_token }) });
+    expect(response.status).toBe(200);
+    expect((await refresh(second.body.refresh_token)).status).toBe(400);
+  });
+
   it.each(['access_token', 'refresh_token'] as const)('revoking the %s ends the grant', async (which) => {
     const tokens = await forum.signIn('xiaoming');
     const response = await fetch(`${forum.url}/oauth/revoke`, {

@@ -169,6 +169,39 @@ describe('nodes and users', () => {
     expect(body.meta).toEqual({ followed: false, blocked: false });
   });
 
+  it('reads a profile with every member the profile screen shows', async () => {
+    const { body } = await forum.json<{ user: Record<string, unknown> }>('/api/v3/users/xiaoming.json');
+    expect(body.user).toMatchObject({
+      id: 4,
+      login: 'xiaoming',
+      name: '王小明',
+      avatar_url: `${forum.url}/avatars/xiaoming.svg`,
+      level: 'normal',
+      level_name: '会员',
+      location: '杭州',
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/),
+      email: 'xiaoming@example.com',
+      twitter: 'xiaoming_wang',
+      website: 'example.org',
+    });
+    for (const count of ['followers_count', 'following_count', 'topics_count', 'favorites_count']) {
+      expect(Number.isInteger(body.user[count]), count).toBe(true);
+    }
+    expect(body.user.topics_count).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { login: 'dengchao', contact: { twitter: 'deng?chao', website: 'dengchao.example.com/关于?from=talmoor&lang=zh-CN#联系' } },
+    { login: 'heqing', contact: { twitter: '@heqing_cs', website: 'HTTPS://HeQing.Example.com:8443/a%20b/' } },
+    { login: 'huangtao', contact: { email: 'huang.tao+forum@example.com', website: '//huangtao.example.net/' } },
+    { login: 'liuyi', contact: {}, location: '' },
+  ])('hands out the contact members of $login exactly as stored', async ({ login, contact, location }) => {
+    const { body } = await forum.json<{ user: Record<string, unknown> }>(`/api/v3/users/${login}.json`);
+    const members = ['email', 'twitter', 'website'].filter((member) => member in body.user);
+    expect(Object.fromEntries(members.map((member) => [member, body.user[member]]))).toEqual(contact);
+    if (location !== undefined) expect(body.user.location).toBe(location);
+  });
+
   it('leaves out contact members a user never filled in', async () => {
     const { body } = await forum.json<{ user: Record<string, unknown> }>('/api/v3/users/lihua.json');
     expect(body.user).not.toHaveProperty('email');

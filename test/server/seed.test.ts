@@ -1,4 +1,5 @@
 // The seed: the same forum on every fresh start, dated before its fixed "now", and kept across restarts.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -62,5 +63,40 @@ describe('seed', () => {
     expect(await topicStatus(fresh.url, 1)).toBe(200);
     await fresh.close();
     rmSync(dirname(dbFile), { recursive: true, force: true });
+  });
+
+  it('upgrades a database whose tokens predate grants, and those tokens keep working and rotating', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talmoor-upgrade-'));
+    const dbFile = join(dir, 'forum.sqlite');
+    const start = () => startServer({ port: 0, dbFile, logRequests: false });
+    const signIn = async (url: string, form: Record<string, string>) => (await (await tokenRequest(url, form)).json()) as Tokens;
+    const me = async (url: string, token: string) => (await fetch(`${url}/api/v3/users/me.json`, { headers: { authorization: `Bearer ${token}` } })).status;
+
+    const before = await start();
+    const old = await signIn(before.url, { grant_type: 'password', username: 'lihua', password: passwordOf('lihua') });
+    await before.close();
+    // The token table as it was before sign-ins were grouped into grants.
+    const db = new Database(dbFile);
+    db.exec(`
+      PRAGMA foreign_keys = OFF;
+      CREATE TABLE tokens_before (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), client_id TEXT NOT NULL,
+        access_token_hash TEXT NOT NULL UNIQUE, access_expires_at INTEGER NOT NULL, refresh_token_hash TEXT UNIQUE,
+        refresh_expires_at INTEGER, revoked INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+      INSERT INTO tokens_before SELECT id, user_id, client_id, access_token_hash, access_expires_at, refresh_token_hash,
+        refresh_expires_at, revoked, created_at FROM oauth_tokens;
+      DROP TABLE oauth_tokens;
+      ALTER TABLE tokens_before RENAME TO oauth_tokens;
+      DROP TABLE oauth_grants;
+    `);
+    db.close();
+
+    const after = await start();
+    expect(await me(after.url, old.access_token)).toBe(200);
+    const fresh = await signIn(after.url, { grant_type: 'refresh_token', refresh_token: old.refresh_token });
+    expect(await me(after.url, fresh.access_token)).toBe(200);
+    expect((await tokenRequest(after.url, { grant_type: 'refresh_token', refresh_token: old.refresh_token })).status).toBe(400);
+    expect(await me(after.url, fresh.access_token)).toBe(401);
+    await after.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

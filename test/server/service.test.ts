@@ -1,10 +1,12 @@
 // The service around the API: test-mode request log, CORS, the sign-up page, pictures and serving a built app.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { IMMUTABLE, REVALIDATE } from '../../server/appFiles';
 import { REDACTED } from '../../server/requestLog';
-import { startTestForum } from './helpers';
+import { CLIENT_ID, rawRequest, startTestForum } from './helpers';
 import type { TestForum } from './helpers';
 
 interface Logged {
@@ -66,6 +68,41 @@ describe('request log in test mode', () => {
     expect(JSON.stringify(entry)).not.toContain('demo-user2-2026');
   });
 
+  // A password sent in a query string used to reach the log and the console in clear.
+  it('redacts every secret member in query, JSON and form, in the log and on the console', async () => {
+    const loud = await startTestForum({ logRequests: true });
+    const lines: string[] = [];
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    try {
+      const { access_token } = await loud.signIn('xiaoming');
+      await loud.request('/__test/requests', { method: 'DELETE' });
+      await loud.request('/api/v3/topics.json?password=pw-query&Client_Secret=cs-query&user%5Bpassword%5D=pw-bracket&pass%77ord=pw-escaped&limit=1');
+      await loud.request('/oauth/token?password=pw-token-query', {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'password', username: 'lihua', password: 'pw-form', client_id: CLIENT_ID, client_secret: 'cs-form' }),
+      });
+      await loud.json('/api/v3/devices.json', {
+        method: 'POST',
+        token: access_token,
+        body: { platform: 'ios', token: 'device-token', profile: { password: 'pw-nested' }, list: [{ refresh_token: 'rt-in-list' }] },
+      });
+      const entries = await (await loud.request('/__test/requests')).json() as { requests: Logged[] };
+      const written = [JSON.stringify(entries), ...lines].join('\n');
+      for (const secret of ['pw-query', 'cs-query', 'pw-bracket', 'pw-escaped', 'pw-token-query', 'pw-form', 'cs-form', 'device-token', 'pw-nested', 'rt-in-list', access_token]) {
+        expect(written).not.toContain(secret);
+      }
+      expect(entries.requests[0]?.url).toBe(`/api/v3/topics.json?password=${REDACTED}&Client_Secret=${REDACTED}&user%5Bpassword%5D=${REDACTED}&pass%77ord=${REDACTED}&limit=1`);
+      expect(entries.requests[2]?.body).toEqual({ platform: 'ios', token: REDACTED, profile: { password: REDACTED }, list: [{ refresh_token: REDACTED }] });
+      expect(lines.some((line) => line.startsWith(`GET /api/v3/topics.json?password=${REDACTED}&`))).toBe(true);
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
+  });
+
   it('records the parts of a photo upload', async () => {
     const tokens = await forum.signIn('xiaoming');
     await forum.request('/__test/requests', { method: 'DELETE' });
@@ -123,11 +160,83 @@ describe('pages and pictures', () => {
     if (status === 200) expect(response.headers.get('content-type')).toContain('image/svg+xml');
     else expect(typeof ((await response.json()) as { error?: unknown }).error).toBe('string');
   });
+});
 
-  it('serves the built app at / beside the API', async () => {
-    const response = await forum.request('/');
+describe('the built app, served as deployed', () => {
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, title: '话题 ${i}' }`).join(', ')}];\n`;
+  const files: Record<string, string> = {
+    'assets/index-B3xk9Qa_.js': script,
+    'assets/TopicDetail-9fZ2kLmN.css': 'body { color: #333; }\n'.repeat(200),
+    'assets/readme.txt': 'not named by its content',
+    'sw.js': "self.addEventListener('fetch', () => {});",
+    'manifest.webmanifest': '{"name":"Talmoor"}',
+    'img/default_avatar.png': 'png',
+  };
+
+  beforeAll(() => {
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(join(appDir, dirname(name)), { recursive: true });
+      writeFileSync(join(appDir, name), content);
+    }
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) => rawRequest(forum.url, 'GET', path, headers);
+
+  it('serves index.html at / beside the API', async () => {
+    const response = await get('/');
     expect(response.status).toBe(200);
-    expect(await response.text()).toContain('<title>Talmoor</title>');
+    expect(response.body.toString()).toContain('<title>Talmoor</title>');
     expect((await forum.request('/api/v3/nodes.json')).status).toBe(200);
+  });
+
+  it.each([
+    { path: '/', cache: REVALIDATE },
+    { path: '/index.html', cache: REVALIDATE },
+    { path: '/sw.js', cache: REVALIDATE },
+    { path: '/manifest.webmanifest', cache: REVALIDATE },
+    { path: '/img/default_avatar.png', cache: REVALIDATE },
+    { path: '/assets/readme.txt', cache: REVALIDATE },
+    { path: '/assets/index-B3xk9Qa_.js', cache: IMMUTABLE },
+    { path: '/assets/TopicDetail-9fZ2kLmN.css', cache: IMMUTABLE },
+  ])('answers $path with Cache-Control "$cache"', async ({ path, cache }) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers a repeated request for index.html with 304 once it knows the ETag', async () => {
+    const first = await get('/index.html');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
+    expect((await get('/index.html', { 'if-none-match': etag })).status).toBe(304);
+  });
+
+  it.each([
+    { accept: 'br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'identity', encoding: 'identity', decode: (data: Buffer) => data },
+  ])('sends a script as $encoding to a client that accepts "$accept"', async ({ accept, encoding, decode }) => {
+    const response = await get('/assets/index-B3xk9Qa_.js', { 'accept-encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    if (encoding !== 'identity') {
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    }
+    expect(decode(response.body).toString()).toBe(script);
+  });
+
+  it('compresses the API’s JSON as well', async () => {
+    const response = await get('/api/v3/topics.json?limit=20', { 'accept-encoding': 'gzip' });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect((JSON.parse(gunzipSync(response.body).toString()) as { topics: unknown[] }).topics).toHaveLength(20);
+  });
+
+  it('answers a file it does not have with the JSON 404', async () => {
+    const response = await get('/assets/missing-AAAAAAAA.js');
+    expect(response.status).toBe(404);
+    expect(JSON.parse(response.body.toString())).toEqual({ error: '请求的地址不存在' });
   });
 });

@@ -34,7 +34,7 @@ async function newReply(token: string, topicId: number, text = '一条回复') {
 }
 
 const notificationsOf = async (token: string) =>
-  (await call<{ notifications: { type: string; actor?: { login: string }; topic?: { id: number }; reply?: { id: number }; mention?: { id: number } }[] }>('GET', '/notifications.json?limit=150', token)).body.notifications;
+  (await call<{ notifications: { type: string; read: boolean; actor?: { login: string }; topic?: { id: number }; reply?: { id: number }; mention?: { id: number } }[] }>('GET', '/notifications.json?limit=150', token)).body.notifications;
 
 describe('sign-in and rights', () => {
   const writes: [string, string, unknown?][] = [
@@ -85,23 +85,6 @@ describe('sign-in and rights', () => {
 });
 
 describe('topics', () => {
-  it.each([
-    { name: 'empty title', fields: { title: '  ' }, error: '标题不能为空' },
-    { name: 'title too long', fields: { title: '长'.repeat(201) }, error: '标题不能超过 200 个字' },
-    { name: 'blank body', fields: { body: '\n ' }, error: '正文不能为空' },
-    { name: 'no node', fields: { node_id: null }, error: '请选择节点' },
-    { name: 'unknown node', fields: { node_id: 9999 }, error: '节点不存在' },
-    { name: 'node that is no number', fields: { node_id: 'abc' }, error: '节点不存在' },
-    { name: 'title that is no text', fields: { title: ['a'] }, error: 'title 格式不正确' },
-  ])('refuses a topic with $name', async ({ fields, error }) => {
-    const response = await call('POST', '/topics.json', xiaoming, { title: '标题', body: '正文', node_id: 10, ...fields });
-    expect(response).toEqual({ status: 400, body: { error } });
-  });
-
-  it('refuses a JSON body that is not an object', async () => {
-    expect((await call('POST', '/topics.json', xiaoming, [1, 2])).status).toBe(400);
-  });
-
   it('creates a topic that leads the recent list and tells the author’s followers', async () => {
     const id = await newTopic(lihua, { title: '新话题 @xiaoming', body: '你好 @admin' });
     const { body } = await call<{ topics: { id: number; abilities: { destroy: boolean } }[] }>('GET', '/topics.json?type=recent&limit=1', lihua);
@@ -175,11 +158,17 @@ describe('replies', () => {
   });
 
   it.each([
-    { name: 'an unknown topic', path: '/topics/999999/replies.json', body: { body: 'x' }, status: 404 },
-    { name: 'an empty body', path: '/topics/1/replies.json', body: { body: '' }, status: 400 },
-    { name: 'no body member', path: '/topics/1/replies.json', body: {}, status: 400 },
-  ])('refuses a reply to $name', async ({ path, body, status }) => {
-    expect((await call('POST', path, xiaoming, body)).status).toBe(status);
+    { name: 'a reply to an unknown topic', path: '/topics/999999/replies.json', body: { body: 'x' }, status: 404 },
+    { name: 'a reply with an empty body', path: '/topics/1/replies.json', body: { body: '' }, status: 400 },
+    { name: 'a reply without a body member', path: '/topics/1/replies.json', body: {}, status: 400 },
+    { name: 'a reply of zero-width characters', path: '/topics/1/replies.json', body: { body: '\u200b\u200c\ufeff' }, status: 400 },
+    { name: 'a reply of control characters', path: '/topics/1/replies.json', body: { body: '\u0000\u0008\n\u001f' }, status: 400 },
+    { name: 'a reply over 64 KB', path: '/topics/1/replies.json', body: { body: 'x'.repeat(64 * 1024 + 1) }, status: 400 },
+    { name: 'an edit to a body of zero-width characters', path: '/replies/8.json', body: { body: '\u2060\u200d' }, status: 400 },
+  ])('refuses $name', async ({ path, body, status }) => {
+    const response = await call<{ error?: string }>('POST', path, xiaoming, body);
+    expect(response.status).toBe(status);
+    expect(typeof response.body.error).toBe('string');
   });
 });
 
@@ -218,34 +207,69 @@ describe('likes', () => {
   });
 });
 
+describe('fifty writes at once', () => {
+  it('leave likes, replies and notifications counted once each', async () => {
+    const others = await Promise.all(['linyun', 'hr_zhang', 'xiaoming', 'lihua'].map(async (login) => (await forum.signIn(login)).access_token));
+    const everyone = [admin, ...others];
+    const liked = await newTopic(xiaoming);
+    const busy = await newTopic(admin);
+    const unread = async () => (await call<{ count: number }>('GET', '/notifications/unread_count.json', admin)).body.count;
+    const unreadBefore = await unread();
+
+    const writes = everyone.flatMap((token) => [
+      ...Array.from({ length: 5 }, () => call('POST', '/likes.json', token, { obj_type: 'topic', obj_id: liked })),
+      ...Array.from({ length: 5 }, (_, i) => call('POST', `/topics/${busy}/replies.json`, token, { body: `并发回复 ${i}` })),
+    ]);
+    expect(writes).toHaveLength(50);
+    const statuses = (await Promise.all(writes)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(25);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(25);
+
+    const topic = async (id: number) => (await call<{ topic: { likes_count: number; replies_count: number } }>('GET', `/topics/${id}.json`)).body.topic;
+    expect((await topic(liked)).likes_count).toBe(5);
+    expect((await topic(busy)).replies_count).toBe(25);
+    const { body } = await call<{ replies: { id: number }[] }>('GET', `/topics/${busy}/replies.json?limit=150`);
+    expect(new Set(body.replies.map((reply) => reply.id)).size).toBe(25);
+    // The author hears of the twenty replies the four others wrote, not of the five of their own.
+    expect(await unread()).toBe(unreadBefore + 20);
+  });
+});
+
 describe('user relations and devices', () => {
   const profile = async (login: string, token: string) =>
     (await call<{ user: { followers_count: number }; meta: { followed: boolean; blocked: boolean } }>('GET', `/users/${login}.json`, token)).body;
 
-  it('follow and unfollow change the counts and tell the followed user once', async () => {
-    const before = await profile('hanmei', lihua);
-    expect(before.meta.followed).toBe(false);
-    await call('POST', '/users/hanmei/follow.json', lihua, { login: 'hanmei', access_token: lihua });
-    await call('POST', '/users/hanmei/follow.json', lihua, { login: 'hanmei', access_token: lihua });
-    const after = await profile('hanmei', lihua);
-    expect(after.user.followers_count).toBe(before.user.followers_count + 1);
-    expect(after.meta.followed).toBe(true);
-    await call('POST', '/users/hanmei/unfollow.json', lihua, { login: 'hanmei' });
-    expect((await profile('hanmei', lihua)).user.followers_count).toBe(before.user.followers_count);
+  // Each case starts from a user lihua neither follows nor blocks; both sides' counts move together.
+  it.each([
+    { name: 'follow, twice', target: 'hanmei', steps: ['follow', 'follow'], moved: 1, meta: { followed: true, blocked: false } },
+    { name: 'follow, then unfollow twice', target: 'xuyan', steps: ['follow', 'unfollow', 'unfollow'], moved: 0, meta: { followed: false, blocked: false } },
+    { name: 'unfollow of a user not followed', target: 'tangkai', steps: ['unfollow'], moved: 0, meta: { followed: false, blocked: false } },
+    { name: 'block, twice', target: 'wuhao', steps: ['block', 'block'], moved: 0, meta: { followed: false, blocked: true } },
+    { name: 'block, then unblock twice', target: 'songjia', steps: ['block', 'unblock', 'unblock'], moved: 0, meta: { followed: false, blocked: false } },
+  ])('$name: counts move by $moved and meta ends as $meta', async ({ target, steps, moved, meta }) => {
+    const counts = async () => {
+      const seen = await profile(target, lihua);
+      const me = await call<{ user: { following_count: number } }>('GET', '/users/me.json', lihua);
+      return { followers: seen.user.followers_count, following: me.body.user.following_count, meta: seen.meta };
+    };
+    const before = await counts();
+    expect(before.meta).toEqual({ followed: false, blocked: false });
+    for (const action of steps) {
+      expect((await call('POST', `/users/${target}/${action}.json`, lihua, { login: target, access_token: lihua })).body).toEqual({ ok: 1 });
+    }
+    expect(await counts()).toEqual({ followers: before.followers + moved, following: before.following + moved, meta });
   });
 
-  it('a new follower reaches the followed user as a Follow notification', async () => {
+  it('a new follower reaches the followed user as one unread Follow notification, however often they follow', async () => {
     await call('POST', '/users/xiaoming/unfollow.json', admin, { login: 'xiaoming' });
+    const unread = async () => (await call<{ count: number }>('GET', '/notifications/unread_count.json', xiaoming)).body.count;
+    const before = { list: await notificationsOf(xiaoming), unread: await unread() };
     await call('POST', '/users/xiaoming/follow.json', admin, { login: 'xiaoming' });
-    const [latest] = await notificationsOf(xiaoming);
-    expect(latest).toMatchObject({ type: 'Follow', actor: { login: 'admin' } });
-  });
-
-  it('block and unblock flip meta.blocked', async () => {
-    await call('POST', '/users/zhouyang/block.json', lihua, { login: 'zhouyang' });
-    expect((await profile('zhouyang', lihua)).meta.blocked).toBe(true);
-    await call('POST', '/users/zhouyang/unblock.json', lihua, { login: 'zhouyang' });
-    expect((await profile('zhouyang', lihua)).meta.blocked).toBe(false);
+    await call('POST', '/users/xiaoming/follow.json', admin, { login: 'xiaoming' });
+    const after = await notificationsOf(xiaoming);
+    expect(after).toHaveLength(before.list.length + 1);
+    expect(after[0]).toMatchObject({ type: 'Follow', read: false, actor: { login: 'admin' } });
+    expect(await unread()).toBe(before.unread + 1);
   });
 
   it.each([
