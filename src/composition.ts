@@ -6,7 +6,9 @@ import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/set
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
+import type { ShellPush } from './controllers/MainController';
 import { ModalSlot } from './controllers/modalSlot';
+import { createShellPush } from './controllers/shellPush';
 import { BaseService } from './services/BaseService';
 import { CameraService } from './services/CameraService';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
@@ -29,6 +31,8 @@ export interface Services {
   camera: CameraService;
   /** `reply-modal`, owned by the topic screen being shown. */
   replyModal: ModalSlot;
+  /** Push registration and received pushes, started by the shell. */
+  shellPush: ShellPush;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -68,5 +72,6 @@ export function createServices(
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
     replyModal: new ModalSlot(base, 'reply', 'reply-modal', { focusFirstInput: true }),
+    shellPush: createShellPush(platform, auth),
   };
 }
