@@ -1,8 +1,11 @@
 import type { Platform } from '../core/platform';
 import type { AuthService } from '../services/AuthService';
-import type { MainController, ShellPush } from './MainController';
+import type { MainController } from './MainController';
 
 export const PUSH_REGISTRATION = { badge: true, sound: true, alert: true } as const;
+
+/** All of the shell that push changes. */
+export type PushShell = Pick<MainController, 'unread_notifications_count'>;
 
 /** Only a whole number above 0 is taken over: 0 leaves the count as it is, and text, negative or fractional badges are no count. */
 function badgeCount(badge: unknown): number | null {
@@ -17,10 +20,10 @@ function badgeCount(badge: unknown): number | null {
 export function createShellPush(
   platform: Pick<Platform, 'device' | 'push' | 'sound'>,
   auth: Pick<AuthService, 'submitDeviceToken'>,
-): ShellPush {
+): { start(shell: PushShell): void } {
   const { device, push, sound } = platform;
   return {
-    start(shell: MainController) {
+    start(shell) {
       device.onReady(() => {
         push.register(PUSH_REGISTRATION).then(
           (token) => void auth.submitDeviceToken(token).catch(() => undefined),

@@ -1,4 +1,5 @@
 import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import { shippedSound } from './sounds';
 import { createWebSecureStore } from './webSecureStore';
 
 /** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
@@ -47,7 +48,7 @@ export function createWebPlatform(version: string): Platform {
     },
     sound: {
       play: async (name) => {
-        await new Audio(`sounds/${encodeURIComponent(name)}`).play();
+        await new Audio(shippedSound(name).path).play();
       },
     },
     appInfo: { getVersion: async () => version },
