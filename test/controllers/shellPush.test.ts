@@ -3,20 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
 import { MainController } from '../../src/controllers/MainController';
 import { createShellPush } from '../../src/controllers/shellPush';
-import { createEventBus } from '../../src/core/events';
-import { HttpClient } from '../../src/core/http';
-import { createOAuthClient } from '../../src/core/oauth';
 import type { ReceivedPush } from '../../src/core/platform';
-import { transportHook } from '../../src/core/transport';
-import { AuthService } from '../../src/services/AuthService';
-import { UserService } from '../../src/services/UserService';
 import { FakeBase } from '../fakes/base';
 import { flush } from '../fakes/deferred';
-import { RecordingFetch } from '../fakes/fetch';
+import { forumServices, SERVICE } from '../fakes/forum';
 import { fakePlatform } from '../fakes/platform';
 import { user } from '../fakes/records';
-
-const SERVICE = 'http://127.0.0.1:4000';
 
 interface StartOptions {
   signedIn?: boolean;
@@ -48,15 +40,10 @@ function start(options: StartOptions = {}) {
   const iconBadges: number[] = [];
   platform.push.setBadge = async (count) => void iconBadges.push(count);
 
-  const fetch = new RecordingFetch().answer({ status: 200, body: { count: options.unread ?? 0 } });
-  const events = createEventBus();
-  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
-  const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: '5c8e2f1a', clientSecret: 'ab'.repeat(32), timeoutMs: 30_000 }, fetch.fetch);
-  const api = { url_prefix: `${SERVICE}/api/v3` };
-  const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const { fetch, events, auth, users } = forumServices(platform);
+  fetch.answer({ status: 200, body: { count: options.unread ?? 0 } });
   const base = new FakeBase();
-  const push = createShellPush(platform, auth);
-  const vm = reactive(new MainController(auth, new UserService(http, api, auth), base, events, platform, SERVICE, push));
+  const vm = reactive(new MainController(auth, users, base, events, platform, SERVICE, createShellPush(platform, auth)));
   const bell: boolean[] = [];
   watch(() => vm.unread_notifications_count > 0, (lit) => bell.push(lit), { flush: 'sync' });
   vm.created();
