@@ -2,7 +2,7 @@ import type { Platform } from '../core/platform';
 import type { AuthService } from '../services/AuthService';
 import type { MainController } from './MainController';
 
-export const PUSH_REGISTRATION = { badge: true, sound: true, alert: true } as const;
+const PUSH_REGISTRATION = { badge: true, sound: true, alert: true } as const;
 
 /** All of the shell that push changes. */
 export type PushShell = Pick<MainController, 'unread_notifications_count'>;
