@@ -1,12 +1,30 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+
+// The CLI loads this file as CommonJS, from the project's root.
+const root = __dirname;
+const readPackage = (path: string) => JSON.parse(readFileSync(join(path, 'package.json'), 'utf8')) as Record<string, unknown>;
+const plugins = Object.keys(readPackage(root).dependencies as Record<string, string>).filter(
+  (name) => 'capacitor' in readPackage(join(root, 'node_modules', name)),
+);
+
+// Firebase ends the Android app when it is asked for a push token without the project's
+// google-services.json. Until the deployer adds that file, the Android build leaves the push plugin
+// out, so that registration fails through its debug line as it does in a browser.
+const androidPush = existsSync(join(root, 'android', 'app', 'google-services.json'));
 
 const config: CapacitorConfig = {
   appId: 'org.talmoor.app',
   appName: 'Talmoor',
   webDir: 'dist',
+  android: {
+    includePlugins: androidPush ? undefined : plugins.filter((name) => name !== '@capacitor/push-notifications'),
+  },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // While the app runs it plays a push's sound and takes its badge itself, and shows no alert.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

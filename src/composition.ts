@@ -6,6 +6,8 @@ import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/set
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
+import type { ShellPush } from './controllers/MainController';
+import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
@@ -29,6 +31,8 @@ export interface Services {
   camera: CameraService;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
+  /** Push registration and received pushes, started by the shell. */
+  shellPush: ShellPush;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -70,5 +74,6 @@ export function createServices(
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
+    shellPush: createShellPush(platform, auth),
   };
 }

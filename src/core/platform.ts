@@ -43,10 +43,11 @@ export interface CameraPort {
   getPicture(options: PictureOptions): Promise<string>;
 }
 
+/** A push's members as the push service delivered them: outside input, so each is checked where it is used. */
 export interface ReceivedPush {
-  alert?: string;
-  sound?: string;
-  badge?: number;
+  alert?: unknown;
+  sound?: unknown;
+  badge?: unknown;
 }
 
 export interface PushPort {

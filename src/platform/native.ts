@@ -3,12 +3,10 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Badge } from '@capawesome/capacitor-badge';
-import { NativeAudio } from '@capacitor-community/native-audio';
-import type { KeyValueStore, Platform, PushPort, SoundPort } from '../core/platform';
+import type { KeyValueStore, Platform } from '../core/platform';
+import { createNativePush, createNativeSound } from './nativePush';
 
 /** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
 async function hydratedPreferences(): Promise<KeyValueStore> {
@@ -30,38 +28,6 @@ async function hydratedPreferences(): Promise<KeyValueStore> {
     },
   };
 }
-
-const push: PushPort = {
-  async register() {
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
-    const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', ({ value }) => resolve(value));
-      void PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
-    });
-    await PushNotifications.register();
-    return token;
-  },
-  onReceived(listener) {
-    void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      const data = (notification.data ?? {}) as Record<string, unknown>;
-      listener({
-        alert: notification.body ?? (data.alert as string | undefined),
-        sound: data.sound as string | undefined,
-        badge: notification.badge ?? (data.badge as number | undefined),
-      });
-    });
-  },
-  setBadge: (count) => Badge.set({ count }),
-};
-
-/** A push names a sound file shipped with the app; it is loaded on first use. */
-const sound: SoundPort = {
-  async play(name) {
-    await NativeAudio.preload({ assetId: name, assetPath: name }).catch(() => undefined);
-    await NativeAudio.play({ assetId: name });
-  },
-};
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -100,8 +66,8 @@ export async function createNativePlatform(): Promise<Platform> {
         return photo.base64String;
       },
     },
-    push,
-    sound,
+    push: createNativePush(),
+    sound: createNativeSound(),
     appInfo: { getVersion: async () => (await App.getInfo()).version },
     browser: {
       isSheetAvailable: async () => true,

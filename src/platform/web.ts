@@ -1,4 +1,5 @@
 import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import { shippedSound } from './sounds';
 import { createWebSecureStore } from './webSecureStore';
 
 /** The title bars' red, as the theme declares it. */
@@ -50,7 +51,7 @@ export function createWebPlatform(version: string): Platform {
     },
     sound: {
       play: async (name) => {
-        await new Audio(`sounds/${encodeURIComponent(name)}`).play();
+        await new Audio(shippedSound(name).path).play();
       },
     },
     appInfo: { getVersion: async () => version },

@@ -2,19 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MainController, type ShellPush } from '../../src/controllers/MainController';
-import { createEventBus } from '../../src/core/events';
-import { HttpClient } from '../../src/core/http';
-import { createOAuthClient } from '../../src/core/oauth';
-import { transportHook } from '../../src/core/transport';
-import { AuthService, MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
-import { UserService } from '../../src/services/UserService';
+import { MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { flush } from '../fakes/deferred';
-import { RecordingFetch } from '../fakes/fetch';
+import { forumServices, SERVICE } from '../fakes/forum';
 import { fakePlatform, type FakePlatform } from '../fakes/platform';
 import { presentation } from '../fakes/presentation';
 import { user } from '../fakes/records';
 
-const SERVICE = 'http://127.0.0.1:4000';
 const grant = (access_token = 'tok-new') => ({ status: 200, body: { access_token, refresh_token: 'ref', token_type: 'Bearer' } });
 const me = (login = 'lisi') => ({ status: 200, body: { user: user({ login }), meta: {} } });
 
@@ -39,17 +33,12 @@ function shell(options: ShellOptions = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { base, toolkit, opened } = presentation({ dialogsReady: !options.manualDialogs });
   const platform = options.platform ?? fakePlatform();
-  const fetch = new RecordingFetch();
-  const events = createEventBus();
-  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
-  const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: '5c8e2f1a', clientSecret: 'ab'.repeat(32), timeoutMs: 30_000 }, fetch.fetch);
-  const api = { url_prefix: `${SERVICE}/api/v3` };
-  const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const { fetch, events, auth, users } = forumServices(platform);
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(
     new MainController({
       auth,
-      users: new UserService(http, api, auth),
+      users,
       base,
       events,
       device: platform,
