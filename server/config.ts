@@ -29,7 +29,9 @@ export const DEFAULT_APP_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:4173',
   'http://127.0.0.1:4173',
+  // The native apps: iOS serves the app from capacitor://localhost, Android from https://localhost.
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ];
 
