@@ -22,9 +22,15 @@ interface NotificationJson {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** Every notification of the user, page by page as the service sizes them. */
 async function notificationsOf(request: APIRequestContext, token: string): Promise<NotificationJson[]> {
-  const answer = await request.get('/api/v3/notifications.json?limit=150', { headers: bearer(token) });
-  return ((await answer.json()) as { notifications: NotificationJson[] }).notifications;
+  const all: NotificationJson[] = [];
+  for (;;) {
+    const answer = await request.get(`/api/v3/notifications.json?offset=${all.length}`, { headers: bearer(token) });
+    const { notifications } = (await answer.json()) as { notifications: NotificationJson[] };
+    all.push(...notifications);
+    if (notifications.length < PAGE_SIZE) return all;
+  }
 }
 
 const screen = (page: Page) => page.locator('ion-content.notifications-content');
@@ -41,29 +47,29 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   const token = await apiToken(request, mentioner);
   const readerToken = await apiToken(request, reader);
 
-  // More than a page: a follow notifies each time it is made anew.
   const mentionerPath = `/api/v3/users/${mentioner.login}.json`;
   expect(((await (await request.get(mentionerPath, { headers: bearer(readerToken) })).json()) as { meta: { blocked: boolean } }).meta.blocked).toBe(false);
-  while ((await notificationsOf(request, readerToken)).length <= PAGE_SIZE) {
-    expect((await request.post(`/api/v3/users/${reader.login}/unfollow.json`, { headers: bearer(token) })).ok()).toBe(true);
-    expect((await request.post(`/api/v3/users/${reader.login}/follow.json`, { headers: bearer(token) })).ok()).toBe(true);
-  }
-
-  // The reply that mentions the reader, with a link to an outside page.
   const { topics } = (await (await request.get('/api/v3/topics.json?type=last_actived')).json()) as {
     topics: { id: number; title: string; deleted: boolean; user: { login: string } }[];
   };
   const topic = topics.find((candidate) => !candidate.deleted && ![reader.login, mentioner.login].includes(candidate.user.login));
   if (!topic) throw new Error('no topic to reply to');
+  const reply = (body: string) => request.post(`/api/v3/topics/${topic.id}/replies.json`, { headers: bearer(token), data: { body } });
+
+  // More than a page of notifications: mentions top the list up; then a follow, to open a profile from.
+  const seeded = (await notificationsOf(request, readerToken)).length;
+  for (let count = seeded; count <= PAGE_SIZE; count++) expect((await reply(`@${reader.login} 补充 ${count}`)).status()).toBe(201);
+  expect((await request.post(`/api/v3/users/${reader.login}/unfollow.json`, { headers: bearer(token) })).ok()).toBe(true);
+  expect((await request.post(`/api/v3/users/${reader.login}/follow.json`, { headers: bearer(token) })).ok()).toBe(true);
+
+  // The reply that mentions the reader, with a link to an outside page.
   const stamp = Date.now().toString(36);
-  const created = await request.post(`/api/v3/topics/${topic.id}/replies.json`, {
-    headers: bearer(token),
-    data: { body: `@${reader.login} 请看 [外部页面](${OUTSIDE}) ${stamp}` },
-  });
+  const created = await reply(`@${reader.login} 请看 [外部页面](${OUTSIDE}) ${stamp}`);
   expect(created.status()).toBe(201);
   const [newest] = await notificationsOf(request, readerToken);
   expect(newest).toMatchObject({ type: 'Mention', read: false, mention: { topic_id: topic.id } });
   const total = (await notificationsOf(request, readerToken)).length;
+  expect(total).toBeGreaterThan(PAGE_SIZE);
 
   // The app starts signed in: the shell reads the unread count and the bell lights up.
   await startSignedIn(page, reader);
@@ -118,9 +124,11 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   expect(await loggedRequests(request, '/api/v3/notifications.json')).toEqual([]);
 
   // A follow row opens the follower's profile.
-  await screen(page).locator('.notification-row.kind-follow', { hasText: mentioner.login }).first().click();
-  await expect(page).toHaveURL(new RegExp(`#/app/user/${mentioner.login}$`));
-  await expect(page.locator('ion-title', { hasText: new RegExp(`^${mentioner.login}$`) })).toBeVisible();
+  const follow = screen(page).locator('.notification-row.kind-follow').first();
+  const follower = (await follow.locator('.login').innerText()).trim();
+  await follow.click();
+  await expect(page).toHaveURL(new RegExp(`#/app/user/${escaped(follower)}$`));
+  await expect(page.locator('ion-title', { hasText: new RegExp(`^${escaped(follower)}$`) })).toBeVisible();
   await page.locator('ion-back-button').last().click();
   await expect(page).toHaveURL(/#\/app\/notifications$/);
 
