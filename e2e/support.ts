@@ -1,6 +1,7 @@
 // Helpers for the journeys: the test-mode service's request log, the demo accounts and the sign-in prompt.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { readSettings } from '../src/core/settings';
 
 type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 
@@ -48,9 +49,51 @@ export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
   await expect(content).toBeHidden();
 }
 
+/**
+ * Signs in through the sign-in prompt of a signed-out start, then starts the app anew at the path,
+ * signed in, as a user who opens it again later.
+ */
+export async function startSignedIn(page: Page, account: DemoAccount, path = '/app/topics/last_actived'): Promise<void> {
+  await page.goto('/');
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
+  await dialog.locator('ion-input.username input').fill(account.login);
+  await dialog.locator('ion-input.password input').fill(account.password);
+  await dialog.locator('ion-button.submit').click();
+  await expect(dialog.locator('.login-content')).toBeHidden();
+  await page.goto('about:blank');
+  await page.goto(`/#${path}`);
+}
+
 /** The seeded demo account that matches; a seed without one is a broken journey, not a reason to use another. */
 export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAccount {
   const account = DEMO_ACCOUNTS.find(matches);
   if (!account) throw new Error('the seed has no demo account of this kind');
   return account;
+}
+
+/** A token of a demo account, granted as the app is granted one, for acting as another user through the service. */
+export async function apiToken(request: APIRequestContext, account: DemoAccount): Promise<string> {
+  const { oauthClientId, oauthClientSecret } = readSettings({});
+  const response = await request.post('/oauth/token', {
+    headers: { authorization: `Basic ${Buffer.from(`${oauthClientId}:${oauthClientSecret}`).toString('base64')}` },
+    form: { grant_type: 'password', username: account.login, password: account.password },
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** A slow downward finger drag, as a user pulls a list to refresh it. */
+export async function pullDown(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 25; step++) {
+    await touch('touchMove', step * 12);
+    // The gesture follows the finger frame by frame.
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
 }

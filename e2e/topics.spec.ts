@@ -1,23 +1,8 @@
 // The topic list: start, load more, pull to refresh, and the node lists.
 import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, dismissSignInPrompt, loggedRequests } from './support';
+import { clearRequestLog, dismissSignInPrompt, loggedRequests, pullDown } from './support';
 
 const rows = (page: Page) => page.locator('.topic-row');
-
-/** A slow downward finger drag, as a user pulls a list to refresh it. */
-async function pullDown(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 25; step++) {
-    await touch('touchMove', step * 12);
-    // The gesture follows the finger frame by frame.
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}
 
 test.beforeEach(async ({ request }) => {
   await clearRequestLog(request);

@@ -6,6 +6,9 @@ export const FALLBACK_PATH = '/app/topics/last_actived';
 /** The in-app path of a profile: the login as one segment, so that "../x" or "a?b" stays a login. */
 export const profilePath = (login: string): string => `/app/user/${segment(login)}`;
 
+/** The in-app path of a topic opened by its id alone, as notification rows open it. */
+export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
+
 /** The same as the fragment address that links in post HTML carry. */
 export const profileFragment = (login: string): string => `#${profilePath(login)}`;
 

@@ -4,6 +4,9 @@ import type { TalmoorApi } from '../core/settings';
 import type { Notification, Topic } from './records';
 import type { AccessTokenSource } from './TopicService';
 
+/** How many notifications the service sends per page; further pages start at multiples of it. */
+export const NOTIFICATIONS_PAGE_SIZE = 20;
+
 export type UserActionName = 'follow' | 'unfollow' | 'block' | 'unblock';
 
 export interface UnreadCountBody {

@@ -1,5 +1,5 @@
 // Builders for forum records with fixed ids and overrides.
-import type { Reply, Topic, User } from '../../src/services/records';
+import type { Notification, Reply, Topic, User } from '../../src/services/records';
 
 export const user = (overrides: Partial<User> = {}): User => ({
   id: 1,
@@ -42,3 +42,24 @@ export const reply = (id: number, overrides: Partial<Reply> = {}): Reply => ({
 
 export const replies = (from: number, count: number): Reply[] =>
   Array.from({ length: count }, (_, index) => reply(from + index));
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A time this many days before now, as the service writes it. */
+export const daysAgo = (days: number): string => new Date(Date.now() - days * DAY).toISOString();
+
+/** A notification of the given type with the members that type carries, 3 days old and unread. */
+export function notification(id: number, type: string, overrides: Partial<Notification> = {}): Notification {
+  const kind = type.toLowerCase();
+  const members: Partial<Notification> =
+    kind === 'nodechanged'
+      ? { topic: { id: 7, title: '话题标题' }, node: { name: 'NoPoint' } }
+      : { actor: user({ login: 'lisi' }) };
+  if (kind === 'mention') members.mention = { topic_id: 7, topic: { title: '话题标题' }, body_html: '<p>@xiaoming 看看</p>' };
+  if (kind === 'topic') members.topic = { id: 9, title: '新话题' };
+  if (kind === 'topicreply') members.reply = { topic_id: 7, topic_title: '话题标题', body_html: '<p>回复内容</p>' };
+  return { id, type, read: false, created_at: daysAgo(3), ...members, ...overrides };
+}
+
+export const notifications = (from: number, count: number, type = 'Follow'): Notification[] =>
+  Array.from({ length: count }, (_, index) => notification(from + index, type));
