@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 // The CLI loads this file as CommonJS, from the project's root.
 const root = __dirname;
@@ -22,7 +23,9 @@ const config: CapacitorConfig = {
     includePlugins: androidPush ? undefined : plugins.filter((name) => name !== '@capacitor/push-notifications'),
   },
   plugins: {
-    Keyboard: { resizeOnFullScreen: true },
+    // The web view keeps its size when the keyboard shows: the new-topic composer sizes its body and
+    // lifts its action bar by the keyboard height itself.
+    Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: true },
     // While the app runs it plays a push's sound and takes its badge itself, and shows no alert.
     PushNotifications: { presentationOptions: [] },
   },

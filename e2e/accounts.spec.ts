@@ -1,31 +1,12 @@
 // Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
 import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog } from './support';
+import {
+  clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog, menu, openMenu, signInThroughDialog,
+  tapMenuEntry,
+} from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'vip');
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
-
-const menu = (page: Page) => page.locator('ion-menu.side-menu');
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: '菜单' }).first().click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
-  // The overlay menu slides in; wait until it rests before tapping an entry.
-  await expect(menu(page).locator('ion-content')).toBeInViewport({ ratio: 1 });
-}
-
-async function tapMenuEntry(page: Page, text: string) {
-  await menu(page).locator('ion-item', { hasText: text }).click();
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
-}
-
-async function signInThroughDialog(page: Page, username: string, password: string) {
-  const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused();
-  await dialog.locator('ion-input.username input').fill(username);
-  await dialog.locator('ion-input.password input').fill(password);
-  await dialog.locator('ion-button.submit').click();
-}
 
 const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 

@@ -237,6 +237,38 @@ test.describe('popups and dialogs', () => {
     }
   });
 
+  test('a choice popup is half the screen high, a fifth down, and answers with the checked id', async ({ page }) => {
+    await openFixture(page);
+    const languages = ['Ruby', 'Go', 'JavaScript', 'TypeScript', 'Python', 'Shell', 'SQL', 'HTML', 'CSS', 'JSON', 'YAML', 'Diff'];
+    const choose = () =>
+      page.evaluate(
+        (names) => window.fixture.base.choose('请选择代码语言', names.map((name) => ({ id: name.toLowerCase(), name }))),
+        languages,
+      );
+    const chosen = choose();
+    const popup = page.locator('ion-alert .alert-wrapper');
+    await expect(popup.locator('.alert-title')).toHaveText('请选择代码语言');
+    await expect(popup.locator('[role=radio]')).toHaveText(languages);
+    await expect(popup.locator('[role=radio][aria-checked=true]')).toHaveCount(0);
+    await expect.poll(async () => (await popup.boundingBox())?.y).toBeCloseTo(844 / 5, 0);
+    expect((await popup.boundingBox())?.height).toBeCloseTo(844 / 2, 0);
+    const [confirm, cancel] = [popup.getByRole('button', { name: '确认' }), popup.getByRole('button', { name: '取消' })];
+    await expect(confirm).toHaveCSS('font-weight', '700');
+    await expect(confirm).toHaveCSS('color', 'rgb(199, 61, 44)');
+    await expect(cancel).toHaveCSS('font-weight', '400');
+    await popup.locator('[role=radio]', { hasText: 'Go' }).click();
+    await expect(popup.locator('[role=radio][aria-checked=true]')).toHaveText('Go');
+    await page.screenshot({ path: test.info().outputPath('choice.png') });
+    await confirm.click();
+    expect(await chosen).toBe('go');
+
+    const cancelled = choose();
+    await popup.locator('[role=radio]', { hasText: 'Ruby' }).click();
+    await cancel.click();
+    expect(await cancelled).toBeUndefined();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('the loading overlay shows the spinner and its line, and hides at once when asked', async ({ page }) => {
     await openFixture(page);
     await page.evaluate(() => window.fixture.base.showLoading('lines', '上传中...'));

@@ -1,4 +1,5 @@
-// Helpers for the journeys: the test-mode service's request log, the demo accounts and the sign-in prompt.
+// Helpers for the journeys: the test-mode service's request log, the demo accounts, the sign-in prompt,
+// the side menu, action sheets and a picture to pick.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
@@ -96,4 +97,52 @@ export async function pullDown(page: Page, x: number, y: number): Promise<void> 
   }
   await touch('touchEnd', 300);
   await cdp.detach();
+}
+
+export const menu = (page: Page) => page.locator('ion-menu.side-menu');
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '菜单' }).first().click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  // The overlay menu slides in; wait until it rests before tapping an entry.
+  await expect(menu(page).locator('ion-content')).toBeInViewport({ ratio: 1 });
+}
+
+export async function tapMenuEntry(page: Page, text: string): Promise<void> {
+  await menu(page).locator('ion-item', { hasText: text }).click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+/** Fills the login dialog, which has the focus in its user-name field, and taps its button. */
+export async function signInThroughDialog(page: Page, username: string, password: string): Promise<void> {
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('ion-input.username input')).toBeFocused();
+  await dialog.locator('ion-input.username input').fill(username);
+  await dialog.locator('ion-input.password input').fill(password);
+  await dialog.locator('ion-button.submit').click();
+}
+
+/** The action-sheet button with exactly this text. */
+export const sheetButton = (page: Page, text: string) =>
+  page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+/** A picture as a person's photo library holds it: 1200 × 900, larger than what the composers ask for. */
+export async function photoFile(page: Page, type: 'png' | 'jpeg' = 'png') {
+  const base64 = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 900;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    const gradient = context.createLinearGradient(0, 0, 1200, 900);
+    gradient.addColorStop(0, '#c73d2c');
+    gradient.addColorStop(1, '#2c7dc7');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 1200, 900);
+    context.fillStyle = '#fff';
+    context.font = 'bold 120px sans-serif';
+    context.fillText('Talmoor', 360, 480);
+    return canvas.toDataURL(mime).split(',')[1] ?? '';
+  }, `image/${type}`);
+  return { name: `holiday.${type === 'png' ? 'png' : 'jpg'}`, mimeType: `image/${type}`, buffer: Buffer.from(base64, 'base64') };
 }

@@ -1,7 +1,9 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readSettings } from '../src/core/settings';
-import { clearRequestLog, demoAccount, dismissSignInPromptIfShown, loggedRequests, loginDialog } from './support';
+import {
+  clearRequestLog, demoAccount, dismissSignInPromptIfShown, loggedRequests, loginDialog, photoFile, sheetButton,
+} from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/topic-${name}.png` });
@@ -9,9 +11,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const detail = (page: Page) => page.locator('ion-content.topic-content');
 const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
-const sheetButton = (page: Page, text: string) =>
-  page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
-
 /** Opens the topic's action sheet once the one before has gone. */
 async function openTopicSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -39,27 +38,6 @@ async function typeReply(page: Page, text: string) {
 async function submitReply(page: Page) {
   await replyDialog(page).locator('ion-button.submit').click();
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
-}
-
-/** A picture as a person's photo library holds it: a PNG larger than the reply's 800 × 600. */
-async function photoFile(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    const gradient = context.createLinearGradient(0, 0, 1200, 900);
-    gradient.addColorStop(0, '#c73d2c');
-    gradient.addColorStop(1, '#2c7dc7');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 1200, 900);
-    context.fillStyle = '#fff';
-    context.font = 'bold 120px sans-serif';
-    context.fillText('Talmoor', 360, 480);
-    return canvas.toDataURL('image/png').split(',')[1] ?? '';
-  });
-  return { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
 test('read a long topic, sign in, like it, reply, quote, edit, attach a photo and delete the reply', async ({ page, request }) => {

@@ -10,9 +10,27 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
+import c from 'highlight.js/lib/languages/c';
+import cpp from 'highlight.js/lib/languages/cpp';
+import diff from 'highlight.js/lib/languages/diff';
+import dockerfile from 'highlight.js/lib/languages/dockerfile';
+import elixir from 'highlight.js/lib/languages/elixir';
+import erb from 'highlight.js/lib/languages/erb';
+import java from 'highlight.js/lib/languages/java';
+import kotlin from 'highlight.js/lib/languages/kotlin';
+import markdown from 'highlight.js/lib/languages/markdown';
+import nginx from 'highlight.js/lib/languages/nginx';
+import objectivec from 'highlight.js/lib/languages/objectivec';
+import php from 'highlight.js/lib/languages/php';
+import rust from 'highlight.js/lib/languages/rust';
+import swift from 'highlight.js/lib/languages/swift';
 import { escapeHtml } from './html';
 
-const LANGUAGES = { bash, css, go, javascript, json, python, ruby, sql, typescript, xml, yaml };
+// The languages the app's code-fence popup offers, and a few more that posts use.
+const LANGUAGES = {
+  bash, c, cpp, css, diff, dockerfile, elixir, erb, go, java, javascript, json, kotlin, markdown, nginx, objectivec, php,
+  python, ruby, rust, sql, swift, typescript, xml, yaml,
+};
 for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
 
 // The forum's stylesheets (and so the app's palette) know Pygments' short token classes, not hljs' scopes.
@@ -36,6 +54,17 @@ const SHORT_CLASSES: Record<string, string> = {
   regexp: 'sr',
   symbol: 'ss',
   subst: 'si',
+  // Stylesheets, documents and patches.
+  'selector-tag': 'nt',
+  'selector-class': 'nc',
+  'selector-id': 'nc',
+  attribute: 'na',
+  section: 'gh',
+  bullet: 'gu',
+  strong: 'gs',
+  emphasis: 'ge',
+  addition: 'gi',
+  deletion: 'gd',
 };
 
 /** "hljs-title function_" → "title.function"; "hljs-title class_ inherited__" → "title.class". */

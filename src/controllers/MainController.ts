@@ -6,6 +6,8 @@ import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
+import { errorText } from './failures';
+import { NewTopicComposer, type NewTopicCollaborators } from './NewTopicComposer';
 import type { ScreenController } from './toolkit';
 
 /** Push registration and received pushes hook in here: started first, when the shell is created. */
@@ -22,21 +24,20 @@ export interface ShellCollaborators {
   /** The forum's base address: the sign-up page is there. */
   serviceAddress: string;
   push: ShellPush | null;
+  /** What the new topic composer works with. */
+  newTopic: NewTopicCollaborators;
 }
 
 /** A sign-in failure as the dialog's error box shows it: a message, or the `error` of a service body. */
 function failureText(failure: unknown): string {
   if (typeof failure === 'string' && failure !== '') return failure;
-  if (typeof failure === 'object' && failure !== null) {
-    const { error } = failure as { error?: unknown };
-    if (typeof error === 'string' && error !== '') return error;
-  }
-  return MSG_UNKNOWN;
+  return errorText(failure) || MSG_UNKNOWN;
 }
 
 /**
  * The shell: frames every screen and owns the side menu, the login and new-topic dialogs, the
- * app-wide unread notification count and its own copy of the signed-in user.
+ * app-wide unread notification count and its own copy of the signed-in user. The new-topic dialog's
+ * draft and operations are its composer's.
  */
 export class MainController implements ScreenController {
   current_user: User = {};
@@ -45,12 +46,16 @@ export class MainController implements ScreenController {
   errorMsg = '';
   unread_notifications_count = 0;
   appVersion: string | undefined = undefined;
+  /** The new-topic dialog. */
+  readonly composer: NewTopicComposer;
 
   private relogin: Promise<void> | undefined;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
 
-  constructor(private readonly using: ShellCollaborators) {}
+  constructor(private readonly using: ShellCollaborators) {
+    this.composer = new NewTopicComposer(using.newTopic);
+  }
 
   created(): void {
     this.using.push?.start(this);
@@ -64,7 +69,7 @@ export class MainController implements ScreenController {
     this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
       .catch(() => undefined);
-    this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, this, { focusFirstInput: true }).catch(() => undefined);
+    this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, this.composer, { focusFirstInput: true }).catch(() => undefined);
     this.using.device.device.onReady(() => {
       this.using.device.appInfo.getVersion().then(
         (version) => {
@@ -149,10 +154,6 @@ export class MainController implements ScreenController {
   }
 
   showNewTopicModal(): Promise<void> {
-    return this.using.base.showModal(NEW_TOPIC_MODAL);
-  }
-
-  closeNewTopicModal(): Promise<void> {
-    return this.using.base.hideModal(NEW_TOPIC_MODAL);
+    return this.composer.showNewTopicModal();
   }
 }

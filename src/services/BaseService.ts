@@ -4,10 +4,10 @@ import { ModalRegistry } from './base/modalRegistry';
 import { ModalSlot } from './base/modalSlot';
 import { openWebAddress } from './base/openUrl';
 import { Popups, type SheetButton } from './base/popups';
-import type { DialogLayout, DialogOptions, Overlay, PostLink, PostViews, PresentationToolkit } from './base/toolkit';
+import type { Choice, DialogLayout, DialogOptions, Overlay, PostLink, PostViews, PresentationToolkit } from './base/toolkit';
 import type { UploadAnswer, UploadCollaborators } from './upload';
 
-export type { DialogLayout, IconKey } from './base/toolkit';
+export type { Choice, DialogLayout, IconKey } from './base/toolkit';
 export type { SheetButton } from './base/popups';
 export type { ModalSlot } from './base/modalSlot';
 
@@ -66,6 +66,15 @@ export class BaseService {
   /** A confirmation; completes with true for "确认" and false for "取消". */
   confirm(title: string, subTitle: string, message: string): Promise<boolean> {
     return this.popups.confirm(title, subTitle, message);
+  }
+
+  /**
+   * A popup with a radio list of `choices` (their names shown, none checked at first) and the
+   * buttons "确认" and "取消"; completes with the id checked at "确认", or with none for "取消" or
+   * when nothing was checked.
+   */
+  choose(title: string, choices: readonly Choice[]): Promise<string | undefined> {
+    return this.popups.choose(title, choices);
   }
 
   /** Shows the loading overlay; it hides itself at the latest 6000 ms later. */

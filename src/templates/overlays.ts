@@ -2,7 +2,9 @@ import { actionSheetController, alertController, loadingController } from '@ioni
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import type { ActionSheetOptions, LoadingOptions, Overlay, PopupOptions } from '../services/base/toolkit';
+import type {
+  ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions,
+} from '../services/base/toolkit';
 import { ICONS } from './icons';
 import '../styles/popups.css';
 
@@ -11,6 +13,16 @@ import '../styles/popups.css';
 defineAlert();
 defineLoading();
 defineActionSheet();
+
+// A popup button; the pressed one reports its index and, in a choice popup, the checked value.
+const popupButton = (button: PopupButton, index: number, press: (index: number, value: unknown) => void) => ({
+  text: button.text,
+  role: button.role,
+  cssClass: button.strong ? 'talmoor-popup-strong' : undefined,
+  handler: (value: unknown) => {
+    press(index, value);
+  },
+});
 
 export async function showPopup(options: PopupOptions): Promise<number> {
   let pressed = -1;
@@ -21,17 +33,31 @@ export async function showPopup(options: PopupOptions): Promise<number> {
     message: options.message,
     cssClass: ['talmoor-popup', `talmoor-popup-${options.tone}`],
     backdropDismiss: false,
-    buttons: options.buttons.map((button, index) => ({
-      text: button.text,
-      role: button.role,
-      handler: () => {
-        pressed = index;
-      },
-    })),
+    buttons: options.buttons.map((button, index) => popupButton(button, index, (at) => (pressed = at))),
   });
   await alert.present();
   await alert.onDidDismiss();
   return pressed;
+}
+
+export async function showChoice(options: ChoiceOptions): Promise<ChoiceAnswer> {
+  const answer: ChoiceAnswer = { pressed: -1, chosen: undefined };
+  const alert = await alertController.create({
+    header: options.title,
+    cssClass: ['talmoor-popup', 'talmoor-popup-choice'],
+    backdropDismiss: false,
+    // Ionic shows the labels as text.
+    inputs: options.choices.map((choice) => ({ type: 'radio' as const, label: choice.name, value: choice.id })),
+    buttons: options.buttons.map((button, index) =>
+      popupButton(button, index, (at, value) => {
+        answer.pressed = at;
+        answer.chosen = typeof value === 'string' ? value : undefined;
+      }),
+    ),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return answer;
 }
 
 export async function showLoading(options: LoadingOptions): Promise<Overlay> {

@@ -8,6 +8,7 @@ const overlays = () => import('./overlays');
 export function createToolkit(layouts: LayoutLoaders): PresentationToolkit {
   return {
     popup: async (options) => (await overlays()).showPopup(options),
+    choice: async (options) => (await overlays()).showChoice(options),
     loading: async (options) => (await overlays()).showLoading(options),
     actionSheet: async (options) => (await overlays()).showActionSheet(options),
     createDialog(layout, options) {

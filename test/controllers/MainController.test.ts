@@ -1,55 +1,9 @@
 // The shell: creation, the login dialog's sign-in, sign-out from the menu, and the relogin handling.
-import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { MainController, type ShellPush } from '../../src/controllers/MainController';
+import { describe, expect, it } from 'vitest';
 import { MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { flush } from '../fakes/deferred';
-import { forumServices, SERVICE } from '../fakes/forum';
-import { fakePlatform, type FakePlatform } from '../fakes/platform';
-import { presentation } from '../fakes/presentation';
-import { user } from '../fakes/records';
-
-const grant = (access_token = 'tok-new') => ({ status: 200, body: { access_token, refresh_token: 'ref', token_type: 'Bearer' } });
-const me = (login = 'lisi') => ({ status: 200, body: { user: user({ login }), meta: {} } });
-
-function signedIn(platform = fakePlatform()) {
-  platform.storage.setItem('access_token', 'tok-old');
-  platform.storage.setItem('current_user', JSON.stringify(user({ login: 'zhangsan' })));
-  void platform.secureStore.set('auth_info', JSON.stringify({ username: 'zhangsan', password: 'pw' }));
-  return platform;
-}
-
-/** Builds the shell as the app does: the instance is made reactive before created() runs. */
-interface ShellOptions {
-  platform?: FakePlatform;
-  unread?: object | 'no-response';
-  push?: ShellPush;
-  /** Dialogs are created only when the test says so. */
-  manualDialogs?: boolean;
-}
-
-function shell(options: ShellOptions = {}) {
-  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const { base, toolkit, opened } = presentation({ dialogsReady: !options.manualDialogs });
-  const platform = options.platform ?? fakePlatform();
-  const { fetch, events, auth, users } = forumServices(platform);
-  fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
-  const vm = reactive(
-    new MainController({
-      auth,
-      users,
-      base,
-      events,
-      device: platform,
-      serviceAddress: SERVICE,
-      push: options.push ?? null,
-    }),
-  );
-  vm.created();
-  const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { vm, platform, fetch, events, auth, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug };
-}
+import { fakePlatform } from '../fakes/platform';
+import { grant, me, SERVICE, shell, signedIn } from '../fakes/shell';
 
 describe('creation', () => {
   it('starts push first, shows the stored user, asks the unread count and registers both dialogs bound to the view model', async () => {
@@ -63,7 +17,7 @@ describe('creation', () => {
     expect(s.vm.unread_notifications_count).toBe(4);
     expect(s.toolkit.dialogs.map(({ layout, options }) => ({ layout, owner: options.scope, focus: options.focusFirstInput }))).toEqual([
       { layout: 'login', owner: s.vm, focus: true },
-      { layout: 'new-topic', owner: s.vm, focus: true },
+      { layout: 'new-topic', owner: s.vm.composer, focus: true },
     ]);
   });
 

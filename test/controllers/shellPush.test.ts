@@ -1,14 +1,12 @@
 // Push in the shell: registration once the device is ready, the device token through the sign-in service, and what a received push changes.
-import { describe, expect, it, vi } from 'vitest';
-import { reactive, watch } from 'vue';
-import { MainController } from '../../src/controllers/MainController';
+import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { createShellPush } from '../../src/controllers/shellPush';
 import type { ReceivedPush } from '../../src/core/platform';
 import { flush } from '../fakes/deferred';
-import { forumServices, SERVICE } from '../fakes/forum';
 import { fakePlatform } from '../fakes/platform';
-import { presentation } from '../fakes/presentation';
 import { user } from '../fakes/records';
+import { shell } from '../fakes/shell';
 
 interface StartOptions {
   signedIn?: boolean;
@@ -21,8 +19,6 @@ interface StartOptions {
 
 /** The shell as the app builds it, with the push handler over the fake platform and the real sign-in service. */
 function start(options: StartOptions = {}) {
-  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const platform = fakePlatform({ ready: options.ready ?? true });
   if (options.signedIn) {
     platform.storage.setItem('access_token', 'tok-1');
@@ -40,15 +36,14 @@ function start(options: StartOptions = {}) {
   const iconBadges: number[] = [];
   platform.push.setBadge = async (count) => void iconBadges.push(count);
 
-  const { fetch, events, auth, users } = forumServices(platform);
-  fetch.answer({ status: 200, body: { count: options.unread ?? 0 } });
-  const { base, toolkit } = presentation({ dialogsReady: true });
-  const vm = reactive(
-    new MainController({ auth, users, base, events, device: platform, serviceAddress: SERVICE, push: createShellPush(platform, auth) }),
-  );
+  const { vm, fetch, toolkit, debug } = shell({
+    platform,
+    unread: { body: { count: options.unread ?? 0 } },
+    push: (auth) => createShellPush(platform, auth),
+  });
   const bell: boolean[] = [];
+  // The count read at start answers later, so watching from here sees every change.
   watch(() => vm.unread_notifications_count > 0, (lit) => bell.push(lit), { flush: 'sync' });
-  vm.created();
   const deviceRequests = () => fetch.requests.filter((request) => request.url.pathname === '/api/v3/devices.json');
   return { vm, platform, fetch, toolkit, debug, registrations, played, iconBadges, bell, deviceRequests };
 }

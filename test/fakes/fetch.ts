@@ -6,7 +6,9 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-type Answer = { status: number; body?: unknown } | 'no-response' | 'hang';
+type Served = { status: number; body?: unknown };
+/** A promise answers when the test settles it. */
+type Answer = Served | Promise<Served> | 'no-response' | 'hang';
 
 export class RecordingFetch {
   readonly requests: RecordedRequest[] = [];
@@ -30,7 +32,8 @@ export class RecordingFetch {
     let body: unknown = init.body;
     if (typeof body === 'string' && headers['content-type'] === 'application/json') body = JSON.parse(body);
     this.requests.push({ method: init.method ?? 'GET', url: new URL(String(input)), headers, body });
-    const answer = this.answers.shift() ?? this.fallback;
+    const queued = this.answers.shift() ?? this.fallback;
+    const answer = queued instanceof Promise ? await queued : queued;
     if (answer === 'no-response') throw new TypeError('Failed to fetch');
     if (answer === 'hang') {
       return new Promise((_resolve, reject) => {

@@ -1,11 +1,21 @@
 // A toolkit that records every popup, overlay, sheet and dialog, and lets the test answer them.
 import type {
-  ActionSheetOptions, DialogLayout, DialogOptions, LoadingOptions, PopupOptions, PostLink, PostViews,
+  ActionSheetOptions, ChoiceOptions, DialogLayout, DialogOptions, LoadingOptions, PopupOptions, PostLink, PostViews,
   PresentationToolkit,
 } from '../../src/services/base/toolkit';
 import { deferred, type Deferred } from './deferred';
 
 export interface ShownPopup extends PopupOptions {
+  /** Presses the button with this text and closes the popup. */
+  press(text: string): void;
+}
+
+export interface ShownChoice extends ChoiceOptions {
+  /** The id checked now; none at first. */
+  checked: string | undefined;
+  open: boolean;
+  /** Checks the entry with this id, as a tap on its radio does. */
+  check(id: string): void;
   /** Presses the button with this text and closes the popup. */
   press(text: string): void;
 }
@@ -33,6 +43,7 @@ export interface FakeDialog {
 
 export interface FakeToolkit extends PresentationToolkit {
   popups: ShownPopup[];
+  choices: ShownChoice[];
   loadings: ShownLoading[];
   sheets: ShownSheet[];
   dialogs: FakeDialog[];
@@ -53,6 +64,7 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
   const answers: string[] = [];
   const toolkit: FakeToolkit = {
     popups: [],
+    choices: [],
     loadings: [],
     sheets: [],
     dialogs: [],
@@ -73,6 +85,26 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
       toolkit.popups.push(shown);
       const next = answers.shift();
       if (next !== undefined) shown.press(next);
+      return answer.promise;
+    },
+    choice(choiceOptions) {
+      const answer = deferred<{ pressed: number; chosen: string | undefined }>();
+      const shown: ShownChoice = {
+        ...choiceOptions,
+        checked: undefined,
+        open: true,
+        check(id) {
+          if (!choiceOptions.choices.some((choice) => choice.id === id)) throw new Error(`no choice "${id}"`);
+          shown.checked = id;
+        },
+        press(text) {
+          const index = choiceOptions.buttons.findIndex((button) => button.text === text);
+          if (index < 0) throw new Error(`no button "${text}" in popup "${choiceOptions.title}"`);
+          shown.open = false;
+          answer.resolve({ pressed: index, chosen: shown.checked });
+        },
+      };
+      toolkit.choices.push(shown);
       return answer.promise;
     },
     async loading(options) {

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestForum } from './helpers';
 import type { TestForum } from './helpers';
+import { codeBlockHtml } from '../../server/highlight';
+import { CODE_LANGUAGES } from '../../src/controllers/codeLanguages';
 
 let forum: TestForum;
 let token: string;
@@ -92,5 +94,22 @@ describe('raw HTML is text', () => {
 
   it('shows the escaped text of a script element', async () => {
     expect(await rendered('<script>alert(1)</script>')).toBe('<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>');
+  });
+});
+
+describe('the code languages the app offers', () => {
+  // A keyword of each grammar: the fence the composer inserts must come back highlighted.
+  const SAMPLES: Record<string, string> = {
+    ruby: 'def a; end', erb: '<% if a %>x<% end %>', javascript: 'const a = 1;', typescript: 'const a: number = 1;',
+    go: 'func main() {}', python: 'def a(): pass', bash: 'if true; then echo; fi', sql: 'SELECT 1;', html: '<p class="a">x</p>',
+    css: 'a { color: red; }', json: '{"a": 1}', yaml: 'a: 1', markdown: '# 标题', dockerfile: 'FROM node:20',
+    nginx: 'server { listen 80; }', diff: '+ added', elixir: 'defmodule A do end', rust: 'fn main() {}',
+    java: 'class A {}', kotlin: 'fun main() {}', swift: 'func a() {}', objectivec: '@interface A @end', c: 'int main() { return 0; }',
+    cpp: 'int main() { return 0; }', php: '<?php echo 1; ?>',
+  };
+
+  it.each(CODE_LANGUAGES.map((language) => language.id))('%s is highlighted into token spans', (id) => {
+    expect(SAMPLES[id], `a sample for ${id}`).toBeDefined();
+    expect(codeBlockHtml(SAMPLES[id] ?? '', id)).toMatch(/<span class="[a-z]+">/);
   });
 });

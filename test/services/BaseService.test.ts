@@ -32,6 +32,35 @@ describe('alert and confirm', () => {
   });
 });
 
+describe('choice popup', () => {
+  const languages = [
+    { id: 'ruby', name: 'Ruby' },
+    { id: 'go', name: 'Go' },
+  ];
+
+  it('offers the choices in order with "确认" strong and "取消"', async () => {
+    const { base, toolkit } = service();
+    void base.choose('请选择代码语言', languages);
+    await flush();
+    const [popup] = toolkit.choices;
+    expect(popup).toMatchObject({ title: '请选择代码语言', choices: languages, checked: undefined });
+    expect(popup?.buttons).toEqual([{ text: '确认', strong: true }, { text: '取消', role: 'cancel' }]);
+  });
+
+  it.each([
+    { name: '"确认" with Go checked', check: 'go', pressed: '确认', answer: 'go' },
+    { name: '"确认" with nothing checked', check: undefined, pressed: '确认', answer: undefined },
+    { name: '"取消" with Go checked', check: 'go', pressed: '取消', answer: undefined },
+  ])('$name completes with $answer', async ({ check, pressed, answer }) => {
+    const { base, toolkit } = service();
+    const chosen = base.choose('请选择代码语言', languages);
+    await flush();
+    if (check) toolkit.choices[0]?.check(check);
+    toolkit.choices[0]?.press(pressed);
+    await expect(chosen).resolves.toBe(answer);
+  });
+});
+
 describe('loading overlay', () => {
   afterEach(() => {
     vi.useRealTimers();

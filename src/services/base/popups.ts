@@ -1,4 +1,4 @@
-import type { ActionSheetButton, IconKey, Overlay, PresentationToolkit } from './toolkit';
+import type { ActionSheetButton, Choice, IconKey, Overlay, PresentationToolkit } from './toolkit';
 
 // An overlay that nobody hides disappears by itself after this long.
 export const LOADING_LIMIT_MS = 6000;
@@ -29,6 +29,15 @@ export class Popups {
       buttons: [{ text: '取消', role: 'cancel' }, { text: '确认' }],
     });
     return pressed === CONFIRM;
+  }
+
+  async choose(title: string, choices: readonly Choice[]): Promise<string | undefined> {
+    const { pressed, chosen } = await this.toolkit().choice({
+      title,
+      choices,
+      buttons: [{ text: '确认', strong: true }, { text: '取消', role: 'cancel' }],
+    });
+    return pressed === 0 && chosen ? chosen : undefined;
   }
 
   showLoading(style: string, message: string): void {

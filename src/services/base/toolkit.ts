@@ -22,6 +22,8 @@ export interface DialogHandle {
 export interface PopupButton {
   text: string;
   role?: 'cancel';
+  /** In bold, in the primary colour. */
+  strong?: boolean;
 }
 
 export interface PopupOptions {
@@ -32,6 +34,26 @@ export interface PopupOptions {
   /** "alert": the message centred, bold and red; "confirm": centred in the normal text colour. */
   tone: 'alert' | 'confirm';
   buttons: PopupButton[];
+}
+
+/** One entry of a choice popup: the `name` is shown, the `id` is what choosing it gives. */
+export interface Choice {
+  id: string;
+  name: string;
+}
+
+export interface ChoiceOptions {
+  title: string;
+  /** A radio list, in this order, none checked at first. */
+  choices: readonly Choice[];
+  buttons: PopupButton[];
+}
+
+export interface ChoiceAnswer {
+  /** The index of the pressed button. */
+  pressed: number;
+  /** The id checked when it was pressed, if any. */
+  chosen: string | undefined;
 }
 
 export interface LoadingOptions {
@@ -63,6 +85,8 @@ export interface ActionSheetOptions {
 export interface PresentationToolkit {
   /** Resolves with the index of the pressed button once the popup has closed. */
   popup(options: PopupOptions): Promise<number>;
+  /** A popup holding a radio list, half the screen high with its top a fifth down; resolves once it has closed. */
+  choice(options: ChoiceOptions): Promise<ChoiceAnswer>;
   /** Resolves once the overlay is shown. */
   loading(options: LoadingOptions): Promise<Overlay>;
   actionSheet(options: ActionSheetOptions): Promise<Overlay>;

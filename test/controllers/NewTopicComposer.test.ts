@@ -1,0 +1,368 @@
+// The new topic composer of the shell: opening and sizing, the send button, sending, photos and code
+// fences, over the real services and presentation support.
+import { describe, expect, it, vi } from 'vitest';
+import { CODE_LANGUAGES } from '../../src/controllers/codeLanguages';
+import type { NewTopicComposer, NewTopicDraft } from '../../src/controllers/NewTopicComposer';
+import { deferred, flush } from '../fakes/deferred';
+import { fakeNewTopicView, grant, me, shell, signedIn, type ShellOptions } from '../fakes/shell';
+
+const NODES = [
+  { id: 12, name: '前端' },
+  { id: 1, name: 'Ruby' },
+  { id: 25, name: '招聘' },
+];
+const nodesAnswer = (nodes = NODES) => ({ status: 200, body: { nodes } });
+const PHOTO = 'http://127.0.0.1:4000/uploads/photos/p.jpg';
+const photoAnswer = { status: 201, body: { image_url: PHOTO } };
+// 844 − 44 − 40 − 12
+const ORIGIN = 748;
+
+/** A signed-in shell whose new-topic dialog has mounted its layout. */
+async function composing(options: ShellOptions = {}) {
+  const s = shell({ platform: signedIn(), ...options });
+  const view = fakeNewTopicView();
+  s.vm.composer.attachView(view);
+  await flush();
+  const composer = s.vm.composer;
+  const topicPosts = () => s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json');
+  const dialogCalls = () => s.dialogs.filter((entry) => entry.endsWith(' new-topic'));
+  return { ...s, composer, view, topicPosts, dialogCalls };
+}
+
+/** The composer opened from the side menu, its nodes read. */
+async function opened(options: ShellOptions = {}) {
+  const s = await composing(options);
+  s.fetch.answer(nodesAnswer());
+  await s.vm.showNewTopicModal();
+  return s;
+}
+
+function write(composer: NewTopicComposer, draft: Partial<NewTopicDraft> = {}) {
+  Object.assign(composer.new_topic, { title: '如何升级 Rails 8', node_id: 1, body: '升级时遇到的问题。', ...draft });
+}
+
+describe('NewTopicComposer: opening and closing', () => {
+  it('the menu entry shows the dialog, then reads the nodes and sizes the body by the keyboard', async () => {
+    const s = await opened({ keyboard: 300 });
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.paths().at(-1)).toBe('GET /api/v3/nodes.json');
+    expect(s.composer.nodes.map((node) => node.name)).toEqual(['前端', 'Ruby', '招聘']);
+    expect(s.composer.textarea_origin_height).toBe(ORIGIN);
+    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+    expect(s.view.listeners).toHaveLength(1);
+  });
+
+  it('a later opening replaces the nodes, sizes again and attaches no second set of reactions', async () => {
+    const s = await opened({ keyboard: 300 });
+    await s.composer.closeNewTopicModal();
+    s.keyboardHeight.value = 260;
+    s.fetch.answer(nodesAnswer([{ id: 5, name: 'Python' }]));
+    await s.vm.showNewTopicModal();
+    expect(s.composer.nodes).toEqual([{ id: 5, name: 'Python' }]);
+    expect(s.view.body).toEqual({ height: ORIGIN - 260, maxHeight: ORIGIN - 260 });
+    expect(s.view.listeners).toHaveLength(1);
+  });
+
+  it('a failed node read leaves the dialog open, the nodes as they were, the body unsized and no reactions', async () => {
+    const s = await composing({ keyboard: 300 });
+    s.fetch.answer({ status: 500, body: {} });
+    await s.vm.showNewTopicModal();
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.nodes).toEqual([]);
+    expect(s.composer.textarea_origin_height).toBeUndefined();
+    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect(s.view.listeners).toHaveLength(0);
+    write(s.composer, { node_id: null });
+    expect(s.composer.can_create_topic).toBe(false);
+  });
+
+  it('closing hides the dialog, empties the draft and holds the body at 31 px until the next opening sizes it', async () => {
+    const s = await opened({ keyboard: 300 });
+    write(s.composer);
+    await s.composer.closeNewTopicModal();
+    expect(s.dialogCalls()).toEqual(['present new-topic', 'dismiss new-topic']);
+    expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
+    expect(s.view.body.maxHeight).toBe(31);
+    s.fetch.answer(nodesAnswer());
+    await s.vm.showNewTopicModal();
+    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+  });
+
+  it('without a keyboard height the body keeps its 10 rows, also at the opening after a closing', async () => {
+    // The web build never learns a keyboard height: the 31 px of the closing stayed for good.
+    const s = await opened();
+    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    await s.composer.closeNewTopicModal();
+    s.fetch.answer(nodesAnswer());
+    await s.vm.showNewTopicModal();
+    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+  });
+
+  it('a node read that answers after the closing still replaces the nodes and sizes the hidden body', async () => {
+    const s = await composing({ keyboard: 300 });
+    const late = deferred<{ status: number; body: unknown }>();
+    s.fetch.answer(late.promise);
+    const opening = s.vm.showNewTopicModal();
+    await flush();
+    await s.composer.closeNewTopicModal();
+    late.resolve(nodesAnswer());
+    await opening;
+    expect(s.composer.nodes).toHaveLength(3);
+    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+  });
+});
+
+describe('NewTopicComposer: sizing and the action bar', () => {
+  it('setTextareaHeight takes the height off the base height; moreActionPutup and moreActionDown move the bar', async () => {
+    const s = await opened({ keyboard: 300 });
+    s.composer.setTextareaHeight(100);
+    expect(s.view.body).toEqual({ height: ORIGIN - 100, maxHeight: ORIGIN - 100 });
+    s.composer.moreActionPutup(280);
+    expect(s.view.lifted).toBe(280);
+    s.composer.moreActionDown();
+    expect(s.view.lifted).toBe(0);
+  });
+
+  it('with no keyboard height reported neither the body nor the bar moves', async () => {
+    const s = await opened();
+    s.composer.setTextareaHeight(undefined);
+    s.composer.moreActionPutup(undefined);
+    const [reactions] = s.view.listeners;
+    reactions?.bodyFocused();
+    reactions?.titleFocused();
+    await flush();
+    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect(s.view.log.filter((entry) => entry.startsWith('lift'))).toEqual([]);
+  });
+
+  it('the focus reactions use the keyboard height of the moment they run', async () => {
+    const s = await opened({ keyboard: 300 });
+    const [reactions] = s.view.listeners;
+    s.keyboardHeight.value = 320;
+    s.view.log.length = 0;
+    reactions?.bodyFocused();
+    await flush();
+    expect(s.view.log).toEqual(['scroll to body', 'lift 320']);
+    reactions?.bodyBlurred();
+    await flush();
+    expect(s.view.log.slice(2)).toEqual(['lift 0', 'scroll to top']);
+    reactions?.titleFocused();
+    await flush();
+    expect(s.view.body).toEqual({ height: ORIGIN - 320, maxHeight: ORIGIN - 320 });
+    expect(s.view.log.slice(4)).toEqual([`max ${ORIGIN - 320}`, 'scroll to top']);
+  });
+
+  it.each([
+    { name: 'the library', run: (c: NewTopicComposer) => c.imageByGallery(), lifted: 0 },
+    { name: 'the camera', run: (c: NewTopicComposer) => c.imageByCamera(), lifted: 0 },
+    { name: 'the mention', run: (c: NewTopicComposer) => c.atSomebody(), lifted: 0 },
+    { name: 'the emoji', run: (c: NewTopicComposer) => c.insertEmoji(), lifted: 0 },
+    { name: 'the code', run: (c: NewTopicComposer) => c.insertCode(), lifted: 300 },
+  ])('the button of $name leaves the bar at $lifted', async ({ run, lifted }) => {
+    const s = await opened({ keyboard: 300 });
+    s.composer.moreActionPutup(300);
+    void run(s.composer);
+    expect(s.view.lifted).toBe(lifted);
+  });
+});
+
+describe('NewTopicComposer: the send button', () => {
+  it.each<{ name: string; draft: Partial<NewTopicDraft>; enabled: boolean }>([
+    { name: 'title, node and body set', draft: {}, enabled: true },
+    { name: 'a title of only spaces', draft: { title: '   ' }, enabled: false },
+    { name: 'the title cleared', draft: { title: '' }, enabled: false },
+    { name: 'the node cleared', draft: { node_id: null }, enabled: false },
+    { name: 'the body cleared', draft: { body: '' }, enabled: false },
+    { name: 'a body of only line breaks', draft: { body: '\r\n\r\n' }, enabled: false },
+  ])('$name: enabled $enabled', async ({ draft, enabled }) => {
+    const { composer } = await opened();
+    write(composer, draft);
+    expect(composer.can_create_topic).toBe(enabled);
+  });
+});
+
+describe('NewTopicComposer: sending', () => {
+  it('posts title, body and node; then closes, raises new_topic_success, empties the draft and says so', async () => {
+    const s = await opened();
+    const seen: string[] = [];
+    s.events.on('new_topic_success', () => seen.push(`raised, ${s.toolkit.alerts().length} alerts`));
+    write(s.composer);
+    s.fetch.answer({ status: 201, body: { topic: { id: 900 } } });
+    await s.composer.createTopic();
+    const [post] = s.topicPosts();
+    expect(post?.method).toBe('POST');
+    expect(Object.entries(post?.body as object).slice(0, 3)).toEqual([
+      ['title', '如何升级 Rails 8'],
+      ['body', '升级时遇到的问题。'],
+      ['node_id', 1],
+    ]);
+    expect(seen).toEqual(['raised, 0 alerts']);
+    expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
+    expect(s.dialogCalls()).toEqual(['present new-topic', 'dismiss new-topic']);
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题发布成功。']]);
+  });
+
+  // An alert closed while the dialog still slid away left the whole app hidden from screen readers.
+  it('empties the draft at once and says so only once the dialog is hidden', async () => {
+    const s = await opened();
+    const hidden = deferred<void>();
+    const hide = s.base.hideModal.bind(s.base);
+    s.base.hideModal = (id) => hidden.promise.then(() => hide(id));
+    write(s.composer);
+    s.fetch.answer({ status: 201, body: { topic: { id: 903 } } });
+    const sending = s.composer.createTopic();
+    await flush();
+    expect(s.composer.can_create_topic).toBe(false);
+    expect(s.toolkit.alerts()).toEqual([]);
+    hidden.resolve();
+    await sending;
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题发布成功。']]);
+  });
+
+  it.each([
+    { name: 'an error text', body: { error: '标题不能超过 255 个字' }, message: '标题不能超过 255 个字' },
+    { name: 'markup in the error', body: { error: '<img src=x onerror=alert(1)>' }, message: '<img src=x onerror=alert(1)>' },
+    { name: 'no error member', body: {}, message: '' },
+    { name: 'an error that is not text', body: { error: { html: '<b>x</b>' } }, message: '' },
+  ])('a refused send with $name alerts "提交失败" and keeps the dialog and the draft', async ({ body, message }) => {
+    const s = await opened();
+    write(s.composer, { title: '  标题  ' });
+    const typed = { ...s.composer.new_topic };
+    s.fetch.answer({ status: 422, body });
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', message]]);
+    expect(s.composer.new_topic).toEqual(typed);
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.can_create_topic).toBe(true);
+  });
+
+  // A second tap on the send button while the first was under way posted the topic twice.
+  it.each([
+    { name: 'success', answer: { status: 201, body: { topic: { id: 901 } } } },
+    { name: 'failure', answer: { status: 500, body: { error: '服务暂时不可用' } } },
+  ])('sends once while its request runs, and the button comes back after the $name', async ({ answer }) => {
+    const s = await opened();
+    write(s.composer);
+    const reply = deferred<{ status: number; body: unknown }>();
+    s.fetch.answer(reply.promise);
+    const first = s.composer.createTopic();
+    expect(s.composer.topic_sending).toBe(true);
+    expect(s.composer.can_create_topic).toBe(false);
+    await s.composer.createTopic();
+    expect(s.topicPosts()).toHaveLength(1);
+    reply.resolve(answer);
+    await first;
+    expect(s.composer.topic_sending).toBe(false);
+    write(s.composer);
+    expect(s.composer.can_create_topic).toBe(true);
+  });
+
+  it('a 401 keeps the draft under the login dialog; signing in again returns to it and it sends', async () => {
+    const s = await opened();
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    // The send is refused, and so is the re-login with the kept credentials.
+    s.fetch.answer({ status: 401, body: { error: '请先登录' } }, { status: 400, body: { error: 'invalid_grant' } });
+    await s.composer.createTopic();
+    await vi.waitFor(() => expect(s.debug).toHaveBeenCalledWith('Will logout'));
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '请先登录']]);
+    expect(s.dialogs).toEqual(['present new-topic', 'present login']);
+    expect(s.composer.new_topic).toEqual(typed);
+
+    s.vm.account = { username: 'zhangsan', password: 'pw' };
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} });
+    await s.vm.login();
+    expect(s.dialogs).toEqual(['present new-topic', 'present login', 'dismiss login']);
+    expect(s.composer.new_topic).toEqual(typed);
+
+    s.fetch.answer({ status: 201, body: { topic: { id: 902 } } });
+    await s.composer.createTopic();
+    const posts = s.topicPosts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.headers.authorization).toBe('Bearer tok-2');
+    expect(posts[1]?.body).toMatchObject({ title: typed.title, body: typed.body, node_id: typed.node_id });
+  });
+});
+
+describe('NewTopicComposer: photos', () => {
+  it.each([
+    { name: 'the library into an empty body', button: 'imageByGallery' as const, source: 0, body: '', result: `![](${PHOTO})` },
+    { name: 'the camera into a written body', button: 'imageByCamera' as const, source: 1, body: 'abc', result: `abc\r\n![](${PHOTO})` },
+  ])('$name: a 600 × 600 picture, uploaded, its line appended', async ({ button, source, body, result }) => {
+    const s = await opened();
+    write(s.composer, { body });
+    s.platform.nextPicture = '/9j/AAAA';
+    s.uploads.answer(photoAnswer);
+    await s.composer[button]();
+    expect(s.platform.pictureRequests).toMatchObject([{ source, width: 600, height: 600, quality: 75 }]);
+    expect(s.uploads.last.url.pathname).toBe('/api/v3/photos.json');
+    expect(s.composer.new_topic).toMatchObject({ title: '如何升级 Rails 8', node_id: 1, body: result });
+  });
+
+  it.each([
+    { name: 'a cancelled picker', picture: new Error('cancelled'), upload: photoAnswer, uploads: 0 },
+    { name: 'a failed upload', picture: '/9j/AAAA', upload: { status: 413, body: { error: '图片太大' } }, uploads: 1 },
+    { name: 'a refused upload', picture: '/9j/AAAA', upload: { status: 401, body: {} }, uploads: 1 },
+  ])('$name leaves the draft and shows no message', async ({ picture, upload, uploads }) => {
+    const s = await opened();
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    s.platform.nextPicture = picture;
+    s.uploads.answer(upload);
+    await s.composer.imageByGallery();
+    expect(s.uploads.requests).toHaveLength(uploads);
+    expect(s.composer.new_topic).toEqual(typed);
+    expect(s.toolkit.alerts()).toEqual([]);
+  });
+
+  it('an upload that completes after the closing becomes the next draft\'s body', async () => {
+    const s = await opened();
+    write(s.composer);
+    s.platform.nextPicture = '/9j/AAAA';
+    const late = deferred<{ status: number; body: unknown }>();
+    s.uploads.answer(late.promise);
+    const adding = s.composer.imageByCamera();
+    await flush();
+    await s.composer.closeNewTopicModal();
+    late.resolve(photoAnswer);
+    await adding;
+    expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: `![](${PHOTO})` });
+  });
+});
+
+describe('NewTopicComposer: code fences', () => {
+  it('offers the code languages in the popup "请选择代码语言" with "确认" and "取消"', async () => {
+    const s = await opened();
+    void s.composer.insertCode();
+    const [popup] = s.toolkit.choices;
+    expect(popup?.title).toBe('请选择代码语言');
+    expect(popup?.choices).toEqual(CODE_LANGUAGES);
+    expect(popup?.buttons.map((button) => button.text)).toEqual(['确认', '取消']);
+  });
+
+  it.each([
+    { name: 'Ruby into an empty body', body: '', check: 'ruby', press: '确认', result: '```ruby\r\n\r\n```' },
+    { name: 'Go into a written body', body: 'abc', check: 'go', press: '确认', result: 'abc\r\n```go\r\n\r\n```' },
+    { name: 'no language chosen', body: 'abc', check: undefined, press: '确认', result: 'abc' },
+    { name: 'a language, then "取消"', body: 'abc', check: 'go', press: '取消', result: 'abc' },
+  ])('$name', async ({ body, check, press, result }) => {
+    const s = await opened();
+    write(s.composer, { body });
+    const inserting = s.composer.insertCode();
+    const [popup] = s.toolkit.choices;
+    if (check) popup?.check(check);
+    popup?.press(press);
+    await inserting;
+    expect(s.composer.new_topic).toMatchObject({ title: '如何升级 Rails 8', node_id: 1, body: result });
+    expect(s.composer.code_id).toBeUndefined();
+
+    // The next popup starts with no language: "确认" at once inserts nothing.
+    const again = s.composer.insertCode();
+    expect(s.toolkit.choices[1]?.checked).toBeUndefined();
+    s.toolkit.choices[1]?.press('确认');
+    await again;
+    expect(s.composer.new_topic.body).toBe(result);
+  });
+});
