@@ -37,8 +37,14 @@ async function main(): Promise<number> {
   const runs = Number(option('runs') ?? 5);
   const port = Number(process.env.TALMOOR_BENCH_PORT) || 4770;
   const cleanup = new Cleanup();
+  // A second Ctrl-C must not cut the first one's stopping short.
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void cleanup.runAll().then(() => process.exit(130)));
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void cleanup.runAll().then(() => process.exit(130));
+    });
   }
 
   const results: Measured[] = [];
@@ -69,7 +75,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`bench: ${(error as Error).stack ?? String(error)}\n`);
+    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(2);
   },
 );

@@ -8,12 +8,19 @@ interface Step {
 /** What the bench started, stopped in reverse order however the run ends. */
 export class Cleanup {
   private readonly steps: Step[] = [];
+  private stopping: Promise<void> | null = null;
 
   add(name: string, run: Step['run']): void {
     this.steps.push({ name, run });
   }
 
-  async runAll(): Promise<void> {
+  /** Stops everything; a second call (Ctrl-C during a normal end) waits for the same stopping. */
+  runAll(): Promise<void> {
+    this.stopping ??= this.stopAll();
+    return this.stopping;
+  }
+
+  private async stopAll(): Promise<void> {
     for (let step = this.steps.pop(); step; step = this.steps.pop()) {
       try {
         await step.run();

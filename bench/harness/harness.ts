@@ -58,7 +58,8 @@ export async function startHarness(options: HarnessOptions, cleanup: Cleanup): P
   await startService({ port: options.port, dbFile: join(dir, 'forum.sqlite'), appDir: join(dir, 'app'), appOrigins: [pages] }, cleanup);
   await growLongTopic(service);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: QUIET_CHROMIUM });
+  // The runner stops it on Ctrl-C, after what it started later.
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: QUIET_CHROMIUM, handleSIGINT: false, handleSIGTERM: false });
   cleanup.add('Chromium', () => browser.close());
   return {
     service,

@@ -64,7 +64,7 @@ let reports: Promise<RouteReport[]> | null = null;
 async function measure(harness: Harness): Promise<RouteReport[]> {
   const flags = [...QUIET_CHROMIUM, '--headless=new'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: harness.chromium, port: harness.lighthousePort, chromeFlags: flags, logLevel: 'silent' });
+  const chrome = await chromeLauncher.launch({ chromePath: harness.chromium, port: harness.lighthousePort, chromeFlags: flags, logLevel: 'silent', handleSIGINT: false });
   harness.cleanup.add('Lighthouse’s Chromium', () => chrome.kill());
   const results: RouteReport[] = [];
   try {

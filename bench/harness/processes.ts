@@ -14,7 +14,7 @@ export interface ServiceOptions {
   appOrigins: string[];
 }
 
-/** The demo service with a fresh seed, serving the built app at "/"; resolves once it answers. */
+/** The demo service with a fresh seed, serving the built app at "/"; resolves once it listens. */
 export async function startService(options: ServiceOptions, cleanup: Cleanup): Promise<string> {
   const address = `http://127.0.0.1:${options.port}`;
   const args = [
@@ -25,19 +25,27 @@ export async function startService(options: ServiceOptions, cleanup: Cleanup): P
     // A log line per request would measure the terminal under load, not the service.
     '--quiet',
   ];
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  cleanup.add('the demo service', () => stopChild(child));
   let errors = '';
   child.stderr.setEncoding('utf8').on('data', (text: string) => (errors = (errors + text).slice(-4000)));
-  cleanup.add('the demo service', () => stopChild(child));
-
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the demo service exited with ${child.exitCode}:\n${errors}`);
-    const answered = await fetch(`${address}/api/v3/nodes.json`).then((response) => response.ok, () => false);
-    if (answered) return address;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`the demo service did not answer on ${address} within 60 s:\n${errors}`);
+  // Its own announcement, not just any answer on the port: another server may be holding it.
+  await new Promise<void>((listening, failed) => {
+    let output = '';
+    const timer = setTimeout(() => failed(new Error(`the demo service did not start within 60 s:\n${errors}`)), 60_000);
+    child.stdout.setEncoding('utf8').on('data', (text: string) => {
+      output += text;
+      if (!output.includes(`listening on ${address}`)) return;
+      clearTimeout(timer);
+      listening();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      failed(new Error(`the demo service exited with ${code}:\n${errors}`));
+    });
+  });
+  child.stdout.resume();
+  return address;
 }
 
 const TYPES: Record<string, string> = {
