@@ -35,16 +35,12 @@ async function main(): Promise<number> {
   const started = Date.now();
   const figures = chosenFigures();
   const runs = Number(option('runs') ?? 5);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
   const port = Number(process.env.TALMOOR_BENCH_PORT) || 4770;
   const cleanup = new Cleanup();
-  // A second Ctrl-C must not cut the first one's stopping short.
-  let stopping = false;
+  // `on`, not `once`: a second Ctrl-C must not end the process while the first one's stopping runs.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      void cleanup.runAll().then(() => process.exit(130));
-    });
+    process.on(signal, () => void cleanup.runAll().then(() => process.exit(130)));
   }
 
   const results: Measured[] = [];
