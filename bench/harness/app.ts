@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+import { REPLIES_PAGE_SIZE, TOPICS_PAGE_SIZE } from '../../src/services/TopicService';
+
+export { REPLIES_PAGE_SIZE };
+
+// How the bench finds things on the app's screens.
+export const TOPIC_ROW = 'a.topic-row[href^="#/app/topic/"]';
+export const topicRow = (id: number): string => `a.topic-row[href^="#/app/topic/${id}/"]`;
+export const TOPIC_CONTENT = 'ion-content.topic-content';
+export const REPLY_ROWS = 'section.replies > .reply';
+// An outside link keeps its href until the app has processed it.
+export const UNPROCESSED_LINK = '.post-html a.ex-link[href]';
+export const REPLY_MODAL = 'ion-modal:has(.reply-content)';
+
+export const LIST_PATH = '/app/topics/last_actived';
+export const topicPath = (id: number): string => `/app/topic/${id}`;
+
+// The reads the app makes for the list and for a topic's first page of replies.
+export const LIST_READ = `/api/v3/topics.json?type=last_actived&offset=0&limit=${TOPICS_PAGE_SIZE}`;
+export const repliesRead = (id: number): string => `/api/v3/topics/${id}/replies.json?offset=0&limit=${REPLIES_PAGE_SIZE}`;
+
+/** Opens the app at an in-app path, as a link from outside would. */
+export async function openApp(page: Page, service: string, path: string): Promise<void> {
+  await page.goto(`${service}/#${path}`);
+}
+
+/**
+ * Nobody is signed in, so the app asks for a sign-in at start (the unread count answers 401):
+ * closes that dialog as a user would, and goes on when it does not come.
+ */
+export async function dismissSignInPrompt(page: Page): Promise<void> {
+  const content = page.locator('ion-modal .login-content');
+  await content.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (!(await content.isVisible())) return;
+  await page.locator('ion-modal:has(.login-content) ion-button.close').click();
+  await content.waitFor({ state: 'hidden' });
+}
+
+/** Waits until `count` reply rows are on the topic screen and its title is there. */
+export async function waitForReplies(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ rows, content, count }) =>
+      document.querySelectorAll(rows).length >= count && (document.querySelector(`${content} .title`)?.textContent ?? '').trim() !== '',
+    { rows: REPLY_ROWS, content: TOPIC_CONTENT, count },
+    { timeout: 30_000 },
+  );
+}

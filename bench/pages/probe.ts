@@ -1,0 +1,206 @@
+// Installed into every page the bench opens, before the page's own scripts: it watches from the
+// document's start, and the figures read it with one-line evaluations.
+
+/** What a page shows once a tap has been answered: enough rows, and no link left unprocessed. */
+export interface Shown {
+  rows: string;
+  count: number;
+  /** Links that the app has not processed yet still match this. */
+  unprocessed: string;
+}
+
+export interface FrameReport {
+  ms: number;
+  frames: number;
+  longestGap: number;
+  gapsOver100: number;
+  longestTask: number;
+  tasksOver50: number;
+  /** The scripts of the slowest animation frames, longest first, as "duration ms invoker (source)". */
+  slowScripts: string[];
+  /** Where the long animation frames (over 50 ms) spent their time. */
+  longFrames: { count: number; scriptMs: number; styleAndLayoutMs: number };
+}
+
+export interface ScrollOptions {
+  /** The scrolling element is this element's scroll element (an ion-content); else the document. */
+  content: string | null;
+  rows: string;
+  count: number;
+  /** The speed of the scroll, as a finger's fling keeps it whatever the frame rate. */
+  pxPerMs: number;
+  timeoutMs: number;
+}
+
+interface IonContentLike extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+interface LoafScript {
+  duration: number;
+  invoker: string;
+  sourceURL: string;
+  sourceFunctionName: string;
+}
+
+interface LoafEntry extends PerformanceEntry {
+  scripts: LoafScript[];
+  styleAndLayoutStart: number;
+}
+
+// A frame that came very late moves no further than this, as a fling that slows down would.
+const MAX_STEP = 200;
+
+const firstSeen = new Map<string, number>();
+let tap: Promise<number> | null = null;
+let frames: { stop(): FrameReport } | null = null;
+
+function visible(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0;
+}
+
+/** From now on, the time of the first frame in which an element matching `selector` is on screen. */
+function watchFirstVisible(selector: string): void {
+  const check = () => {
+    const match = [...document.querySelectorAll(selector)].some(visible);
+    if (match) firstSeen.set(selector, performance.now());
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function isShown(shown: Shown): boolean {
+  return document.querySelectorAll(shown.rows).length >= shown.count && document.querySelector(shown.unprocessed) === null;
+}
+
+/** Times the next tap: from its pointerdown to the first frame in which `shown` holds. */
+function armTap(shown: Shown): void {
+  tap = new Promise((resolve) => {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const start = event.timeStamp;
+        const check = () => {
+          if (isShown(shown)) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+function slowScripts(entries: LoafEntry[]): string[] {
+  return entries
+    .flatMap((entry) => entry.scripts)
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5)
+    .map((script) => {
+      const source = script.sourceURL.split('/').pop() ?? '';
+      const fn = script.sourceFunctionName ? ` ${script.sourceFunctionName}` : '';
+      return `${Math.round(script.duration)} ms ${script.invoker}${fn} (${source})`;
+    });
+}
+
+/** Starts recording frame gaps, long tasks and long animation frames. */
+function startFrames(): void {
+  const started = performance.now();
+  const tasks: PerformanceEntry[] = [];
+  const loafs: LoafEntry[] = [];
+  const taskObserver = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  taskObserver.observe({ type: 'longtask' });
+  const loafObserver = new PerformanceObserver((list) => loafs.push(...(list.getEntries() as LoafEntry[])));
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) loafObserver.observe({ type: 'long-animation-frame' });
+  let running = true;
+  let last: number | null = null;
+  let count = 0;
+  const gaps: number[] = [];
+  const tick = (time: number) => {
+    if (last !== null) gaps.push(time - last);
+    last = time;
+    count += 1;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  frames = {
+    stop() {
+      running = false;
+      taskObserver.disconnect();
+      loafObserver.disconnect();
+      const durations = tasks.map((task) => task.duration);
+      return {
+        ms: performance.now() - started,
+        frames: count,
+        longestGap: Math.max(0, ...gaps),
+        gapsOver100: gaps.filter((gap) => gap > 100).length,
+        longestTask: Math.max(0, ...durations),
+        tasksOver50: durations.filter((duration) => duration > 50).length,
+        slowScripts: slowScripts(loafs),
+        longFrames: {
+          count: loafs.length,
+          scriptMs: loafs.reduce((sum, frame) => sum + frame.scripts.reduce((total, script) => total + script.duration, 0), 0),
+          styleAndLayoutMs: loafs.reduce((sum, frame) => sum + frame.startTime + frame.duration - (frame.styleAndLayoutStart || frame.startTime + frame.duration), 0),
+        },
+      };
+    },
+  };
+}
+
+function stopFrames(): FrameReport {
+  if (!frames) throw new Error('startFrames() was not called');
+  const report = frames.stop();
+  frames = null;
+  return report;
+}
+
+/** Scrolls down at a steady speed, a step every frame, until `count` rows are there and the end is reached. */
+async function scrollToEnd(options: ScrollOptions): Promise<{ rows: number; ms: number; complete: boolean }> {
+  const content = options.content ? document.querySelector<IonContentLike>(options.content) : null;
+  if (options.content && !content) throw new Error(`no ${options.content} to scroll`);
+  const scroller = content ? await content.getScrollElement() : (document.scrollingElement as HTMLElement);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let framesAtEnd = 0;
+    let last = started;
+    const step = (time: number) => {
+      const rows = document.querySelectorAll(options.rows).length;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      const ms = performance.now() - started;
+      // Some frames at the end with every row there: no further page is on its way.
+      framesAtEnd = atEnd && rows >= options.count ? framesAtEnd + 1 : 0;
+      if (framesAtEnd > 30 || ms > options.timeoutMs) {
+        resolve({ rows, ms, complete: framesAtEnd > 30 });
+        return;
+      }
+      scroller.scrollTop += Math.min(MAX_STEP, Math.max(0, time - last) * options.pxPerMs);
+      last = time;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const probe = {
+  watchFirstVisible,
+  firstVisible: (selector: string): number | null => firstSeen.get(selector) ?? null,
+  armTap,
+  tapResult(): Promise<number> {
+    if (!tap) throw new Error('armTap() was not called');
+    return tap;
+  },
+  startFrames,
+  stopFrames,
+  scrollToEnd,
+};
+
+export type BenchProbe = typeof probe;
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+  }
+}
+
+window.__bench = probe;
