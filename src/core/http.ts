@@ -72,18 +72,19 @@ export class HttpClient {
 
   /** Resolves with the response body; rejects with an {@link HttpFailure}. */
   async send<T = unknown>(request: HttpRequest): Promise<T> {
-    const headers = new Headers(Object.fromEntries(this.headers));
-    let body: BodyInit | undefined;
-    if (request.form) {
-      body = request.form;
-    } else if (request.json !== undefined) {
-      headers.set('Content-Type', 'application/json');
-      body = JSON.stringify(request.json);
-    }
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let failure: HttpFailure;
     try {
+      // Inside the try: a header value the platform refuses fails this request, not the caller.
+      const headers = new Headers(Object.fromEntries(this.headers));
+      let body: BodyInit | undefined;
+      if (request.form) {
+        body = request.form;
+      } else if (request.json !== undefined) {
+        headers.set('Content-Type', 'application/json');
+        body = JSON.stringify(request.json);
+      }
       const response = await this.fetchFn(buildUrl(request.url, request.query), {
         method: request.method,
         headers,

@@ -50,6 +50,14 @@ describe('HttpClient', () => {
     expect(fetch.last.body).toBe(form);
   });
 
+  // A stored token with a line break made building the headers throw past every failure handler.
+  it('fails a request whose header the platform refuses as unanswered, without sending it', async () => {
+    const { fetch, http } = client();
+    http.setDefaultHeader('Authorization', 'Bearer a\nb');
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual({ status: 0, body: null });
+    expect(fetch.requests).toEqual([]);
+  });
+
   it('stops sending a removed default header', async () => {
     const { fetch, http } = client();
     http.setDefaultHeader('Authorization', 'Bearer t1');

@@ -6,7 +6,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-type Answer = { status: number; body?: unknown } | 'no-response' | 'hang';
+/** `text` is sent as it stands (an HTML error page, say); `body` as JSON. */
+type Answer = { status: number; body?: unknown; text?: string } | 'no-response' | 'hang';
 
 export class RecordingFetch {
   readonly requests: RecordedRequest[] = [];
@@ -37,7 +38,7 @@ export class RecordingFetch {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
     }
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
   };
 }
