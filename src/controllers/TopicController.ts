@@ -92,6 +92,7 @@ export class TopicController implements ScreenController {
     this.composer.attach({
       appendReply: (created) => this.takeCreated(created),
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
+      reloadReplies: () => void this.reloadReplies(),
     });
     void this.composer.claim().catch(ignore);
     topics.getTopic(this.route.topic_id).then((body) => {
@@ -145,6 +146,21 @@ export class TopicController implements ScreenController {
     const liked = this.user_liked_reply_ids;
     for (const id of body?.meta?.user_liked_reply_ids ?? []) if (!liked.includes(id)) liked.push(id);
     this.using.view.loadMoreComplete();
+  }
+
+  /** The pages loaded so far, read again; a failed read or a page loaded meanwhile leaves the list as it is. */
+  private async reloadReplies(): Promise<void> {
+    const pages = this.current_page;
+    const reads = Array.from({ length: pages }, (_, page) =>
+      this.using.topics.getRepliesByTopic(this.route.topic_id, page * REPLIES_PAGE_SIZE),
+    );
+    const bodies = await Promise.all(reads).catch(() => null);
+    if (!bodies || pages !== this.current_page) return;
+    const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
+    this.show(mergePage({ replies: local, createdHere: this.createdHere }, bodies.flatMap((body) => body.replies)));
+    this.user_liked_reply_ids = [...new Set(bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []))];
+    // A full last page: what was just sent may stand on the next one.
+    if (bodies.at(-1)?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
   }
 
   private takePage(page: Reply[]): void {
