@@ -1,4 +1,5 @@
 import type { AppEventBus } from '../core/events';
+import type { HttpClient } from '../core/http';
 import type { Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
 import { isReloginFailure, MSG_UNKNOWN, type AuthService } from '../services/AuthService';
@@ -18,6 +19,8 @@ export interface ShellCollaborators {
   users: Pick<UserService, 'getUnreadNotificationsCount'>;
   base: Pick<BaseService, 'registModal' | 'showModal' | 'hideModal' | 'openUrl'>;
   events: AppEventBus;
+  /** Told of each re-login, so that the reads it answers are sent again once it succeeded. */
+  http: Pick<HttpClient, 'reloginStarted'>;
   device: Pick<Platform, 'device' | 'appInfo'>;
   /** The forum's base address: the sign-up page is there. */
   serviceAddress: string;
@@ -46,7 +49,7 @@ export class MainController implements ScreenController {
   unread_notifications_count = 0;
   appVersion: string | undefined = undefined;
 
-  private relogin: Promise<void> | undefined;
+  private relogin: Promise<boolean> | undefined;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
 
@@ -100,21 +103,24 @@ export class MainController implements ScreenController {
    */
   private handleRelogin(): void {
     if (this.relogin) return;
-    this.relogin = this.using.auth
-      .refreshAccessToken()
-      .then(
-        (user) => console.debug('refreshAccessToken result', user),
-        (failure: unknown) => {
-          if (isReloginFailure(failure) && !failure.rejected) return;
-          console.debug('Will logout');
-          this.using.auth.logout();
-          this.loadData('');
-          void this.showLoginModal();
-        },
-      )
-      .finally(() => {
-        this.relogin = undefined;
-      });
+    const outcome = this.using.auth.refreshAccessToken().then(
+      (user) => {
+        console.debug('refreshAccessToken result', user);
+        return true;
+      },
+      (failure: unknown) => {
+        if (isReloginFailure(failure) && !failure.rejected) return false;
+        console.debug('Will logout');
+        this.using.auth.logout();
+        this.loadData('');
+        void this.showLoginModal();
+        return false;
+      },
+    );
+    this.relogin = outcome.finally(() => {
+      this.relogin = undefined;
+    });
+    this.using.http.reloginStarted(outcome);
   }
 
   showLoginModal(): Promise<void> {

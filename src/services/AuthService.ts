@@ -95,7 +95,7 @@ export class AuthService {
     });
   }
 
-  private async signIn(credentials: Credentials, partOfRelogin: boolean): Promise<User> {
+  private async signIn(credentials: Credentials, partOfSignIn: boolean): Promise<User> {
     const { username, password } = credentials;
     if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies ReloginFailure;
     if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies ReloginFailure;
@@ -120,7 +120,7 @@ export class AuthService {
 
     let read: UserBody;
     try {
-      read = await this.readUser('me', partOfRelogin);
+      read = await this.readUser('me', partOfSignIn);
     } catch (failure) {
       const { status, body: errorBody } = failure as HttpFailure;
       throw { reason: errorBody, rejected: status === 401 } satisfies ReloginFailure;
@@ -149,12 +149,12 @@ export class AuthService {
     });
   }
 
-  private readUser(login: string, partOfRelogin: boolean): Promise<UserBody> {
+  private readUser(login: string, partOfSignIn: boolean): Promise<UserBody> {
     return this.http.send<UserBody>({
       method: 'GET',
       url: `${this.api.url_prefix}/users/${segment(login)}.json`,
       query: { access_token: this.token ?? undefined },
-      partOfRelogin,
+      partOfSignIn,
     });
   }
 

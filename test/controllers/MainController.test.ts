@@ -52,6 +52,7 @@ function shell(options: ShellOptions = {}) {
       users: new UserService(http, api, auth),
       base,
       events,
+      http,
       device: platform,
       serviceAddress: SERVICE,
       push: options.push ?? null,
@@ -174,6 +175,28 @@ describe('the menu', () => {
 });
 
 describe('relogin', () => {
+  // A start with an expired token left the screens blank: the re-login worked but nothing was read again.
+  it('a read refused at start is read once more after the re-login, and not after a failed one', async () => {
+    const s = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 200, body: { count: 7 } });
+    await vi.waitFor(() => expect(s.vm.unread_notifications_count).toBe(7));
+    expect(s.paths()).toEqual([
+      'GET /api/v3/notifications/unread_count.json',
+      'POST /oauth/token',
+      'GET /api/v3/users/me.json',
+      'POST /api/v3/devices.json',
+      'GET /api/v3/notifications/unread_count.json',
+    ]);
+    expect(s.fetch.last.headers.authorization).toBe('Bearer tok-2');
+
+    const failed = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
+    failed.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
+    await vi.waitFor(() => expect(failed.debug).toHaveBeenCalledWith('Will logout'));
+    await flush();
+    expect(failed.paths()).toEqual(['GET /api/v3/notifications/unread_count.json', 'POST /oauth/token', 'POST /oauth/revoke']);
+  });
+
+
   it('signs in again with the kept credentials once for 401s that arrive while it runs, and changes nothing visible', async () => {
     const s = shell({ platform: signedIn() });
     await flush();
