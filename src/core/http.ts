@@ -11,6 +11,8 @@ export interface HttpRequest {
   json?: unknown;
   /** A multipart body; the encoder chooses the content type and its boundary. */
   form?: FormData;
+  /** Headers of this request alone, over the default ones. */
+  headers?: Record<string, string>;
   /** A request of a sign-in itself: its 401 starts no re-login and is not held for one. */
   partOfSignIn?: boolean;
 }
@@ -102,7 +104,7 @@ export class HttpClient {
     let failure: HttpFailure;
     try {
       // Inside the try: a header value the platform refuses fails this request, not the caller.
-      const headers = new Headers(Object.fromEntries(this.headers));
+      const headers = new Headers({ ...Object.fromEntries(this.headers), ...request.headers });
       let body: BodyInit | undefined;
       if (request.form) {
         body = request.form;

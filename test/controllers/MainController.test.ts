@@ -122,6 +122,33 @@ describe('creation', () => {
   });
 });
 
+// A stored token that was not a token broke every request; damaged entries must leave a working start.
+describe('a start with damaged storage', () => {
+  const zhangsan = JSON.stringify(user({ login: 'zhangsan' }));
+  it.each([
+    { name: 'an access token with a line break', access_token: 'tok\n1', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a non-ASCII access token', access_token: '令牌', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a 100 kB access token', access_token: 't'.repeat(100_000), current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'an empty access token', access_token: '', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a truncated user', access_token: 'tok-1', current_user: '{"login":"zhang', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user that is a list', access_token: 'tok-1', current_user: `[${zhangsan}]`, bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user with a numeric login', access_token: 'tok-1', current_user: '{"login":5}', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user with an avatar that is a record', access_token: 'tok-1', current_user: '{"login":"zhangsan","avatar_url":{}}', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a 300 kB user', access_token: 'tok-1', current_user: JSON.stringify(user({ login: 'zhangsan', pad: 'x'.repeat(300_000) })), bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a sound sign-in', access_token: 'tok-1', current_user: zhangsan, bearer: 'Bearer tok-1', signedIn: true },
+  ])('$name: signed in $signedIn, and the first request goes out', async ({ access_token, current_user, bearer, signedIn }) => {
+    const platform = fakePlatform();
+    platform.storage.setItem('access_token', access_token);
+    platform.storage.setItem('current_user', current_user);
+    const s = shell({ platform, unread: { status: 200, body: { count: 2 } } });
+    await flush();
+    expect(s.vm.is_logined).toBe(signedIn);
+    expect(s.fetch.last.headers.authorization).toBe(bearer);
+    expect(s.vm.unread_notifications_count).toBe(2);
+    if (!bearer) expect(platform.storage.getItem('access_token')).toBeNull();
+  });
+});
+
 describe('the login dialog', () => {
   it('a granted sign-in clears the fields, shows the user in the menu and hides the dialog', async () => {
     const s = shell();
