@@ -163,7 +163,7 @@ export class ReplyComposer {
       const answer = await this.using.base.uploadPicture(picture);
       if (start === this.starts) this.reply_content = appendImageLine(this.reply_content, answer.image_url);
     } catch {
-      // A cancelled picker or a failed upload leaves the text as it is, without a message.
+      // A cancelled picker leaves the text as it is without a word; a failed upload has said so in a toast.
     }
   }
 }

@@ -97,6 +97,20 @@ export const bodies = {
   notifications: record<{ notifications: Notification[] }>({ notifications: listOf(isNotification) }, ['notifications']),
 };
 
+const ERROR_TEXT_LIMIT = 200;
+const MARKUP = /<[a-z/!?]/i;
+
+/**
+ * The `error` of a service's failure body when it reads as a short sentence; never markup, so
+ * an error page that a proxy put there is never shown as the reason.
+ */
+export function errorText(body: unknown): string | null {
+  const error = isObject(body) ? body.error : undefined;
+  if (typeof error !== 'string') return null;
+  const text = error.trim();
+  return text !== '' && text.length <= ERROR_TEXT_LIMIT && !MARKUP.test(text) ? text : null;
+}
+
 /** Passes a body on when it fits, else fails with an {@link UnreadableAnswer}. */
 export const expectBody =
   <T>(guard: Guard<T>) =>

@@ -1,8 +1,9 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import type { ActionSheetOptions, LoadingOptions, Overlay, PopupOptions } from '../services/base/toolkit';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ActionSheetOptions, LoadingOptions, Overlay, PopupOptions, ToastOptions } from '../services/base/toolkit';
 import { ICONS } from './icons';
 import '../styles/popups.css';
 
@@ -11,6 +12,7 @@ import '../styles/popups.css';
 defineAlert();
 defineLoading();
 defineActionSheet();
+defineToast();
 
 export async function showPopup(options: PopupOptions): Promise<number> {
   let pressed = -1;
@@ -57,4 +59,14 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<Over
   });
   await sheet.present();
   return { dismiss: () => void sheet.dismiss() };
+}
+
+export async function showToast(options: ToastOptions): Promise<void> {
+  const toast = await toastController.create({
+    message: options.message,
+    duration: options.durationMs,
+    position: 'bottom',
+    cssClass: 'talmoor-toast',
+  });
+  await toast.present();
 }

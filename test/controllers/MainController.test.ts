@@ -6,7 +6,7 @@ import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { createOAuthClient } from '../../src/core/oauth';
 import { transportHook } from '../../src/core/transport';
-import { AuthService, MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
+import { AuthService, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { UserService } from '../../src/services/UserService';
 import { flush } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
@@ -167,6 +167,12 @@ describe('the login dialog', () => {
     { name: 'empty fields', account: { username: '', password: '' }, answers: [], message: MSG_NO_USERNAME },
     { name: 'a wrong password', account: { username: 'lisi', password: 'x' }, answers: [{ status: 400, body: { error: 'invalid_grant' } }], message: MSG_WRONG_PASSWORD },
     { name: 'a failed user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 404, body: { error: '用户不存在' } }], message: '用户不存在' },
+    // The box showed the raw HTML of an error page.
+    { name: 'a user read answering 500 with HTML', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, text: '<html><body><h1>500</h1></body></html>' }], message: MSG_UNKNOWN },
+    { name: 'a user read answering a JSON text', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, body: '<h1>500</h1>' }], message: MSG_UNKNOWN },
+    { name: 'an error member that is markup', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, body: { error: '<b>内部错误</b>' } }], message: MSG_UNKNOWN },
+    // The fields and the error vanished: the read's 401 started a re-login that signed out.
+    { name: 'a 401 on the user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 401, body: { error: '令牌无效' } }], message: '令牌无效' },
   ])('$name: the error box shows the failure and the fields survive closing and opening again', async ({ account, answers, message }) => {
     const s = shell();
     await flush();
@@ -180,6 +186,23 @@ describe('the login dialog', () => {
     expect(s.vm.account).toEqual(account);
     expect(s.vm.errorMsg).toBe(message);
     expect(s.dialogs).toEqual(['present login', 'dismiss login', 'present login']);
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(answers.length > 0 ? 1 : 0);
+    expect(s.vm.is_logined).toBe(false);
+    expect(s.auth.getAccessToken()).toBeNull();
+  });
+
+  // A double tap made two grants and two device registrations.
+  it('the button waits while its sign-in runs: a second tap sends nothing', async () => {
+    const s = shell();
+    await flush();
+    s.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
+    s.vm.account = { username: 'lisi', password: 'x' };
+    const first = s.vm.login();
+    expect(s.vm.login_sending).toBe(true);
+    await s.vm.login();
+    await first;
+    expect(s.vm.login_sending).toBe(false);
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
   });
 });
 
@@ -265,6 +288,28 @@ describe('relogin', () => {
     expect(s.dialogs).toEqual(['present login']);
     // Its own user read's 401 must not start another re-login.
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+  });
+
+  // Each failed re-login while the token endpoint was down would have been a message of its own.
+  it('with the token endpoint down, says "网络异常，请稍后再试" once until a re-login works again', async () => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.fetch.answer({ status: 503, body: {} }, 'no-response');
+    s.events.emit('relogin');
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.toolkit.toasts).toEqual(['网络异常，请稍后再试']));
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(2);
+    expect(s.toolkit.toasts).toHaveLength(1);
+    expect(s.vm.is_logined).toBe(true);
+
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 502, body: {} });
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.auth.getAccessToken()).toBe('tok-2'));
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.toolkit.toasts).toHaveLength(2));
   });
 
   it.each([

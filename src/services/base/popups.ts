@@ -2,6 +2,7 @@ import type { ActionSheetButton, IconKey, Overlay, PresentationToolkit } from '.
 
 // An overlay that nobody hides disappears by itself after this long.
 export const LOADING_LIMIT_MS = 6000;
+export const TOAST_MS = 2500;
 
 const CONFIRM = 1;
 
@@ -29,6 +30,12 @@ export class Popups {
       buttons: [{ text: '取消', role: 'cancel' }, { text: '确认' }],
     });
     return pressed === CONFIRM;
+  }
+
+  toast(message: string): void {
+    void this.toolkit()
+      .toast({ message, durationMs: TOAST_MS })
+      .catch(() => undefined);
   }
 
   showLoading(style: string, message: string): void {
