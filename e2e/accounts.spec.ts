@@ -1,6 +1,6 @@
 // Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog } from './support';
+import type { Page } from '@playwright/test';
+import { clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, test } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'vip');
 const shots = (name: string) => test.info().outputPath(`${name}.png`);

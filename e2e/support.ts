@@ -1,8 +1,40 @@
-// Helpers for the journeys: the test-mode service's request log, the demo accounts and the sign-in prompt.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// Helpers for the journeys: the policy check every journey runs under, the test-mode service's
+// request log, the demo accounts and the sign-in prompt.
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 
 type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
+
+declare global {
+  interface Window {
+    __talmoorPolicyViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * The journeys' `test`: whatever its pages do, a Content-Security-Policy violation in any of them
+ * (reported from inside the page, where the browser raises `securitypolicyviolation`) fails it.
+ */
+export const test = base.extend<{ policyViolations: string[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__talmoorPolicyViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => window.__talmoorPolicyViolation?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`),
+          true,
+        );
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export interface LoggedRequest {
   method: string;

@@ -1,7 +1,7 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readSettings } from '../src/core/settings';
-import { clearRequestLog, demoAccount, dismissSignInPromptIfShown, loggedRequests, loginDialog } from './support';
+import { clearRequestLog, demoAccount, dismissSignInPromptIfShown, expect, loggedRequests, loginDialog, test } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/topic-${name}.png` });
