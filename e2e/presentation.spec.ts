@@ -1,5 +1,5 @@
 // Post HTML, its links, popups and dialogs in Chromium, on a page built around the real views.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,13 +9,9 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
-import { expect, test } from './support';
+import { expect, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
-const corpus = JSON.parse(readFileSync(new URL('./fixtures/xss-corpus.json', import.meta.url), 'utf8')) as {
-  autofire: string[];
-  click: { text: string; html: string }[];
-};
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 let outDir = '';
 let server: Server | undefined;
@@ -151,6 +147,7 @@ test.describe('post HTML', () => {
   });
 
   test('the canary sees a payload that runs when nothing sanitizes it', async ({ page }) => {
+    const corpus = publicXssCorpus();
     await openFixture(page);
     await page.evaluate((payloads) => {
       const raw = document.createElement('div');
@@ -161,6 +158,7 @@ test.describe('post HTML', () => {
   });
 
   test('no payload of the corpus runs script in the post view', async ({ page, context }) => {
+    const corpus = publicXssCorpus();
     const opened = await outsidePages(context);
     await openFixture(page);
     await show(page, corpus.autofire);
@@ -188,6 +186,7 @@ test.describe('post HTML', () => {
   });
 
   test('no link of the corpus runs script or leaves the app when tapped', async ({ page, context }) => {
+    const corpus = publicXssCorpus();
     const opened = await outsidePages(context);
     await openFixture(page);
     const gone: string[] = [];

@@ -1,7 +1,9 @@
 // Helpers for the journeys: the policy check every journey runs under, the test-mode service's
 // request log, the demo accounts and the sign-in prompt.
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { readSettings } from '../src/core/settings';
 
 type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 
@@ -56,6 +58,7 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
 }
 
 export const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
+export const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
 
 /**
  * A start with nobody signed in asks for a sign-in (the unread count answers 401 and the shell
@@ -80,9 +83,58 @@ export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
   await expect(content).toBeHidden();
 }
 
+export interface ServiceSession {
+  access_token: string;
+  user: { login: string; [member: string]: unknown };
+}
+
+/** Signs a demo account in on the service itself, as the app's own sign-in would. */
+export async function serviceSession(request: APIRequestContext, account: Pick<DemoAccount, 'login' | 'password'>): Promise<ServiceSession> {
+  const settings = readSettings({});
+  const grant = await request.post('/oauth/token', {
+    headers: { authorization: `Basic ${Buffer.from(`${settings.oauthClientId}:${settings.oauthClientSecret}`).toString('base64')}` },
+    form: { grant_type: 'password', username: account.login, password: account.password },
+  });
+  const { access_token } = (await grant.json()) as { access_token: string };
+  const me = await request.get('/api/v3/users/me.json', { headers: { authorization: `Bearer ${access_token}` } });
+  const { user } = (await me.json()) as { user: ServiceSession['user'] };
+  return { access_token, user };
+}
+
+/** The page starts signed in with this session, as the app stores one (no kept credentials); later reloads keep what the app stored. */
+export async function startSignedIn(page: Page, session: ServiceSession): Promise<void> {
+  await page.addInitScript(
+    ({ token, stored }) => {
+      if (!window.localStorage.getItem('access_token')) {
+        window.localStorage.setItem('access_token', token);
+        window.localStorage.setItem('current_user', stored);
+      }
+    },
+    { token: session.access_token, stored: JSON.stringify(session.user) },
+  );
+}
+
 /** The seeded demo account that matches; a seed without one is a broken journey, not a reason to use another. */
 export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAccount {
   const account = DEMO_ACCOUNTS.find(matches);
   if (!account) throw new Error('the seed has no demo account of this kind');
   return account;
+}
+
+/** The public XSS corpus: payloads that run by themselves, and links to tap by their text. */
+export interface XssCorpus {
+  autofire: string[];
+  click: { text: string; html: string }[];
+}
+
+// Public data that stays beside the project, in shared/; never copied into it.
+const CORPUS = new URL('../../shared/xss-corpus.json', import.meta.url);
+
+/** The corpus, for a test that needs it; without it the test is skipped, saying why. */
+export function publicXssCorpus(): XssCorpus {
+  const present = existsSync(CORPUS);
+  const running = test.info();
+  // Ends the test here when the corpus is absent.
+  running.skip(!present, `the public XSS corpus is not at ${CORPUS.pathname}: this case is skipped`);
+  return JSON.parse(readFileSync(CORPUS, 'utf8')) as XssCorpus;
 }
