@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
-import { expect, publicXssCorpus, test } from './support';
+import { expect, postLeftovers, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -167,20 +167,7 @@ test.describe('post HTML', () => {
     await page.waitForTimeout(1500);
     expect(await pwned(page)).toBe(0);
 
-    const leftovers = await page.evaluate(() => {
-      const found: string[] = [];
-      for (const element of document.querySelectorAll('.post-html *')) {
-        const tag = element.localName;
-        if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'base', 'meta', 'link'].includes(tag)) found.push(tag);
-        for (const { name, value } of element.attributes) {
-          if (name.startsWith('on') || name === 'style' || name === 'srcset') found.push(`${tag}[${name}]`);
-          if ((name === 'href' || name === 'src') && /^\s*[a-z][a-z0-9+.-]*:/i.test(value) && !/^\s*https?:/i.test(value)) {
-            found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
-          }
-        }
-      }
-      return found;
-    });
+    const leftovers = await postLeftovers(page);
     expect(leftovers).toEqual([]);
     expect(opened).toEqual([]);
   });

@@ -138,3 +138,24 @@ export function publicXssCorpus(): XssCorpus {
   running.skip(!present, `the public XSS corpus is not at ${CORPUS.pathname}: this case is skipped`);
   return JSON.parse(readFileSync(CORPUS, 'utf8')) as XssCorpus;
 }
+
+/**
+ * What the post views on the page hold that can run script, load from elsewhere or clobber the
+ * page's names: elements, handler and style attributes, ids and names, addresses of other schemes.
+ */
+export function postLeftovers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('.post-html *')) {
+      const tag = element.localName;
+      if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'base', 'meta', 'link', 'template'].includes(tag)) found.push(tag);
+      for (const { name, value } of element.attributes) {
+        if (name.startsWith('on') || ['style', 'srcset', 'ping', 'id', 'name', 'action', 'formaction'].includes(name)) found.push(`${tag}[${name}]`);
+        if ((name === 'href' || name === 'src') && /^\s*[a-z][a-z0-9+.-]*:/i.test(value) && !/^\s*https?:/i.test(value)) {
+          found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
+        }
+      }
+    }
+    return found;
+  });
+}
