@@ -52,6 +52,13 @@ async function startReply(page: Page, text: string) {
 
 const isPost = (route: Route) => route.request().method() === 'POST';
 
+/** Holds answers back until the journey opens it. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => open() };
+}
+
 /** Signs in through the dialog that a signed-out start opens by itself. */
 async function signInFromStartPrompt(page: Page) {
   const dialog = loginDialog(page);
@@ -63,11 +70,10 @@ async function signInFromStartPrompt(page: Page) {
 
 test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {
   const topic = await openOwnTopic(page, request);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const send = gate();
   await page.route(`**/api/v3/topics/${topic.id}/replies.json`, async (route) => {
     if (!isPost(route)) return route.fallback();
-    await held;
+    await send.opened;
     await route.continue();
   });
 
@@ -77,7 +83,7 @@ test('a second draft is wiped: a slow send answered after a new reply was starte
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
   await startReply(page, '第二条：新的草稿');
   const answered = page.waitForResponse((response) => response.url().includes(`/topics/${topic.id}/replies.json`) && response.request().method() === 'POST');
-  release();
+  send.open();
   await answered;
 
   await expect(detail(page).locator('.replies')).toContainText('第一条：发得很慢');
@@ -132,16 +138,15 @@ for (const { name, answer } of [
   test(`blank list on ${name}: the first read shows placeholder rows, then "加载失败" with "重试", which reads again`, async ({ page, request }) => {
     const errors = pageErrors(page);
     await startSignedIn(page, await serviceSession(request, account));
-    let answered = () => undefined as void;
-    const slow = new Promise<void>((resolve) => (answered = resolve));
+    const first = gate();
     await page.route(listRead, async (route) => {
-      await slow;
+      await first.opened;
       await spoiled(answer)(route);
     });
     await page.goto('/#/app/topics/last_actived');
     await expect(page.locator('.skeleton .skeleton-row')).not.toHaveCount(0);
     await shot(page, 'list-skeleton');
-    answered();
+    first.open();
     await expect(failure(page)).toContainText('加载失败');
     await expect(rows(page)).toHaveCount(0);
     await shot(page, 'list-failed');
