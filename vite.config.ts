@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readSettings } from './src/core/settings.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
 
@@ -9,10 +11,16 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // @ionic/core declares no sideEffects, so without this every Ionic component would stay in the bundle.
 const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'TALMOOR_',
-  plugins: [ionicIconsPerModule(), vue(), initialSizeReport()],
+  plugins: [
+    ionicIconsPerModule(),
+    vue(),
+    initialSizeReport(),
+    // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach.
+    contentSecurityPolicyMeta(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // IonPage registers itself with the router outlet from an Options API `mounted` hook; without
@@ -31,4 +39,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
   },
-});
+}));

@@ -1,8 +1,8 @@
 // Accounts: sign in from the menu, an expired token replaced by an automatic re-login, sign out.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog, menu, openMenu, signInThroughDialog,
-  tapMenuEntry,
+  clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, menu, openMenu,
+  signInThroughDialog, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'vip');

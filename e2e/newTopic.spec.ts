@@ -1,9 +1,8 @@
 // Writing a new topic: the composer from the side menu, a node, a code fence and a photo, a refused
 // send, a send whose re-login fails, then the topic first in the list and rendered.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, loggedRequests, loginDialog, openMenu, photoFile, sheetButton, signInThroughDialog,
-  tapMenuEntry,
+  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openMenu, photoFile, sheetButton, signInThroughDialog, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'normal');

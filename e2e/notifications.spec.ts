@@ -1,6 +1,6 @@
 // Notifications: a mention by another account lights the bell; the screen marks it read, opens the topic, keeps outside links outside, pages, refreshes and clears.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiToken, clearRequestLog, demoAccount, loggedRequests, pullDown, startSignedIn } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { apiToken, clearRequestLog, demoAccount, expect, loggedRequests, pullDown, signInAndReopen, test } from './support';
 
 const reader = demoAccount((candidate) => candidate.level === 'normal');
 const mentioner = demoAccount((candidate) => candidate.level === 'normal' && candidate.login !== reader.login);
@@ -72,7 +72,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   expect(total).toBeGreaterThan(PAGE_SIZE);
 
   // The app starts signed in: the shell reads the unread count and the bell lights up.
-  await startSignedIn(page, reader);
+  await signInAndReopen(page, reader);
   await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(bell(page)).toHaveClass(/unread/);
   await expect(bell(page).locator('ion-icon')).toHaveCSS('color', 'rgb(255, 212, 0)');

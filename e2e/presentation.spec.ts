@@ -1,20 +1,17 @@
 // Post HTML, its links, popups and dialogs in Chromium, on a page built around the real views.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { expect, postLeftovers, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
-const corpus = JSON.parse(readFileSync(new URL('./fixtures/xss-corpus.json', import.meta.url), 'utf8')) as {
-  autofire: string[];
-  click: { text: string; html: string }[];
-};
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 let outDir = '';
 let server: Server | undefined;
@@ -150,6 +147,7 @@ test.describe('post HTML', () => {
   });
 
   test('the canary sees a payload that runs when nothing sanitizes it', async ({ page }) => {
+    const corpus = publicXssCorpus();
     await openFixture(page);
     await page.evaluate((payloads) => {
       const raw = document.createElement('div');
@@ -160,6 +158,7 @@ test.describe('post HTML', () => {
   });
 
   test('no payload of the corpus runs script in the post view', async ({ page, context }) => {
+    const corpus = publicXssCorpus();
     const opened = await outsidePages(context);
     await openFixture(page);
     await show(page, corpus.autofire);
@@ -168,25 +167,13 @@ test.describe('post HTML', () => {
     await page.waitForTimeout(1500);
     expect(await pwned(page)).toBe(0);
 
-    const leftovers = await page.evaluate(() => {
-      const found: string[] = [];
-      for (const element of document.querySelectorAll('.post-html *')) {
-        const tag = element.localName;
-        if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'base', 'meta', 'link'].includes(tag)) found.push(tag);
-        for (const { name, value } of element.attributes) {
-          if (name.startsWith('on') || name === 'style' || name === 'srcset') found.push(`${tag}[${name}]`);
-          if ((name === 'href' || name === 'src') && /^\s*[a-z][a-z0-9+.-]*:/i.test(value) && !/^\s*https?:/i.test(value)) {
-            found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
-          }
-        }
-      }
-      return found;
-    });
+    const leftovers = await postLeftovers(page);
     expect(leftovers).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   test('no link of the corpus runs script or leaves the app when tapped', async ({ page, context }) => {
+    const corpus = publicXssCorpus();
     const opened = await outsidePages(context);
     await openFixture(page);
     const gone: string[] = [];

@@ -1,6 +1,8 @@
 // Profiles: reached from a topic's author, a reply's author, a mention and the side menu; follow, unfollow and block; contact rows; signed out.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, loggedRequests, loginDialog, startSignedIn } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, signInAndReopen, test,
+} from './support';
 
 const viewer = demoAccount((candidate) => candidate.level === 'vip');
 const TWITTER = 'https://twitter.com';
@@ -116,7 +118,7 @@ test('from a topic to its author: follow, unfollow, a double tap, block; a reply
   });
   expect(mentioned.status()).toBe(201);
 
-  await startSignedIn(page, viewer, `/app/topic/${topicId}`);
+  await signInAndReopen(page, viewer, `/app/topic/${topicId}`);
   await page.locator('.topic-content .topic .author').click();
   await expect(page).toHaveURL(new RegExp(`#/app/user/${login}$`));
   await expectProfileOf(page, author.user);
@@ -186,7 +188,7 @@ test('from a topic to its author: follow, unfollow, a double tap, block; a reply
 test('the side menu leads to one\'s own profile, without follow and block; its contact rows open safely', async ({ page, context, request }) => {
   const token = await apiToken(request, viewer);
   const own = (await userOf(request, viewer.login, token)).user;
-  await startSignedIn(page, viewer);
+  await signInAndReopen(page, viewer);
   await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
 
   await page.getByRole('button', { name: '菜单' }).filter({ visible: true }).click();

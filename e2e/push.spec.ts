@@ -1,9 +1,7 @@
 // Push in a browser: there is no push service, so registration fails through its debug line and everything else works.
-import { expect, test } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed/accounts';
-import { clearRequestLog, loggedRequests, loginDialog } from './support';
+import { clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, test } from './support';
 
-const account = DEMO_ACCOUNTS.find((candidate) => candidate.level === 'normal') ?? DEMO_ACCOUNTS[0];
+const account = demoAccount((candidate) => candidate.level === 'normal');
 
 test('a start without a push service shows the list, signs in and sends no device token', async ({ page, request }) => {
   await clearRequestLog(request);

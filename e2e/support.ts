@@ -1,10 +1,42 @@
-// Helpers for the journeys: the test-mode service's request log, the demo accounts, the sign-in prompt,
-// the side menu, action sheets and a picture to pick.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// Helpers for the journeys: the policy check every journey runs under, the test-mode service's
+// request log, the demo accounts, the sign-in prompt, the side menu, action sheets and a picture to pick.
+import { existsSync, readFileSync } from 'node:fs';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
 
 type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
+
+declare global {
+  interface Window {
+    __talmoorPolicyViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * The journeys' `test`: whatever its pages do, a Content-Security-Policy violation in any of them
+ * (reported from inside the page, where the browser raises `securitypolicyviolation`) fails it.
+ */
+export const test = base.extend<{ policyViolations: string[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__talmoorPolicyViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => window.__talmoorPolicyViolation?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`),
+          true,
+        );
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export interface LoggedRequest {
   method: string;
@@ -26,6 +58,7 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
 }
 
 export const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
+export const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
 
 /**
  * A start with nobody signed in asks for a sign-in (the unread count answers 401 and the shell
@@ -54,7 +87,7 @@ export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
  * Signs in through the sign-in prompt of a signed-out start, then starts the app anew at the path,
  * signed in, as a user who opens it again later.
  */
-export async function startSignedIn(page: Page, account: DemoAccount, path = '/app/topics/last_actived'): Promise<void> {
+export async function signInAndReopen(page: Page, account: DemoAccount, path = '/app/topics/last_actived'): Promise<void> {
   await page.goto('/');
   const dialog = loginDialog(page);
   await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
@@ -66,15 +99,13 @@ export async function startSignedIn(page: Page, account: DemoAccount, path = '/a
   await page.goto(`/#${path}`);
 }
 
-/** The seeded demo account that matches; a seed without one is a broken journey, not a reason to use another. */
-export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAccount {
-  const account = DEMO_ACCOUNTS.find(matches);
-  if (!account) throw new Error('the seed has no demo account of this kind');
-  return account;
+export interface ServiceSession {
+  access_token: string;
+  user: { login: string; [member: string]: unknown };
 }
 
-/** A token of a demo account, granted as the app is granted one, for acting as another user through the service. */
-export async function apiToken(request: APIRequestContext, account: DemoAccount): Promise<string> {
+/** A token of a demo account, granted as the app is granted one, for acting as that user through the service. */
+export async function apiToken(request: APIRequestContext, account: Pick<DemoAccount, 'login' | 'password'>): Promise<string> {
   const { oauthClientId, oauthClientSecret } = readSettings({});
   const response = await request.post('/oauth/token', {
     headers: { authorization: `Basic ${Buffer.from(`${oauthClientId}:${oauthClientSecret}`).toString('base64')}` },
@@ -82,6 +113,34 @@ export async function apiToken(request: APIRequestContext, account: DemoAccount)
   });
   expect(response.status()).toBe(200);
   return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** Signs a demo account in on the service itself, as the app's own sign-in would, and reads the user. */
+export async function serviceSession(request: APIRequestContext, account: Pick<DemoAccount, 'login' | 'password'>): Promise<ServiceSession> {
+  const access_token = await apiToken(request, account);
+  const me = await request.get('/api/v3/users/me.json', { headers: { authorization: `Bearer ${access_token}` } });
+  const { user } = (await me.json()) as { user: ServiceSession['user'] };
+  return { access_token, user };
+}
+
+/** The page starts signed in with this session, as the app stores one (no kept credentials); later reloads keep what the app stored. */
+export async function startSignedIn(page: Page, session: ServiceSession): Promise<void> {
+  await page.addInitScript(
+    ({ token, stored }) => {
+      if (!window.localStorage.getItem('access_token')) {
+        window.localStorage.setItem('access_token', token);
+        window.localStorage.setItem('current_user', stored);
+      }
+    },
+    { token: session.access_token, stored: JSON.stringify(session.user) },
+  );
+}
+
+/** The seeded demo account that matches; a seed without one is a broken journey, not a reason to use another. */
+export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAccount {
+  const account = DEMO_ACCOUNTS.find(matches);
+  if (!account) throw new Error('the seed has no demo account of this kind');
+  return account;
 }
 
 /** A slow downward finger drag, as a user pulls a list to refresh it. */
@@ -145,4 +204,43 @@ export async function photoFile(page: Page, type: 'png' | 'jpeg' = 'png') {
     return canvas.toDataURL(mime).split(',')[1] ?? '';
   }, `image/${type}`);
   return { name: `holiday.${type === 'png' ? 'png' : 'jpg'}`, mimeType: `image/${type}`, buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The public XSS corpus: payloads that run by themselves, and links to tap by their text. */
+export interface XssCorpus {
+  autofire: string[];
+  click: { text: string; html: string }[];
+}
+
+// Public data that stays beside the project, in shared/; never copied into it.
+const CORPUS = new URL('../../shared/xss-corpus.json', import.meta.url);
+
+/** The corpus, for a test that needs it; without it the test is skipped, saying why. */
+export function publicXssCorpus(): XssCorpus {
+  const present = existsSync(CORPUS);
+  const running = test.info();
+  // Ends the test here when the corpus is absent.
+  running.skip(!present, `the public XSS corpus is not at ${CORPUS.pathname}: this case is skipped`);
+  return JSON.parse(readFileSync(CORPUS, 'utf8')) as XssCorpus;
+}
+
+/**
+ * What the post views on the page hold that can run script, load from elsewhere or clobber the
+ * page's names: elements, handler and style attributes, ids and names, addresses of other schemes.
+ */
+export function postLeftovers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('.post-html *')) {
+      const tag = element.localName;
+      if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'base', 'meta', 'link', 'template'].includes(tag)) found.push(tag);
+      for (const { name, value } of element.attributes) {
+        if (name.startsWith('on') || ['style', 'srcset', 'ping', 'id', 'name', 'action', 'formaction'].includes(name)) found.push(`${tag}[${name}]`);
+        if ((name === 'href' || name === 'src') && /^\s*[a-z][a-z0-9+.-]*:/i.test(value) && !/^\s*https?:/i.test(value)) {
+          found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
+        }
+      }
+    }
+    return found;
+  });
 }

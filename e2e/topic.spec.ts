@@ -1,8 +1,8 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { readSettings } from '../src/core/settings';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, dismissSignInPromptIfShown, loggedRequests, loginDialog, photoFile, sheetButton,
+  clearRequestLog, demoAccount, dismissSignInPromptIfShown, expect, loggedRequests, loginDialog, photoFile, replyDialog,
+  serviceSession, sheetButton, startSignedIn, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
@@ -10,7 +10,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 const detail = (page: Page) => page.locator('ion-content.topic-content');
 const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
-const replyDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.reply-content') });
 /** Opens the topic's action sheet once the one before has gone. */
 async function openTopicSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -209,36 +208,21 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
 /** Signs the admin in through the service, as the app's own sign-in would, and makes a topic to ban and delete. */
 async function adminWithTopic(request: APIRequestContext, password: string) {
-  const settings = readSettings({});
-  const grant = await request.post('/oauth/token', {
-    headers: { authorization: `Basic ${Buffer.from(`${settings.oauthClientId}:${settings.oauthClientSecret}`).toString('base64')}` },
-    form: { grant_type: 'password', username: 'admin', password },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
-  const me = await request.get('/api/v3/users/me.json', { headers: { authorization: `Bearer ${access_token}` } });
-  const { user } = (await me.json()) as { user: { login: string } };
+  const session = await serviceSession(request, { login: 'admin', password });
   const created = await request.post('/api/v3/topics.json', {
-    headers: { authorization: `Bearer ${access_token}` },
-    data: { title: `待删除的话题 ${Date.now().toString(36)}`, body: '这个话题会被屏蔽，然后删除。', node_id: 1, access_token },
+    headers: { authorization: `Bearer ${session.access_token}` },
+    data: { title: `待删除的话题 ${Date.now().toString(36)}`, body: '这个话题会被屏蔽，然后删除。', node_id: 1, access_token: session.access_token },
   });
   expect(created.status()).toBe(201);
-  return { access_token, user, topic_id: ((await created.json()) as { topic: { id: number } }).topic.id };
+  return { session, topic_id: ((await created.json()) as { topic: { id: number } }).topic.id };
 }
 
 test('an admin bans and deletes a topic; the next reply goes to the topic on screen', async ({ page, request }) => {
   test.setTimeout(90_000);
   const admin = demoAccount((candidate) => candidate.level === 'admin');
-  const { access_token, user, topic_id: doomed } = await adminWithTopic(request, admin.password);
+  const { session, topic_id: doomed } = await adminWithTopic(request, admin.password);
   // The screen reads the user and the topic's abilities when it is created: the session is there from the start.
-  await page.addInitScript(
-    ({ token, stored }) => {
-      if (!window.localStorage.getItem('access_token')) {
-        window.localStorage.setItem('access_token', token);
-        window.localStorage.setItem('current_user', stored);
-      }
-    },
-    { token: access_token, stored: JSON.stringify(user) },
-  );
+  await startSignedIn(page, session);
   await page.goto(`/#/app/topic/${doomed}/0`);
   await expect(detail(page).locator('h1.title')).toHaveText(/待删除的话题/);
 

@@ -1,6 +1,6 @@
 // The topic list: start, load more, pull to refresh, and the node lists.
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, dismissSignInPrompt, loggedRequests, pullDown } from './support';
+import type { Page } from '@playwright/test';
+import { clearRequestLog, dismissSignInPrompt, expect, loggedRequests, pullDown, test } from './support';
 
 const rows = (page: Page) => page.locator('.topic-row');
 

@@ -1,12 +1,15 @@
 import type { AppEventBus } from '../core/events';
+import type { HttpClient } from '../core/http';
 import type { Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
-import { isReloginFailure, MSG_UNKNOWN, type AuthService } from '../services/AuthService';
+import {
+  isReloginFailure, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService,
+} from '../services/AuthService';
 import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
-import { errorText } from './failures';
+import { errorText } from '../services/validate';
 import { NewTopicComposer, type NewTopicCollaborators } from './NewTopicComposer';
 import type { ScreenController } from './toolkit';
 
@@ -18,8 +21,10 @@ export interface ShellPush {
 export interface ShellCollaborators {
   auth: Pick<AuthService, 'login' | 'logout' | 'refreshAccessToken' | 'isAuthencated' | 'getCurrentUser'>;
   users: Pick<UserService, 'getUnreadNotificationsCount'>;
-  base: Pick<BaseService, 'registModal' | 'showModal' | 'hideModal' | 'openUrl'>;
+  base: Pick<BaseService, 'registModal' | 'showModal' | 'hideModal' | 'openUrl' | 'toast'>;
   events: AppEventBus;
+  /** Told of each re-login, so that the reads it answers are sent again once it succeeded. */
+  http: Pick<HttpClient, 'reloginStarted'>;
   device: Pick<Platform, 'device' | 'appInfo'>;
   /** The forum's base address: the sign-up page is there. */
   serviceAddress: string;
@@ -28,10 +33,16 @@ export interface ShellCollaborators {
   newTopic: NewTopicCollaborators;
 }
 
-/** A sign-in failure as the dialog's error box shows it: a message, or the `error` of a service body. */
+const SIGN_IN_MESSAGES: readonly string[] = [MSG_NO_USERNAME, MSG_NO_PASSWORD, MSG_WRONG_PASSWORD, MSG_UNKNOWN];
+const MSG_NETWORK = '网络异常，请稍后再试';
+
+/**
+ * A sign-in failure as the dialog's error box shows it: one of the sign-in's own messages, or the
+ * `error` of a service body; anything else (an HTML page, a bare text) is the generic message.
+ */
 function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure !== '') return failure;
-  return errorText(failure) || MSG_UNKNOWN;
+  if (typeof failure === 'string' && SIGN_IN_MESSAGES.includes(failure)) return failure;
+  return errorText(failure) ?? MSG_UNKNOWN;
 }
 
 /**
@@ -44,12 +55,16 @@ export class MainController implements ScreenController {
   is_logined = false;
   account: Credentials = { username: '', password: '' };
   errorMsg = '';
+  /** A sign-in from the dialog is under way: its button waits, so one tap makes one grant. */
+  login_sending = false;
   unread_notifications_count = 0;
   appVersion: string | undefined = undefined;
   /** The new-topic dialog. */
   readonly composer: NewTopicComposer;
 
-  private relogin: Promise<void> | undefined;
+  private relogin: Promise<boolean> | undefined;
+  /** The user has been told that the service cannot be reached; not again until a re-login works. */
+  private networkNoticeShown = false;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
 
@@ -105,21 +120,34 @@ export class MainController implements ScreenController {
    */
   private handleRelogin(): void {
     if (this.relogin) return;
-    this.relogin = this.using.auth
-      .refreshAccessToken()
-      .then(
-        (user) => console.debug('refreshAccessToken result', user),
-        (failure: unknown) => {
-          if (isReloginFailure(failure) && !failure.rejected) return;
-          console.debug('Will logout');
-          this.using.auth.logout();
-          this.loadData('');
-          void this.showLoginModal();
-        },
-      )
-      .finally(() => {
-        this.relogin = undefined;
-      });
+    const outcome = this.using.auth.refreshAccessToken().then(
+      (user) => {
+        console.debug('refreshAccessToken result', user);
+        this.networkNoticeShown = false;
+        return true;
+      },
+      (failure: unknown) => {
+        if (isReloginFailure(failure) && !failure.rejected) {
+          this.noticeNetwork();
+          return false;
+        }
+        console.debug('Will logout');
+        this.using.auth.logout();
+        this.loadData('');
+        void this.showLoginModal();
+        return false;
+      },
+    );
+    this.relogin = outcome.finally(() => {
+      this.relogin = undefined;
+    });
+    this.using.http.reloginStarted(outcome);
+  }
+
+  private noticeNetwork(): void {
+    if (this.networkNoticeShown) return;
+    this.networkNoticeShown = true;
+    this.using.base.toast(MSG_NETWORK);
   }
 
   showLoginModal(): Promise<void> {
@@ -131,17 +159,20 @@ export class MainController implements ScreenController {
   }
 
   /** Signs in with what the dialog holds; a failure stays in the dialog's error box. */
-  login(): Promise<void> {
+  async login(): Promise<void> {
+    if (this.login_sending) return;
     const { username, password } = this.account;
-    return this.using.auth.login({ username, password }).then(
-      () => {
-        this.loadData('');
-        return this.using.base.hideModal(LOGIN_MODAL);
-      },
-      (failure: unknown) => {
-        this.errorMsg = failureText(failure);
-      },
-    );
+    this.login_sending = true;
+    try {
+      await this.using.auth.login({ username, password });
+    } catch (failure) {
+      this.errorMsg = failureText(failure);
+      return;
+    } finally {
+      this.login_sending = false;
+    }
+    this.loadData('');
+    await this.using.base.hideModal(LOGIN_MODAL);
   }
 
   logout(): void {

@@ -8,7 +8,7 @@ import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Id, Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { CODE_LANGUAGES, codeFence } from './codeLanguages';
-import { errorText } from './failures';
+import { errorText } from '../services/validate';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 /** The action bar's height and the spacing kept around the body field. */
@@ -135,7 +135,7 @@ export class NewTopicComposer {
     const created = await this.using.topics.createTopic(title, body, node_id).then(
       () => true,
       (failure: unknown) => {
-        void this.using.base.alert('发表新话题', '提交失败', errorText(failure));
+        void this.using.base.alert('发表新话题', '提交失败', errorText(failure) ?? '');
         return false;
       },
     );

@@ -5,6 +5,7 @@ import type { CameraService } from '../services/CameraService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { isUnreadableAnswer } from '../services/validate';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -14,7 +15,11 @@ export interface ReplyTarget {
   appendReply(created: Reply): void;
   /** The service's answer to an edit of `edited`, a reply on screen. */
   replaceReply(edited: Reply, answer: Reply): void;
+  /** A write may have happened without the app knowing: the replies are read again. */
+  reloadReplies(): void;
 }
+
+const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
 
 export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
@@ -31,7 +36,7 @@ export class ReplyComposer {
   /** A submit is under way: the button waits for its answer, so one tap sends one reply. */
   reply_sending = false;
 
-  /** Counts starts of the composer, so that a late edit read or upload cannot write into a newer text. */
+  /** Counts starts of the composer, so that a late edit read, upload or send answer never writes into or clears a newer text. */
   private starts = 0;
   private target: ReplyTarget | null = null;
 
@@ -95,22 +100,39 @@ export class ReplyComposer {
   }
 
   private async saveEdit(editing: Reply): Promise<void> {
-    const body = await this.using.topics.updateReply(editing.id, this.reply_content).catch(() => null);
+    const start = this.starts;
+    const body = await this.using.topics.updateReply(editing.id, this.reply_content).catch((failure: unknown) => {
+      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+      return null;
+    });
     if (!body) return;
-    void this.closeReplyModal();
-    if (body.reply) this.target?.replaceReply(editing, body.reply);
-    this.begin(null, '');
+    this.target?.replaceReply(editing, body.reply);
+    this.finishSend(start);
   }
 
   private async saveNewReply(): Promise<void> {
-    const body = await this.using.topics.createReply(this.topic_id, this.reply_content).catch(() => null);
-    if (!body) {
-      void this.using.base.alert('提交回复', '', '提交失败！');
-      return;
-    }
+    const start = this.starts;
+    const body = await this.using.topics.createReply(this.topic_id, this.reply_content).catch((failure: unknown) => {
+      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+      else void this.using.base.alert('提交回复', '', '提交失败！');
+      return null;
+    });
+    if (!body) return;
+    this.target?.appendReply(body.reply);
+    this.finishSend(start);
+  }
+
+  /** Closes and empties the composer, unless it was started again while the answer was on its way: that text is a new draft. */
+  private finishSend(start: number): void {
+    if (start !== this.starts) return;
     void this.closeReplyModal();
-    if (body.reply) this.target?.appendReply(body.reply);
     this.begin(null, '');
+  }
+
+  /** An answer that cannot be read: the text stays for the user to judge, and the replies show what the service holds. */
+  private outcomeUnknown(): void {
+    void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
+    this.target?.reloadReplies();
   }
 
   private begin(editing: Reply | null, text: string): void {
@@ -141,7 +163,7 @@ export class ReplyComposer {
       const answer = await this.using.base.uploadPicture(picture);
       if (start === this.starts) this.reply_content = appendImageLine(this.reply_content, answer.image_url);
     } catch {
-      // A cancelled picker or a failed upload leaves the text as it is, without a message.
+      // A cancelled picker leaves the text as it is without a word; a failed upload has said so in a toast.
     }
   }
 }

@@ -54,6 +54,9 @@ const placeholderTopic = (id: Id): Topic => ({
 
 const ignore = (): void => undefined;
 
+/** Where a first read stands; a failed one is shown as such, with another try offered. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
 /** The topic detail screen: the topic, its pages of replies, the topic sheet and the reply rows' actions. */
 export class TopicController implements ScreenController {
   is_logined = false;
@@ -65,6 +68,8 @@ export class TopicController implements ScreenController {
   current_page = 1;
   has_more = false;
   visable_reply_button: Id | null = null;
+  topic_status: LoadStatus = 'loading';
+  replies_status: LoadStatus = 'loading';
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
@@ -86,27 +91,51 @@ export class TopicController implements ScreenController {
   }
 
   created(): void {
-    const { auth, topics, base } = this.using;
+    const { auth } = this.using;
     this.is_logined = auth.isAuthencated();
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
       appendReply: (created) => this.takeCreated(created),
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
+      reloadReplies: () => void this.reloadReplies(),
     });
     void this.composer.claim().catch(ignore);
-    topics.getTopic(this.route.topic_id).then((body) => {
-      this.meta = body.meta ?? {};
-      this.topic = body.topic;
-      this.topicRead = true;
-      base.formatTopicBody();
-    }, ignore);
-    topics.getRepliesByTopic(this.route.topic_id, 0).then((body) => {
-      const page = body.replies ?? [];
-      this.takePage(page);
-      this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
-      this.has_more = page.length === REPLIES_PAGE_SIZE;
-      base.formatTopicBody();
-    }, ignore);
+    this.readTopic();
+    this.readFirstReplies();
+  }
+
+  /** Reads again whatever failed to load first. */
+  retry(): void {
+    if (this.topic_status === 'failed') this.readTopic();
+    if (this.replies_status === 'failed') this.readFirstReplies();
+  }
+
+  private readTopic(): void {
+    this.topic_status = 'loading';
+    this.using.topics.getTopic(this.route.topic_id).then(
+      (body) => {
+        this.meta = body.meta ?? {};
+        this.topic = body.topic;
+        this.topicRead = true;
+        this.topic_status = 'loaded';
+        this.using.base.formatTopicBody();
+      },
+      () => void (this.topic_status = 'failed'),
+    );
+  }
+
+  private readFirstReplies(): void {
+    this.replies_status = 'loading';
+    this.using.topics.getRepliesByTopic(this.route.topic_id, 0).then(
+      (body) => {
+        this.takePage(body.replies);
+        this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
+        this.has_more = body.replies.length === REPLIES_PAGE_SIZE;
+        this.replies_status = 'loaded';
+        this.using.base.formatTopicBody();
+      },
+      () => void (this.replies_status = 'failed'),
+    );
   }
 
   willEnter(): void {
@@ -145,6 +174,22 @@ export class TopicController implements ScreenController {
     const liked = this.user_liked_reply_ids;
     for (const id of body?.meta?.user_liked_reply_ids ?? []) if (!liked.includes(id)) liked.push(id);
     this.using.view.loadMoreComplete();
+  }
+
+  /** The pages loaded so far, read again; a failed read or a page loaded meanwhile leaves the list as it is. */
+  private async reloadReplies(): Promise<void> {
+    const pages = this.current_page;
+    const reads = Array.from({ length: pages }, (_, page) =>
+      this.using.topics.getRepliesByTopic(this.route.topic_id, page * REPLIES_PAGE_SIZE),
+    );
+    const bodies = await Promise.all(reads).catch(() => null);
+    if (!bodies || pages !== this.current_page) return;
+    const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
+    this.show(mergePage({ replies: local, createdHere: this.createdHere }, bodies.flatMap((body) => body.replies)));
+    this.user_liked_reply_ids = [...new Set(bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []))];
+    this.replies_status = 'loaded';
+    // A full last page: what was just sent may stand on the next one.
+    if (bodies.at(-1)?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
   }
 
   private takePage(page: Reply[]): void {

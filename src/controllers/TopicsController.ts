@@ -18,6 +18,11 @@ export class TopicsController implements ScreenController {
   current_page = 1;
   has_more: boolean | undefined = undefined;
 
+  /** A refresh is under way. */
+  refreshing = false;
+  /** The latest refresh failed. */
+  load_failed = false;
+
   /** Counts refreshes, so that an answer overtaken by a newer refresh is dropped. */
   private refreshes = 0;
 
@@ -32,6 +37,16 @@ export class TopicsController implements ScreenController {
 
   get rows(): Topic[] {
     return (this.topics.items ?? []).filter((topic) => topic.deleted !== true);
+  }
+
+  /** Placeholder rows while there is nothing to show yet. */
+  get show_skeleton(): boolean {
+    return this.refreshing && this.rows.length === 0;
+  }
+
+  /** Nothing to show because the read failed: the screen says so and offers another try. */
+  get show_failure(): boolean {
+    return !this.refreshing && this.load_failed && this.rows.length === 0;
   }
 
   get has_unread(): boolean {
@@ -70,8 +85,11 @@ export class TopicsController implements ScreenController {
     const refresh = ++this.refreshes;
     this.current_page = 1;
     this.has_more = undefined;
+    this.refreshing = true;
     const page = await this.loadData(1);
     if (refresh === this.refreshes) {
+      this.refreshing = false;
+      this.load_failed = page === null;
       if (page) this.topics = { items: page };
       else this.topics.items ??= [];
     }

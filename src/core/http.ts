@@ -11,8 +11,10 @@ export interface HttpRequest {
   json?: unknown;
   /** A multipart body; the encoder chooses the content type and its boundary. */
   form?: FormData;
-  /** A request of a re-login itself: its 401 must not start another re-login. */
-  partOfRelogin?: boolean;
+  /** Headers of this request alone, over the default ones. */
+  headers?: Record<string, string>;
+  /** A request of a sign-in itself: its 401 starts no re-login and is not held for one. */
+  partOfSignIn?: boolean;
 }
 
 /** A failed exchange: the error response's status and body, or status 0 when nothing answered. */
@@ -48,9 +50,16 @@ export async function readJsonBody(response: Response): Promise<unknown> {
   }
 }
 
-/** The one HTTP client: default headers, one hook on every failed exchange, JSON and multipart bodies. */
+const BEARER = 'Bearer ';
+
+/**
+ * The one HTTP client: default headers, one hook on every failed exchange, JSON and multipart
+ * bodies, and reads held across a re-login.
+ */
 export class HttpClient {
   private readonly headers = new Map<string, string>([['Accept', 'application/json']]);
+  /** Settles with whether the re-login under way succeeded. */
+  private relogin: Promise<boolean> | null = null;
 
   constructor(
     private readonly fetchFn: typeof fetch,
@@ -70,20 +79,39 @@ export class HttpClient {
     return this.headers.get(name);
   }
 
+  /**
+   * A re-login has started: a read refused with 401 until it settles waits for it and, when it
+   * succeeded, is sent once more with the new token. A write is never sent again: the user's
+   * text stays where it was typed, for another tap.
+   */
+  reloginStarted(outcome: Promise<boolean>): void {
+    this.relogin = outcome;
+    const settled = () => {
+      if (this.relogin === outcome) this.relogin = null;
+    };
+    outcome.then(settled, settled);
+  }
+
   /** Resolves with the response body; rejects with an {@link HttpFailure}. */
-  async send<T = unknown>(request: HttpRequest): Promise<T> {
-    const headers = new Headers(Object.fromEntries(this.headers));
-    let body: BodyInit | undefined;
-    if (request.form) {
-      body = request.form;
-    } else if (request.json !== undefined) {
-      headers.set('Content-Type', 'application/json');
-      body = JSON.stringify(request.json);
-    }
+  send<T = unknown>(request: HttpRequest): Promise<T> {
+    return this.exchange<T>(request, false);
+  }
+
+  private async exchange<T>(request: HttpRequest, repeated: boolean): Promise<T> {
+    const sentWith = this.headers.get('Authorization');
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let failure: HttpFailure;
     try {
+      // Inside the try: a header value the platform refuses fails this request, not the caller.
+      const headers = new Headers({ ...Object.fromEntries(this.headers), ...request.headers });
+      let body: BodyInit | undefined;
+      if (request.form) {
+        body = request.form;
+      } else if (request.json !== undefined) {
+        headers.set('Content-Type', 'application/json');
+        body = JSON.stringify(request.json);
+      }
       const response = await this.fetchFn(buildUrl(request.url, request.query), {
         method: request.method,
         headers,
@@ -99,7 +127,19 @@ export class HttpClient {
       clearTimeout(timer);
     }
     this.hook(failure, request);
+    const relogin = this.relogin;
+    if (failure.status === 401 && relogin && request.method === 'GET' && !request.partOfSignIn && !repeated) {
+      if (await relogin.catch(() => false)) return this.exchange<T>(this.renewed(request, sentWith), true);
+    }
     throw failure;
+  }
+
+  /** The read as it goes again: a query member that repeated the refused token carries the new one. */
+  private renewed(request: HttpRequest, sentWith: string | undefined): HttpRequest {
+    const token = request.query?.access_token;
+    const now = this.headers.get('Authorization');
+    if (typeof token !== 'string' || sentWith !== BEARER + token || !now?.startsWith(BEARER)) return request;
+    return { ...request, query: { ...request.query, access_token: now.slice(BEARER.length) } };
   }
 
   /** As {@link send}, but a failure carries only the error body, as the services report it. */

@@ -25,6 +25,11 @@ export interface OAuthClient {
   refresh(): Promise<Response | null>;
   /** Revokes the given token and the kept refresh token, and forgets the kept grant. Never rejects. */
   revoke(token: string | null): Promise<void>;
+  /**
+   * Revokes a granted token that the sign-in did not take into use, with the refresh token of its
+   * grant, and keeps the grant before it again. Never rejects.
+   */
+  abandonGrant(token: string): Promise<void>;
   onError(listener: OAuthErrorListener): void;
 }
 
@@ -61,6 +66,8 @@ interface KeptGrant {
 export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch): OAuthClient {
   const listeners: OAuthErrorListener[] = [];
   let kept: KeptGrant = {};
+  // The grant that the last one replaced: a sign-in that is abandoned goes back to it.
+  let previous: KeptGrant = {};
   // Loaded on the first exchange: the topic list never needs it.
   const library = () => import('oauth4webapi');
 
@@ -86,11 +93,25 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
     const body = await readJsonBody(response.clone());
     if (response.status === 200) {
       const grant = body as KeptGrant | null;
+      previous = kept;
       kept = { refresh_token: typeof grant?.refresh_token === 'string' ? grant.refresh_token : undefined };
     } else {
       for (const listener of listeners) listener({ exchange, response, body });
     }
     return response;
+  }
+
+  async function revokeAll(candidates: (string | null | undefined)[]): Promise<void> {
+    const tokens = candidates.filter((value): value is string => !!value);
+    if (tokens.length === 0) return;
+    try {
+      const { oauth, as, client, auth, options } = await context();
+      for (const value of tokens) {
+        await oauth.revocationRequest(as, client, auth, value, options).catch(() => undefined);
+      }
+    } catch {
+      // The local side has already moved on; a failed revocation changes nothing there.
+    }
   }
 
   return {
@@ -109,17 +130,17 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
     },
 
     async revoke(token) {
-      const tokens = [token, kept.refresh_token].filter((value): value is string => !!value);
+      const tokens = [token, kept.refresh_token];
       kept = {};
-      if (tokens.length === 0) return;
-      try {
-        const { oauth, as, client, auth, options } = await context();
-        for (const value of tokens) {
-          await oauth.revocationRequest(as, client, auth, value, options).catch(() => undefined);
-        }
-      } catch {
-        // The local sign-out has already happened; a failed revocation changes nothing there.
-      }
+      previous = {};
+      await revokeAll(tokens);
+    },
+
+    async abandonGrant(token) {
+      const tokens = [token, kept.refresh_token];
+      kept = previous;
+      previous = {};
+      await revokeAll(tokens);
     },
 
     onError(listener) {

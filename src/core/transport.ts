@@ -8,7 +8,7 @@ import type { TransportHook } from './http';
 export function transportHook(events: AppEventBus): TransportHook {
   return (failure, request) => {
     if (failure.status !== 401) return;
-    if (!request.partOfRelogin) events.emit('relogin');
+    if (!request.partOfSignIn) events.emit('relogin');
     console.debug('access_token is invalid, status', failure.status);
   };
 }

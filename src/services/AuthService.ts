@@ -1,9 +1,10 @@
-import { readJsonBody, type HttpClient, type HttpFailure } from '../core/http';
+import { isHttpFailure, readJsonBody, type HttpClient } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
 import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
+import { bodies, expectBody, isUser } from './validate';
 
 export const MSG_NO_USERNAME = '用户名或 Email 没有填写';
 export const MSG_NO_PASSWORD = '还没未填写密码';
@@ -36,8 +37,21 @@ const hasLogin = (user: unknown): user is User => isObject(user) && typeof user.
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+// A bearer token is a b64token (RFC 6750); no real one comes near the limit. Anything else in
+// storage (a line break, non-ASCII text, 100 kB) would break every request that carried it.
+const TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+const TOKEN_LIMIT = 4096;
+export const isTokenLike = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= TOKEN_LIMIT && TOKEN.test(value);
+
+// A push device token is printable ASCII without blanks (a hex text, or one with colons and dashes).
+const DEVICE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
+
+// No record the app stores comes near this; a larger entry is damage, not a sign-in.
+const STORED_LIMIT = 256 * 1024;
+
 function parseObject(text: string | null): Record<string, unknown> | null {
-  if (text === null || text === '') return null;
+  if (text === null || text === '' || text.length > STORED_LIMIT) return null;
   try {
     const value: unknown = JSON.parse(text);
     return isObject(value) ? value : null;
@@ -54,6 +68,8 @@ const credentialsRefused = (status: number, body: unknown) =>
 export class AuthService {
   private token: string | null = null;
   private relogin: Promise<User> | undefined;
+  /** Counts sign-outs: a sign-in that one overtook stores nothing. */
+  private signOuts = 0;
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private secureQueue: Promise<unknown> = Promise.resolve();
 
@@ -68,8 +84,9 @@ export class AuthService {
   }
 
   private loadUserCredentials(): void {
-    const stored = this.getAccessToken();
-    if (stored) this.useCredentials(stored);
+    const stored = this.storage.getItem('access_token');
+    if (isTokenLike(stored)) this.useCredentials(stored);
+    else if (stored !== null) this.storage.removeItem('access_token');
   }
 
   private useCredentials(token: string): void {
@@ -95,8 +112,15 @@ export class AuthService {
     });
   }
 
-  private async signIn(credentials: Credentials, partOfRelogin: boolean): Promise<User> {
+  /**
+   * The grant, then the user read with the granted token; only when both succeed is anything
+   * stored, so a sign-in never leaves a token without its user. A re-login that reaches the token
+   * endpoint but not the user read keeps the sign-in, on the fresh token of the same credentials.
+   */
+  private async signIn(credentials: Credentials, relogin: boolean): Promise<User> {
     const { username, password } = credentials;
+    const signOuts = this.signOuts;
+    const overtaken = () => signOuts !== this.signOuts;
     if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies ReloginFailure;
     if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies ReloginFailure;
 
@@ -112,27 +136,40 @@ export class AuthService {
       throw { reason: rejected ? MSG_WRONG_PASSWORD : MSG_UNKNOWN, rejected } satisfies ReloginFailure;
     }
     const token = isObject(body) ? body.access_token : undefined;
-    if (!nonEmpty(token)) throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
+    if (!isTokenLike(token)) {
+      if (nonEmpty(token)) void this.oauth.abandonGrant(token);
+      throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
+    }
 
+    let user: User;
+    try {
+      ({ user } = await this.readUser('me', token));
+    } catch (failure) {
+      const refused = isHttpFailure(failure) && failure.status === 401;
+      if (relogin && !refused && !overtaken()) this.useCredentials(token);
+      else void this.oauth.abandonGrant(token);
+      const reason = isHttpFailure(failure) ? failure.body : MSG_UNKNOWN;
+      throw { reason, rejected: refused } satisfies ReloginFailure;
+    }
+    // A sign-out while this ran wins: before the write nothing is written, after it the
+    // sign-out's removal is queued behind it.
+    const abandon = (): ReloginFailure => {
+      void this.oauth.abandonGrant(token);
+      return { reason: MSG_UNKNOWN, rejected: false };
+    };
+    if (overtaken()) throw abandon();
     const kept: Credentials = { username, password };
     await this.secure(() => this.secureStore.set('auth_info', JSON.stringify(kept))).catch(() => undefined);
+    if (overtaken()) throw abandon();
     this.useCredentials(token);
-
-    let read: UserBody;
-    try {
-      read = await this.readUser('me', partOfRelogin);
-    } catch (failure) {
-      const { status, body: errorBody } = failure as HttpFailure;
-      throw { reason: errorBody, rejected: status === 401 } satisfies ReloginFailure;
-    }
-    if (!hasLogin(read?.user)) throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
-    this.setCurrentUser(read.user);
+    this.setCurrentUser(user);
     void this.submitDeviceToken().catch(() => undefined);
-    return read.user;
+    return user;
   }
 
   /** Forgets the token, revokes it on the service (not awaited) and clears the stored sign-in; `device_token` stays. */
   logout(): void {
+    this.signOuts += 1;
     const token = this.getAccessToken();
     this.token = null;
     this.http.removeDefaultHeader('Authorization');
@@ -144,23 +181,30 @@ export class AuthService {
 
   /** Reads a user with its relation to the signed-in user; resolves with the whole body. */
   getUserInfo(login: string): Promise<UserBody> {
-    return this.readUser(login, false).catch((failure: HttpFailure) => {
-      throw failure.body;
+    return this.readUser(login).catch((failure: unknown) => {
+      throw isHttpFailure(failure) ? failure.body : failure;
     });
   }
 
-  private readUser(login: string, partOfRelogin: boolean): Promise<UserBody> {
-    return this.http.send<UserBody>({
-      method: 'GET',
-      url: `${this.api.url_prefix}/users/${segment(login)}.json`,
-      query: { access_token: this.token ?? undefined },
-      partOfRelogin,
-    });
+  /** With `signingIn`, the read of a sign-in: it carries that token alone, and its 401 is the sign-in's to judge. */
+  private readUser(login: string, signingIn?: string): Promise<UserBody> {
+    const token = signingIn ?? this.token;
+    return this.http
+      .send({
+        method: 'GET',
+        url: `${this.api.url_prefix}/users/${segment(login)}.json`,
+        query: { access_token: token ?? undefined },
+        headers: signingIn ? { Authorization: `Bearer ${signingIn}` } : undefined,
+        partOfSignIn: signingIn !== undefined,
+      })
+      .then(expectBody(bodies.user));
   }
 
   /** The token held, else the stored `access_token`, else null. */
   getAccessToken(): string | null {
-    return this.token ?? (this.storage.getItem('access_token') || null);
+    if (this.token !== null) return this.token;
+    const stored = this.storage.getItem('access_token');
+    return isTokenLike(stored) ? stored : null;
   }
 
   /**
@@ -191,7 +235,8 @@ export class AuthService {
 
   /** The stored user; an empty record after a sign-out; null when nothing usable is stored. */
   getCurrentUser(): User | null {
-    return parseObject(this.storage.getItem('current_user'));
+    const stored = parseObject(this.storage.getItem('current_user'));
+    return isUser(stored) ? stored : null;
   }
 
   /**
@@ -201,7 +246,8 @@ export class AuthService {
   submitDeviceToken(deviceToken?: string): Promise<unknown> {
     if (deviceToken) this.storage.setItem('device_token', deviceToken);
     if (!this.isAuthencated()) return new Promise(() => undefined);
-    const token = this.storage.getItem('device_token') ?? undefined;
+    const stored = this.storage.getItem('device_token');
+    const token = stored !== null && DEVICE_TOKEN.test(stored) ? stored : undefined;
     return this.http.request({ method: 'POST', url: `${this.api.url_prefix}/devices.json`, json: { platform: 'ios', token } });
   }
 }

@@ -6,6 +6,9 @@ import { openWebAddress } from './base/openUrl';
 import { Popups, type SheetButton } from './base/popups';
 import type { Choice, DialogLayout, DialogOptions, Overlay, PostLink, PostViews, PresentationToolkit } from './base/toolkit';
 import type { UploadAnswer, UploadCollaborators } from './upload';
+import { errorText } from './validate';
+
+export const MSG_UPLOAD_FAILED = '图片上传失败';
 
 export type { Choice, DialogLayout, IconKey } from './base/toolkit';
 export type { SheetButton } from './base/popups';
@@ -75,6 +78,11 @@ export class BaseService {
    */
   choose(title: string, choices: readonly Choice[]): Promise<string | undefined> {
     return this.popups.choose(title, choices);
+  }
+
+  /** A short message that goes by itself, for a failure that needs no answer. */
+  toast(message: string): void {
+    this.popups.toast(message);
   }
 
   /** Shows the loading overlay; it hides itself at the latest 6000 ms later. */
@@ -173,10 +181,15 @@ export class BaseService {
 
   /**
    * Uploads a picture data URI as the multipart part "file" ("photo.jpeg" for a camera picture)
-   * under the loading overlay "上传中..."; completes with the answer holding `image_url`.
+   * under the loading overlay "上传中..."; completes with the answer holding `image_url`. A failed
+   * upload says so in a toast, with the service's reason when it gives one.
    */
   async uploadPicture(dataUri: string): Promise<UploadAnswer> {
     const { uploadPicture } = await import('./upload');
-    return uploadPicture({ ...this.parts.upload, overlay: this }, dataUri);
+    return uploadPicture({ ...this.parts.upload, overlay: this }, dataUri).catch((failure: unknown) => {
+      const reason = errorText(failure);
+      this.toast(reason ? `${MSG_UPLOAD_FAILED}：${reason}` : MSG_UPLOAD_FAILED);
+      throw failure;
+    });
   }
 }

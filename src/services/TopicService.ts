@@ -2,6 +2,7 @@ import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
+import { bodies, expectBody } from './validate';
 
 export const TOPICS_PAGE_SIZE = 20;
 export const REPLIES_PAGE_SIZE = 150;
@@ -42,38 +43,39 @@ export class TopicService {
     return `${this.api.url_prefix}${path}.json`;
   }
 
-  private get<T>(path: string, query?: Record<string, Id | undefined>): Promise<T> {
-    return this.http.request<T>({ method: 'GET', url: this.url(path), query });
+  // Every read checks its body: a wrong-shaped answer fails like an error response.
+  private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>): Promise<T> {
+    return this.http.request({ method: 'GET', url: this.url(path), query }).then(check);
   }
 
   /** One page of topics, 20 to a page. */
   getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<TopicsBody> {
-    return this.get('/topics', { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
+    return this.get('/topics', expectBody(bodies.topics), { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
   }
 
   /** A topic with the signed-in user's relation to it. */
   getTopic(topic_id: Id): Promise<TopicBody> {
-    return this.get(`/topics/${segment(topic_id)}`);
+    return this.get(`/topics/${segment(topic_id)}`, expectBody(bodies.topic));
   }
 
   /** One page of replies, always asking for 150. */
   getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
-    return this.get(`/topics/${segment(topic_id)}/replies`, { offset, limit: REPLIES_PAGE_SIZE });
+    return this.get(`/topics/${segment(topic_id)}/replies`, expectBody(bodies.replies), { offset, limit: REPLIES_PAGE_SIZE });
   }
 
   /** A reply with its Markdown source. */
   getReply(reply_id: Id): Promise<{ reply: Reply }> {
-    return this.get(`/replies/${segment(reply_id)}`);
+    return this.get(`/replies/${segment(reply_id)}`, expectBody(bodies.reply));
   }
 
   getAllNodes(): Promise<{ nodes: Node[] }> {
-    return this.get('/nodes');
+    return this.get('/nodes', expectBody(bodies.nodes));
   }
 
   /** The topic read, then the service's default first page of its replies. */
   async getTopicWithReplies(topic_id: Id): Promise<TopicWithReplies> {
     const topicBody = await this.getTopic(topic_id);
-    const repliesBody = await this.get<RepliesBody>(`/topics/${segment(topic_id)}/replies`);
+    const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, expectBody(bodies.replies));
     return {
       ...topicBody,
       replies: repliesBody.replies,
@@ -85,6 +87,20 @@ export class TopicService {
     return this.http.request<T>({ method, url: this.url(path), json, query });
   }
 
+  /**
+   * A write whose answer the caller reads: a 2xx answer that does not fit fails with an
+   * UnreadableAnswer, which tells the caller that the write may have happened.
+   */
+  private writeRead<T>(
+    check: (body: unknown) => T,
+    method: 'POST' | 'DELETE',
+    path: string,
+    json?: unknown,
+    query?: Record<string, Id>,
+  ): Promise<T> {
+    return this.write(method, path, json, query).then(check);
+  }
+
   private get token(): string | null {
     return this.auth.getAccessToken();
   }
@@ -94,11 +110,11 @@ export class TopicService {
   }
 
   createReply(topic_id: Id, body: string): Promise<{ reply: Reply }> {
-    return this.write('POST', `/topics/${segment(topic_id)}/replies`, { body, access_token: this.token });
+    return this.writeRead(expectBody(bodies.reply), 'POST', `/topics/${segment(topic_id)}/replies`, { body, access_token: this.token });
   }
 
   updateReply(reply_id: Id, body: string): Promise<{ reply: Reply }> {
-    return this.write('POST', `/replies/${segment(reply_id)}`, { body });
+    return this.writeRead(expectBody(bodies.reply), 'POST', `/replies/${segment(reply_id)}`, { body });
   }
 
   destroyReply(reply_id: Id): Promise<unknown> {
@@ -107,15 +123,16 @@ export class TopicService {
 
   /** Sends the request that reverses the shown like state. */
   like(able_type: string, able_id: Id, liked: boolean | undefined): Promise<CountBody> {
-    return this.write(liked === true ? 'DELETE' : 'POST', '/likes', undefined, { obj_type: able_type, obj_id: able_id });
+    const method = liked === true ? 'DELETE' : 'POST';
+    return this.writeRead(expectBody(bodies.count), method, '/likes', undefined, { obj_type: able_type, obj_id: able_id });
   }
 
   likeTopic(topic_id: Id): Promise<CountBody> {
-    return this.write('POST', '/likes', { obj_type: 'topic', obj_id: topic_id, access_token: this.token });
+    return this.writeRead(expectBody(bodies.count), 'POST', '/likes', { obj_type: 'topic', obj_id: topic_id, access_token: this.token });
   }
 
   unlikeTopic(topic_id: Id): Promise<CountBody> {
-    return this.write('DELETE', '/likes', undefined, { obj_type: 'topic', obj_id: topic_id });
+    return this.writeRead(expectBody(bodies.count), 'DELETE', '/likes', undefined, { obj_type: 'topic', obj_id: topic_id });
   }
 
   favorite(topic_id: Id, favorited: boolean | undefined): Promise<unknown> {

@@ -1,9 +1,10 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type {
-  ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions,
+  ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions, ToastOptions,
 } from '../services/base/toolkit';
 import { ICONS } from './icons';
 import '../styles/popups.css';
@@ -13,6 +14,7 @@ import '../styles/popups.css';
 defineAlert();
 defineLoading();
 defineActionSheet();
+defineToast();
 
 // A popup button; the pressed one reports its index and, in a choice popup, the checked value.
 const popupButton = (button: PopupButton, index: number, press: (index: number, value: unknown) => void) => ({
@@ -83,4 +85,14 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<Over
   });
   await sheet.present();
   return { dismiss: () => void sheet.dismiss() };
+}
+
+export async function showToast(options: ToastOptions): Promise<void> {
+  const toast = await toastController.create({
+    message: options.message,
+    duration: options.durationMs,
+    position: 'bottom',
+    cssClass: 'talmoor-toast',
+  });
+  await toast.present();
 }

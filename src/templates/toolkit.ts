@@ -11,6 +11,7 @@ export function createToolkit(layouts: LayoutLoaders): PresentationToolkit {
     choice: async (options) => (await overlays()).showChoice(options),
     loading: async (options) => (await overlays()).showLoading(options),
     actionSheet: async (options) => (await overlays()).showActionSheet(options),
+    toast: async (options) => (await overlays()).showToast(options),
     createDialog(layout, options) {
       const load = layouts(layout);
       if (!load) return Promise.reject(new Error(`no dialog layout "${layout}"`));

@@ -1,8 +1,9 @@
 // The shell: creation, the login dialog's sign-in, sign-out from the menu, and the relogin handling.
-import { describe, expect, it } from 'vitest';
-import { MSG_NO_USERNAME, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
+import { describe, expect, it, vi } from 'vitest';
+import { MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { flush } from '../fakes/deferred';
 import { fakePlatform } from '../fakes/platform';
+import { user } from '../fakes/records';
 import { grant, me, SERVICE, shell, signedIn } from '../fakes/shell';
 
 describe('creation', () => {
@@ -64,6 +65,33 @@ describe('creation', () => {
   });
 });
 
+// A stored token that was not a token broke every request; damaged entries must leave a working start.
+describe('a start with damaged storage', () => {
+  const zhangsan = JSON.stringify(user({ login: 'zhangsan' }));
+  it.each([
+    { name: 'an access token with a line break', access_token: 'tok\n1', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a non-ASCII access token', access_token: '令牌', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a 100 kB access token', access_token: 't'.repeat(100_000), current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'an empty access token', access_token: '', current_user: zhangsan, bearer: undefined, signedIn: false },
+    { name: 'a truncated user', access_token: 'tok-1', current_user: '{"login":"zhang', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user that is a list', access_token: 'tok-1', current_user: `[${zhangsan}]`, bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user with a numeric login', access_token: 'tok-1', current_user: '{"login":5}', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a user with an avatar that is a record', access_token: 'tok-1', current_user: '{"login":"zhangsan","avatar_url":{}}', bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a 300 kB user', access_token: 'tok-1', current_user: JSON.stringify(user({ login: 'zhangsan', pad: 'x'.repeat(300_000) })), bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a sound sign-in', access_token: 'tok-1', current_user: zhangsan, bearer: 'Bearer tok-1', signedIn: true },
+  ])('$name: signed in $signedIn, and the first request goes out', async ({ access_token, current_user, bearer, signedIn }) => {
+    const platform = fakePlatform();
+    platform.storage.setItem('access_token', access_token);
+    platform.storage.setItem('current_user', current_user);
+    const s = shell({ platform, unread: { status: 200, body: { count: 2 } } });
+    await flush();
+    expect(s.vm.is_logined).toBe(signedIn);
+    expect(s.fetch.last.headers.authorization).toBe(bearer);
+    expect(s.vm.unread_notifications_count).toBe(2);
+    if (!bearer) expect(platform.storage.getItem('access_token')).toBeNull();
+  });
+});
+
 describe('the login dialog', () => {
   it('a granted sign-in clears the fields, shows the user in the menu and hides the dialog', async () => {
     const s = shell();
@@ -82,6 +110,12 @@ describe('the login dialog', () => {
     { name: 'empty fields', account: { username: '', password: '' }, answers: [], message: MSG_NO_USERNAME },
     { name: 'a wrong password', account: { username: 'lisi', password: 'x' }, answers: [{ status: 400, body: { error: 'invalid_grant' } }], message: MSG_WRONG_PASSWORD },
     { name: 'a failed user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 404, body: { error: '用户不存在' } }], message: '用户不存在' },
+    // The box showed the raw HTML of an error page.
+    { name: 'a user read answering 500 with HTML', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, text: '<html><body><h1>500</h1></body></html>' }], message: MSG_UNKNOWN },
+    { name: 'a user read answering a JSON text', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, body: '<h1>500</h1>' }], message: MSG_UNKNOWN },
+    { name: 'an error member with markup, shown as text', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, body: { error: '<b>内部错误</b>' } }], message: '<b>内部错误</b>' },
+    // The fields and the error vanished: the read's 401 started a re-login that signed out.
+    { name: 'a 401 on the user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 401, body: { error: '令牌无效' } }], message: '令牌无效' },
   ])('$name: the error box shows the failure and the fields survive closing and opening again', async ({ account, answers, message }) => {
     const s = shell();
     await flush();
@@ -95,6 +129,23 @@ describe('the login dialog', () => {
     expect(s.vm.account).toEqual(account);
     expect(s.vm.errorMsg).toBe(message);
     expect(s.dialogs).toEqual(['present login', 'dismiss login', 'present login']);
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(answers.length > 0 ? 1 : 0);
+    expect(s.vm.is_logined).toBe(false);
+    expect(s.auth.getAccessToken()).toBeNull();
+  });
+
+  // A double tap made two grants and two device registrations.
+  it('the button waits while its sign-in runs: a second tap sends nothing', async () => {
+    const s = shell();
+    await flush();
+    s.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
+    s.vm.account = { username: 'lisi', password: 'x' };
+    const first = s.vm.login();
+    expect(s.vm.login_sending).toBe(true);
+    await s.vm.login();
+    await first;
+    expect(s.vm.login_sending).toBe(false);
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
   });
 });
 
@@ -117,6 +168,28 @@ describe('the menu', () => {
 });
 
 describe('relogin', () => {
+  // A start with an expired token left the screens blank: the re-login worked but nothing was read again.
+  it('a read refused at start is read once more after the re-login, and not after a failed one', async () => {
+    const s = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 200, body: { count: 7 } });
+    await vi.waitFor(() => expect(s.vm.unread_notifications_count).toBe(7));
+    expect(s.paths()).toEqual([
+      'GET /api/v3/notifications/unread_count.json',
+      'POST /oauth/token',
+      'GET /api/v3/users/me.json',
+      'POST /api/v3/devices.json',
+      'GET /api/v3/notifications/unread_count.json',
+    ]);
+    expect(s.fetch.last.headers.authorization).toBe('Bearer tok-2');
+
+    const failed = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
+    failed.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
+    await vi.waitFor(() => expect(failed.debug).toHaveBeenCalledWith('Will logout'));
+    await flush();
+    expect(failed.paths()).toEqual(['GET /api/v3/notifications/unread_count.json', 'POST /oauth/token', 'POST /oauth/revoke']);
+  });
+
+
   it('signs in again with the kept credentials once for 401s that arrive while it runs, and changes nothing visible', async () => {
     const s = shell({ platform: signedIn() });
     await flush();
@@ -158,6 +231,28 @@ describe('relogin', () => {
     expect(s.dialogs).toEqual(['present login']);
     // Its own user read's 401 must not start another re-login.
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+  });
+
+  // Each failed re-login while the token endpoint was down would have been a message of its own.
+  it('with the token endpoint down, says "网络异常，请稍后再试" once until a re-login works again', async () => {
+    const s = shell({ platform: signedIn() });
+    await flush();
+    s.fetch.answer({ status: 503, body: {} }, 'no-response');
+    s.events.emit('relogin');
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.toolkit.toasts).toEqual(['网络异常，请稍后再试']));
+    s.events.emit('relogin');
+    await flush();
+    await flush();
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(2);
+    expect(s.toolkit.toasts).toHaveLength(1);
+    expect(s.vm.is_logined).toBe(true);
+
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 502, body: {} });
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.auth.getAccessToken()).toBe('tok-2'));
+    s.events.emit('relogin');
+    await vi.waitFor(() => expect(s.toolkit.toasts).toHaveLength(2));
   });
 
   it.each([

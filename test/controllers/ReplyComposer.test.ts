@@ -1,6 +1,7 @@
 // The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/services/records';
+import { UnreadableAnswer } from '../../src/services/validate';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, user } from '../fakes/records';
 import { fakeTopics, lastSheet, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
@@ -165,6 +166,81 @@ describe('ReplyComposer: sending', () => {
     expect(topics.of('updateReply')).toEqual([]);
     expect(topics.of('createReply')).toEqual([[1, '全新']]);
     expect(vm.replies[5]?.body_html).toBe('<p>回复 6</p>');
+  });
+});
+
+describe('ReplyComposer: answers that come late or cannot be read', () => {
+  // A slow send answered after the composer was started again closed it and wiped the new draft.
+  it.each([
+    { name: 'a new reply', edit: false },
+    { name: 'an edit', edit: true },
+  ])('$name answered after a new start keeps the new draft open and still shows the result', async ({ edit }) => {
+    const { vm, composer, topics, dialogCalls } = await composing();
+    const answer = deferred<unknown>();
+    const target = vm.replies[5] as Reply;
+    if (edit) {
+      topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+      topics.answer('updateReply', answer.promise);
+      await composer.editReply(target);
+    } else {
+      topics.answer('createReply', answer.promise);
+      vm.showReplyModal();
+    }
+    composer.reply_content = '第一条';
+    const sending = composer.saveReply();
+    await composer.closeReplyModal();
+    vm.showReplyModal();
+    composer.reply_content = '第二条';
+    answer.resolve({ reply: reply(edit ? 6 : 77, { body_html: '<p>第一条</p>' }) });
+    await sending;
+    await flush();
+    expect(composer.reply_content).toBe('第二条');
+    expect(dialogCalls()).toEqual(['present reply', 'dismiss reply', 'present reply']);
+    if (edit) expect(target.body_html).toBe('<p>第一条</p>');
+    else expect(vm.replies.at(-1)?.id).toBe(77);
+  });
+
+  // An answer that could not be read closed the composer and lost the text; retyping it posted it twice.
+  it.each([
+    { name: 'a new reply', edit: false },
+    { name: 'an edit', edit: true },
+  ])('$name whose answer cannot be read keeps the text, says so and reads the replies again', async ({ edit }) => {
+    const { vm, composer, toolkit, topics, dialogCalls } = await composing();
+    topics.answer('getRepliesByTopic', { replies: [...replies(1, 12), reply(77)] });
+    if (edit) {
+      topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+      topics.fail('updateReply', new UnreadableAnswer('<html>ok</html>'));
+      await composer.editReply(vm.replies[5] as Reply);
+    } else {
+      topics.fail('createReply', new UnreadableAnswer({ reply: 'x' }));
+      vm.showReplyModal();
+    }
+    composer.reply_content = '也许发出去了';
+    await composer.saveReply();
+    await flush();
+    expect(toolkit.alerts()).toEqual([['提交回复', '', '回复可能已发送，请刷新后确认']]);
+    expect(composer.reply_content).toBe('也许发出去了');
+    expect(dialogCalls()).toEqual(['present reply']);
+    expect(topics.of('getRepliesByTopic').at(-1)).toEqual([1, 0]);
+    expect(vm.replies.map((shown) => shown.id)).toEqual([...replies(1, 12).map((shown) => shown.id), 77]);
+  });
+
+  it('reads every page loaded so far again, and a full last page offers more', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', { replies: replies(1, 150) }, { replies: replies(151, 10) });
+    const { vm } = topicScreen({ topics });
+    const { composer } = vm;
+    await flush();
+    await vm.loadMore();
+    topics.answer('getRepliesByTopic', { replies: replies(1, 150), meta: { user_liked_reply_ids: [3] } }, { replies: replies(151, 150) });
+    topics.fail('createReply', new UnreadableAnswer(null));
+    composer.reply_content = '也许';
+    await composer.saveReply();
+    await flush();
+    expect(topics.of('getRepliesByTopic').slice(-2)).toEqual([[1, 0], [1, 150]]);
+    expect(vm.replies).toHaveLength(300);
+    expect(vm.user_liked_reply_ids).toEqual([3]);
+    expect(vm.has_more).toBe(true);
   });
 });
 

@@ -40,17 +40,41 @@ describe('TopicController: opening the screen', () => {
     expect(presented.platform.statusBarStyles).toEqual(['light', 'light']);
   });
 
-  it('keeps the placeholder and an empty list when both reads fail', async () => {
+  // A failed first read left an empty screen with no way out.
+  it('says so when both reads fail, offers no sheet, and another try reads both again', async () => {
     const topics = fakeTopics();
     topics.fail('getTopic');
     topics.fail('getRepliesByTopic');
     const { vm, toolkit } = screen({ topics });
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loading', 'loading']);
     await flush();
-    expect(vm.topic.title).toBe('');
+    expect([vm.topic_status, vm.replies_status]).toEqual(['failed', 'failed']);
     expect(vm.replies).toEqual([]);
     expect(vm.has_more).toBe(false);
     vm.showTopicPopupMenu();
     expect(toolkit.sheets).toHaveLength(0);
+
+    topics.answer('getTopic', { topic: topic(1, { title: '第二次' }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, 2));
+    vm.retry();
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loading', 'loading']);
+    await flush();
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loaded', 'loaded']);
+    expect(vm.topic.title).toBe('第二次');
+    expect(vm.replies.map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('another try reads only what failed', async () => {
+    const topics = fakeTopics();
+    topics.fail('getRepliesByTopic');
+    const { vm } = screen({ topics });
+    await flush();
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loaded', 'failed']);
+    vm.retry();
+    await flush();
+    expect(topics.of('getTopic')).toHaveLength(1);
+    expect(topics.of('getRepliesByTopic')).toEqual([[1, 0], [1, 0]]);
+    expect(vm.replies_status).toBe('loaded');
   });
 });
 

@@ -133,16 +133,33 @@ describe('TopicsController', () => {
     const { vm, answer, shown, signals } = await opened();
     signals.refreshComplete.mockClear();
     void vm.doRefresh();
+    expect(vm.show_skeleton).toBe(false);
     await answer('fail');
     expect(shown()).toHaveLength(20);
+    expect(vm.show_failure).toBe(false);
     expect(signals.refreshComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an empty list when the first load fails', async () => {
-    const { vm, answer } = screen();
+  // A failed first read left an empty list with no way out.
+  it('shows placeholder rows during the first read, the failure when it fails, and reads again on request', async () => {
+    const { vm, answer, shown } = screen();
     vm.created();
+    expect([vm.show_skeleton, vm.show_failure]).toEqual([true, false]);
     await answer('fail');
     expect(vm.topics.items).toEqual([]);
+    expect([vm.show_skeleton, vm.show_failure]).toEqual([false, true]);
+    void vm.doRefresh();
+    expect([vm.show_skeleton, vm.show_failure]).toEqual([true, false]);
+    await answer(topics(1, 20));
+    expect([vm.show_skeleton, vm.show_failure]).toEqual([false, false]);
+    expect(shown()).toHaveLength(20);
+  });
+
+  it('an empty first page is no failure', async () => {
+    const { vm, answer } = screen();
+    vm.created();
+    await answer([]);
+    expect([vm.show_skeleton, vm.show_failure]).toEqual([false, false]);
   });
 
   it('drops a load-more answered after a newer refresh started', async () => {

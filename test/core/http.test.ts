@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../src/core/events';
 import { buildUrl, HttpClient, type HttpFailure } from '../../src/core/http';
 import { transportHook } from '../../src/core/transport';
+import { deferred } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 
 function client(timeoutMs = 30_000) {
@@ -50,6 +51,14 @@ describe('HttpClient', () => {
     expect(fetch.last.body).toBe(form);
   });
 
+  // A stored token with a line break made building the headers throw past every failure handler.
+  it('fails a request whose header the platform refuses as unanswered, without sending it', async () => {
+    const { fetch, http } = client();
+    http.setDefaultHeader('Authorization', 'Bearer a\nb');
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual({ status: 0, body: null });
+    expect(fetch.requests).toEqual([]);
+  });
+
   it('stops sending a removed default header', async () => {
     const { fetch, http } = client();
     http.setDefaultHeader('Authorization', 'Bearer t1');
@@ -93,7 +102,7 @@ describe('transport hook', () => {
     const { fetch, http, relogin } = client();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fetch.answer({ status: 401, body: {} });
-    await http.request({ method: 'GET', url: 'http://x/users/me.json', partOfRelogin: true }).catch(() => undefined);
+    await http.request({ method: 'GET', url: 'http://x/users/me.json', partOfSignIn: true }).catch(() => undefined);
     expect(relogin).not.toHaveBeenCalled();
   });
 
@@ -109,5 +118,73 @@ describe('transport hook', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+// A start with an expired token showed a blank list: the re-login succeeded but nothing read again.
+describe('reads held across a re-login', () => {
+  /** A client whose relogin handler starts a re-login that the test settles, as the shell does. */
+  function relogging() {
+    const s = client();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const outcomes: ReturnType<typeof deferred<boolean>>[] = [];
+    s.relogin.mockImplementation(() => {
+      const outcome = deferred<boolean>();
+      outcomes.push(outcome);
+      s.http.reloginStarted(outcome.promise);
+    });
+    s.http.setDefaultHeader('Authorization', 'Bearer old');
+    /** Once the 401 has started it, the re-login ends: on success with the new token in the header, as the sign-in service puts it. */
+    const settle = async (succeeded: boolean) => {
+      await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+      if (succeeded) s.http.setDefaultHeader('Authorization', 'Bearer new');
+      outcomes[0]?.resolve(succeeded);
+    };
+    return { ...s, outcomes, settle };
+  }
+
+  it('a read refused with 401 waits for the re-login and is sent once more with the new token', async () => {
+    const { fetch, http, settle } = relogging();
+    fetch.answer({ status: 401, body: {} }, { status: 200, body: { ok: 1 } });
+    const read = http.request({ method: 'GET', url: 'http://x/users/me.json', query: { access_token: 'old', offset: 0 } });
+    await settle(true);
+    await expect(read).resolves.toEqual({ ok: 1 });
+    expect(fetch.requests).toHaveLength(2);
+    expect(fetch.last.headers.authorization).toBe('Bearer new');
+    expect(Object.fromEntries(fetch.last.url.searchParams)).toEqual({ access_token: 'new', offset: '0' });
+  });
+
+  it.each([
+    { name: 'a write', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, succeeded: true },
+    { name: 'a read after a failed re-login', request: { method: 'GET' as const, url: 'http://x/topics.json' }, succeeded: false },
+    { name: 'a request of the sign-in itself', request: { method: 'GET' as const, url: 'http://x/users/me.json', partOfSignIn: true }, succeeded: true },
+  ])('$name is not sent again', async ({ request, succeeded }) => {
+    const { fetch, http, relogin, settle } = relogging();
+    // A sign-in's own 401 starts no re-login: here one is under way already.
+    if (request.partOfSignIn) relogin();
+    fetch.answer({ status: 401, body: { error: 'expired' } });
+    const sent = http.request(request);
+    sent.catch(() => undefined);
+    await settle(succeeded);
+    await expect(sent).rejects.toEqual({ error: 'expired' });
+    expect(fetch.requests).toHaveLength(1);
+  });
+
+  it('a read refused again after its repeat fails, and is not repeated twice', async () => {
+    const { fetch, http, relogin, settle } = relogging();
+    fetch.answer({ status: 401, body: {} }, { status: 401, body: { error: 'again' } });
+    const read = http.request({ method: 'GET', url: 'http://x/topics.json' });
+    await settle(true);
+    await expect(read).rejects.toEqual({ error: 'again' });
+    expect(fetch.requests).toHaveLength(2);
+    expect(relogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('with no re-login under way a 401 fails at once', async () => {
+    const { fetch, http } = client();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fetch.answer({ status: 401, body: { error: 'expired' } });
+    await expect(http.request({ method: 'GET', url: 'http://x/topics.json' })).rejects.toEqual({ error: 'expired' });
+    expect(fetch.requests).toHaveLength(1);
   });
 });

@@ -62,6 +62,17 @@ describe('OAuth client', () => {
     expect(errors).toEqual([]);
   });
 
+  it('an abandoned grant is revoked with its refresh token, and the grant before it is kept again', async () => {
+    const { fetch, oauth, form } = client();
+    fetch.answer({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } }, { status: 200, body: { access_token: 'a2', refresh_token: 'r2' } });
+    await oauth.passwordGrant('lisi', 'pw');
+    await oauth.passwordGrant('lisi', 'pw');
+    await oauth.abandonGrant('a2');
+    expect([form(2), form(3)]).toEqual([{ token: 'a2' }, { token: 'r2' }]);
+    await oauth.refresh();
+    expect(form(4)).toEqual({ grant_type: 'refresh_token', refresh_token: 'r1' });
+  });
+
   it('revocation never fails, whatever the service does', async () => {
     const { fetch, oauth, errors } = client();
     fetch.answer('no-response');

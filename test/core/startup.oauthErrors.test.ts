@@ -9,6 +9,7 @@ function wired() {
     passwordGrant: vi.fn(),
     refresh: vi.fn(async () => null),
     revoke: vi.fn(async () => undefined),
+    abandonGrant: vi.fn(async () => undefined),
     onError: (registered) => void (listener = registered),
   };
   const navigate = vi.fn();

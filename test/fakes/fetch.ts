@@ -6,7 +6,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-type Served = { status: number; body?: unknown };
+/** `text` is sent as it stands (an HTML error page, say); `body` as JSON. */
+type Served = { status: number; body?: unknown; text?: string };
 /** A promise answers when the test settles it. */
 type Answer = Served | Promise<Served> | 'no-response' | 'hang';
 
@@ -40,7 +41,7 @@ export class RecordingFetch {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
     }
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
   };
 }

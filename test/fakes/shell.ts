@@ -91,6 +91,7 @@ export function shell(options: ShellOptions = {}) {
       users,
       base,
       events,
+      http,
       device: platform,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),

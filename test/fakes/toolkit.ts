@@ -47,6 +47,8 @@ export interface FakeToolkit extends PresentationToolkit {
   loadings: ShownLoading[];
   sheets: ShownSheet[];
   dialogs: FakeDialog[];
+  /** The messages of the toasts shown, in order. */
+  toasts: string[];
   /** Every present, dismiss and destroy of any dialog, in order, as "present reply". */
   dialogLog: string[];
   /** Buttons that the next popups are answered with as soon as they show, in order. */
@@ -68,6 +70,7 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
     loadings: [],
     sheets: [],
     dialogs: [],
+    toasts: [],
     dialogLog: [],
     answerNext: (...texts) => void answers.push(...texts),
     alerts: () =>
@@ -111,6 +114,9 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
       const loading: ShownLoading = { ...options, shown: true };
       toolkit.loadings.push(loading);
       return { dismiss: () => void (loading.shown = false) };
+    },
+    async toast(options) {
+      toolkit.toasts.push(options.message);
     },
     async actionSheet(options) {
       const sheet: ShownSheet = {

@@ -5,7 +5,7 @@ import { TopicController, type TopicCollaborators } from '../../src/controllers/
 import type { ModalSlot } from '../../src/services/BaseService';
 import type { Id, User } from '../../src/services/records';
 import { presentation } from './presentation';
-import { topic, user } from './records';
+import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
 type TopicOperations = TopicCollaborators['topics'];
@@ -19,6 +19,9 @@ export function fakeTopics() {
   const defaults: Partial<Record<Op, unknown>> = {
     getTopic: { topic: topic(1), meta: {} },
     getRepliesByTopic: { replies: [], meta: { user_liked_reply_ids: [] } },
+    // The service checks these answers; a fake answers only what it could pass.
+    createReply: { reply: reply(900) },
+    updateReply: { reply: reply(900) },
     like: { count: 1 },
     likeTopic: { count: 1 },
     unlikeTopic: { count: 0 },

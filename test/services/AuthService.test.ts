@@ -121,32 +121,44 @@ describe('login', () => {
     expect(s.fetch.requests).toHaveLength(1);
   });
 
+  // Half signed in: the token and the credentials were stored before the user read, which then failed.
   it.each([
-    { name: 'nobody stored before', platform: () => fakePlatform(), signedIn: false },
-    { name: 'a user stored before', platform: () => signedInPlatform(), signedIn: true },
-  ])('a granted token then a failed user read keeps the new token and credentials ($name)', async ({ platform, signedIn }) => {
-    const s = setup(platform());
+    { name: 'a 500 with a JSON error', answer: { status: 500, body: { error: '服务器内部错误' } }, reason: { error: '服务器内部错误' } },
+    { name: 'a 500 HTML page', answer: { status: 500, text: '<h1>Internal Server Error</h1>' }, reason: null },
+    { name: 'a 401', answer: { status: 401, body: { error: 'invalid_token' } }, reason: { error: 'invalid_token' } },
+    { name: 'no answer', answer: 'no-response' as const, reason: null },
+    { name: 'no user member', answer: { status: 200, body: { meta: {} } }, reason: MSG_UNKNOWN },
+    { name: 'a user without a login', answer: { status: 200, body: { user: { name: '无名' } } }, reason: MSG_UNKNOWN },
+    { name: 'an empty body', answer: { status: 200 }, reason: MSG_UNKNOWN },
+  ])('a granted token then a user read with $name stores nothing and revokes the grant', async ({ answer, reason }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
     await flush();
-    const userBefore = s.platform.storage.getItem('current_user');
-    s.fetch.answer(grant(), { status: 500, body: { error: '服务器内部错误' } });
-    await expect(s.auth.login(CREDENTIALS)).rejects.toEqual({ error: '服务器内部错误' });
-    expect(s.auth.getAccessToken()).toBe('tok-new');
-    expect(s.http.defaultHeader('Authorization')).toBe('Bearer tok-new');
-    expect(JSON.parse(s.platform.secureStore.entries.get('auth_info') ?? '')).toEqual(CREDENTIALS);
-    expect(s.platform.storage.getItem('current_user')).toBe(userBefore);
-    expect(s.auth.isAuthencated()).toBe(signedIn);
+    const before = snapshot(s);
+    s.fetch.answer(grant('tok-new', 'ref-new'), answer);
+    await expect(s.auth.login(CREDENTIALS)).rejects.toEqual(reason);
+    await flush();
+    expect(snapshot(s)).toEqual(before);
+    expect(s.auth.isAuthencated()).toBe(true);
+    // The read went out with the granted token alone; its 401 is the sign-in's, not a reason to sign in again.
+    expect(s.fetch.requests[1].headers.authorization).toBe('Bearer tok-new');
+    expect(s.fetch.requests[1].url.search).toBe('?access_token=tok-new');
+    expect(s.relogin).not.toHaveBeenCalled();
+    expect(s.paths().slice(2)).toEqual(['POST /oauth/revoke', 'POST /oauth/revoke']);
+    expect([s.form(2).token, s.form(3).token]).toEqual(['tok-new', 'ref-new']);
   });
 
   it.each([
-    { name: 'no user member', body: { meta: {} } },
-    { name: 'a user without login', body: { user: { name: '无名' } } },
-    { name: 'an empty body', body: undefined },
-  ])('a user read with $name is never stored', async ({ body }) => {
+    { name: 'a line break', token: 'a\nb' },
+    { name: 'a blank', token: 'a b' },
+    { name: 'non-ASCII text', token: '令牌' },
+  ])('a granted access token with $name is no sign-in, and is revoked', async ({ token }) => {
     const s = setup();
-    s.fetch.answer(grant(), { status: 200, body });
+    s.fetch.answer({ status: 200, body: { access_token: token, refresh_token: 'ref-x' } });
     await expect(s.auth.login(CREDENTIALS)).rejects.toBe(MSG_UNKNOWN);
-    expect(s.platform.storage.getItem('current_user')).toBeNull();
-    expect(s.auth.isAuthencated()).toBe(false);
+    await flush();
+    expect(s.auth.getAccessToken()).toBeNull();
+    expect(s.paths()).toEqual(['POST /oauth/token', 'POST /oauth/revoke', 'POST /oauth/revoke']);
   });
 });
 
@@ -207,21 +219,23 @@ describe('logout', () => {
     expect(s.auth.getCurrentUser()).toEqual({});
   });
 
-  it('a sign-out is not undone by a credentials write still in flight', async () => {
+  it('a sign-out is not undone by a sign-in still in flight', async () => {
     const s = setup();
     const writing = deferred<() => void>();
     const slowSet = s.platform.secureStore.set.bind(s.platform.secureStore);
     s.platform.secureStore.set = (key, value) =>
       new Promise((resolve) => writing.resolve(() => void slowSet(key, value).then(resolve)));
-    s.fetch.answer(grant(), { status: 500 });
-    const signingIn = s.auth.login(CREDENTIALS).catch(() => undefined);
+    s.fetch.answer(grant(), me());
+    const signingIn = s.auth.login(CREDENTIALS).catch((failure: unknown) => failure);
     const release = await writing.promise;
     s.auth.logout();
     await flush();
     release();
-    await signingIn;
+    await expect(signingIn).resolves.toBe(MSG_UNKNOWN);
     await flush();
     expect(s.platform.secureStore.entries.has('auth_info')).toBe(false);
+    expect(s.auth.getAccessToken()).toBeNull();
+    expect(s.platform.storage.getItem('current_user')).toBe('{}');
   });
 });
 
@@ -229,6 +243,10 @@ describe('refreshAccessToken', () => {
   it.each([
     { name: 'nothing stored', stored: undefined },
     { name: 'not JSON', stored: 'x' },
+    { name: 'truncated JSON', stored: '{"username":"lisi","pass' },
+    { name: 'a JSON list', stored: '["lisi","pw"]' },
+    { name: 'members of the wrong type', stored: '{"username":5,"password":true}' },
+    { name: 'a huge entry', stored: JSON.stringify({ username: 'lisi', password: 'pw', pad: 'x'.repeat(300_000) }) },
     { name: 'no password', stored: '{"username":"lisi"}' },
   ])('with $name: warns and fails with "No auth info" without a request', async ({ stored }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -257,6 +275,17 @@ describe('refreshAccessToken', () => {
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
     expect(s.form(0)).toMatchObject({ username: 'zhangsan', password: 'old-pass' });
     expect(s.auth.getAccessToken()).toBe('tok-2');
+  });
+
+  it('a re-login that reaches the token endpoint but not the user read keeps the sign-in, on the fresh token', async () => {
+    const s = setup(signedInPlatform('tok-old', 'zhangsan'));
+    s.fetch.answer(grant('tok-2'), { status: 502, body: {} });
+    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ rejected: false });
+    expect(s.auth.getAccessToken()).toBe('tok-2');
+    expect(s.http.defaultHeader('Authorization')).toBe('Bearer tok-2');
+    expect(s.auth.isAuthencated()).toBe(true);
+    expect(JSON.parse(s.platform.secureStore.entries.get('auth_info') ?? '')).toEqual({ username: 'zhangsan', password: 'old-pass' });
+    expect(s.paths()).not.toContain('POST /oauth/revoke');
   });
 
   it.each([
@@ -289,6 +318,18 @@ describe('submitDeviceToken', () => {
     await s.auth.login(CREDENTIALS);
     await flush();
     expect(s.fetch.last.body).toEqual({ platform: 'ios', token: 'dev-9' });
+  });
+
+  it.each([
+    { name: 'a line break', stored: 'dev\n1' },
+    { name: 'a blank', stored: 'dev 1' },
+    { name: '100 kB', stored: 'd'.repeat(100_000) },
+  ])('a stored device token with $name is left out', async ({ stored }) => {
+    const platform = signedInPlatform('tok-old');
+    platform.storage.setItem('device_token', stored);
+    const s = setup(platform);
+    await s.auth.submitDeviceToken();
+    expect(s.fetch.last.body).toEqual({ platform: 'ios' });
   });
 
   it('while signed in with no device token ever stored sends the platform alone, authorised by the header only', async () => {

@@ -4,6 +4,7 @@ import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { transportHook } from '../../src/core/transport';
 import { TopicService } from '../../src/services/TopicService';
+import { UnreadableAnswer } from '../../src/services/validate';
 import { RecordingFetch } from '../fakes/fetch';
 
 const PREFIX = 'http://forum.test/api/v3';
@@ -41,13 +42,14 @@ describe('TopicService reads', () => {
     { name: 'the nodes', call: (s: TopicService) => s.getAllNodes(), path: '/api/v3/nodes.json', query: {} },
   ])('$name', async ({ call, path, query }) => {
     const { topics, sent } = service();
-    await call(topics);
+    // Only the request is looked at here; the default answer fits no read.
+    await call(topics).catch(() => undefined);
     expect(sent()).toEqual({ method: 'GET', path, query });
   });
 
   it.each(['1/../../x', 'a?b', '5#frag'])('keeps the id %s inside one path segment', async (id) => {
     const { fetch, topics } = service();
-    await topics.getTopic(id);
+    await topics.getTopic(id).catch(() => undefined);
     expect(fetch.last.url.pathname).toBe(`/api/v3/topics/${encodeURIComponent(id)}.json`);
     expect(fetch.last.url.search).toBe('');
   });
@@ -57,6 +59,18 @@ describe('TopicService reads', () => {
     fetch.answer({ status: 200, body: { topics: [{ id: 1 }] } }, { status: 404, body: { error: '话题不存在' } });
     await expect(topics.getTopics(undefined, 'recent', 0)).resolves.toEqual({ topics: [{ id: 1 }] });
     await expect(topics.getTopic(99)).rejects.toEqual({ error: '话题不存在' });
+  });
+
+  // A wrong-shaped answer left the topic screen or the list failing while rendering.
+  it.each([
+    { name: 'an HTML page with status 200', answer: { status: 200, text: '<html><body>维护中</body></html>' } },
+    { name: 'truncated JSON', answer: { status: 200, text: '{"topics": [{"id": 1' } },
+    { name: 'an empty 200', answer: { status: 200 } },
+    { name: 'topics: "x"', answer: { status: 200, body: { topics: 'x' } } },
+  ])('a list read answered with $name fails as unreadable', async ({ answer }) => {
+    const { fetch, topics } = service();
+    fetch.answer(answer);
+    await expect(topics.getTopics(undefined, 'recent', 0)).rejects.toBeInstanceOf(UnreadableAnswer);
   });
 
   describe('getTopicWithReplies', () => {
@@ -79,7 +93,7 @@ describe('TopicService reads', () => {
       { name: 'the topic read fails', answers: [{ status: 404, body: { error: 'topic' } }], error: { error: 'topic' }, requests: 1 },
       {
         name: 'the replies read fails',
-        answers: [{ status: 200, body: { topic: {}, meta: {} } }, { status: 500, body: { error: 'replies' } }],
+        answers: [{ status: 200, body: { topic: { id: 3 }, meta: {} } }, { status: 500, body: { error: 'replies' } }],
         error: { error: 'replies' },
         requests: 2,
       },

@@ -4,6 +4,7 @@ import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { transportHook } from '../../src/core/transport';
 import { TopicService } from '../../src/services/TopicService';
+import { UnreadableAnswer } from '../../src/services/validate';
 import { RecordingFetch } from '../fakes/fetch';
 
 const PREFIX = 'http://forum.test/api/v3';
@@ -87,7 +88,8 @@ describe('TopicService writes', () => {
     { name: 'destroy', call: (s) => s.destroy(12), method: 'DELETE', path: '/topics/12.json' },
   ])('$name sends $method $path', async ({ call, method, path, query = {}, body }) => {
     const { fetch, topics, sent } = service();
-    await call(topics);
+    // Only the request is looked at here; the default answer fits no write whose answer is read.
+    await call(topics).catch(() => undefined);
     expect(sent()).toEqual({ method, path: `/api/v3${path}`, query, body });
     expect(fetch.last.headers.authorization).toBe('Bearer tok-1');
     // A bodiless write must not claim a JSON body.
@@ -100,7 +102,7 @@ describe('TopicService writes', () => {
     { name: 'likeTopic', call: (s) => s.likeTopic(12), body: { obj_type: 'topic', obj_id: 12, access_token: null } },
   ])('$name without a token still sends access_token, as null', async ({ call, body }) => {
     const { topics, sent } = service(null);
-    await call(topics);
+    await call(topics).catch(() => undefined);
     expect(sent().body).toEqual(body);
   });
 
@@ -120,6 +122,18 @@ describe('TopicService writes', () => {
     fetch.answer({ status: 200, body: { count: 4 } }, { status: 201, body: { reply: { id: 9, body_html: '<p>x</p>' } } });
     await expect(topics.likeTopic(12)).resolves.toEqual({ count: 4 });
     await expect(topics.createReply(12, 'x')).resolves.toEqual({ reply: { id: 9, body_html: '<p>x</p>' } });
+  });
+
+  // A created reply whose answer could not be read was taken for an empty floor.
+  it.each([
+    { name: 'an HTML page', answer: { status: 200, text: '<html>ok</html>' } },
+    { name: 'reply: "x"', answer: { status: 201, body: { reply: 'x' } } },
+    { name: 'a reply without an id', answer: { status: 201, body: { reply: { body_html: '<p>x</p>' } } } },
+  ])('a created reply answered with $name fails as unreadable; a write whose answer nobody reads completes', async ({ answer }) => {
+    const { fetch, topics } = service();
+    fetch.answer(answer, answer);
+    await expect(topics.createReply(12, 'x')).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(topics.destroyReply(7)).resolves.toBeDefined();
   });
 
   it.each([

@@ -43,13 +43,14 @@ describe('UserService requests', () => {
     { name: 'a login that looks like a path', token: 't', call: (u) => u.userAction('../topics/1', 'block'), method: 'POST', path: '/users/..%2Ftopics%2F1/block.json', body: { login: '../topics/1', access_token: 't' } },
   ])('$name', async ({ token, call, method, path, query = {}, body }) => {
     const s = service(token);
-    await call(s.users);
+    // Only the request is looked at here; the default answer fits no read.
+    await call(s.users).catch(() => undefined);
     expect(s.sent()).toEqual({ method, path: `/api/v3${path}`, query, body, bearer: token ? `Bearer ${token}` : undefined });
   });
 
   it.each<{ name: string; call: Call; answer?: unknown; result: unknown }>([
     { name: 'unread count: the whole body', call: (u) => u.getUnreadNotificationsCount(), answer: { count: 3 }, result: { count: 3 } },
-    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1 }] }, result: [{ id: 1 }] },
+    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1, type: 'Follow' }] }, result: [{ id: 1, type: 'Follow' }] },
     { name: 'mark read without the member: nothing', call: (u) => u.markNotificationsRead([1]), answer: { ok: 1 }, result: undefined },
     { name: 'user action with an empty body: nothing', call: (u) => u.userAction('lisi', 'follow'), answer: undefined, result: undefined },
   ])('completes with $name', async ({ call, answer, result }) => {

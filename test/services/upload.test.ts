@@ -161,5 +161,21 @@ describe('BaseService.uploadPicture', () => {
     expect(recording.last.url.href).toBe('http://forum.test/api/v3/photos.json?access_token=tok');
     const file = (recording.last.body as FormData).get('file') as File;
     expect([file.name, file.type, await bytesOf(file)]).toEqual(['photo.jpeg', 'image/jpeg', JPEG]);
+    expect(toolkit.toasts).toEqual([]);
+  });
+
+  // A failed upload left the composer as it was without a word.
+  it.each([
+    { name: 'a reason the service gives', answer: { status: 413, body: { error: '图片不能超过 5 MB' } }, toast: '图片上传失败：图片不能超过 5 MB' },
+    { name: 'an HTML error page', answer: { status: 502, text: '<html><h1>Bad Gateway</h1></html>' }, toast: '图片上传失败' },
+    { name: 'an error with markup, shown as text', answer: { status: 500, body: { error: '<b>boom</b>' } }, toast: '图片上传失败：<b>boom</b>' },
+    { name: 'no answer', answer: 'no-response' as const, toast: '图片上传失败' },
+    { name: 'an answer without an address', answer: { status: 200, body: {} }, toast: '图片上传失败' },
+  ])('a failed upload says so in a toast: $name', async ({ answer, toast }) => {
+    const { base: service, toolkit, fetch: recording } = presentation();
+    recording.answer(answer);
+    await expect(service.uploadPicture(JPEG_URI)).rejects.toBeDefined();
+    await flush();
+    expect(toolkit.toasts).toEqual([toast]);
   });
 });

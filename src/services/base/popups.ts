@@ -2,6 +2,7 @@ import type { ActionSheetButton, Choice, IconKey, Overlay, PresentationToolkit }
 
 // An overlay that nobody hides disappears by itself after this long.
 export const LOADING_LIMIT_MS = 6000;
+export const TOAST_MS = 2500;
 
 const CONFIRM = 1;
 
@@ -38,6 +39,12 @@ export class Popups {
       buttons: [{ text: '确认', strong: true }, { text: '取消', role: 'cancel' }],
     });
     return pressed === 0 && chosen ? chosen : undefined;
+  }
+
+  toast(message: string): void {
+    void this.toolkit()
+      .toast({ message, durationMs: TOAST_MS })
+      .catch(() => undefined);
   }
 
   showLoading(style: string, message: string): void {

@@ -62,6 +62,12 @@ export interface LoadingOptions {
   message: string;
 }
 
+export interface ToastOptions {
+  /** Shown as text, never as markup. */
+  message: string;
+  durationMs: number;
+}
+
 export interface Overlay {
   dismiss(): void;
 }
@@ -90,6 +96,8 @@ export interface PresentationToolkit {
   /** Resolves once the overlay is shown. */
   loading(options: LoadingOptions): Promise<Overlay>;
   actionSheet(options: ActionSheetOptions): Promise<Overlay>;
+  /** A short message at the bottom that goes by itself; resolves once it is shown. */
+  toast(options: ToastOptions): Promise<void>;
   /** Builds a dialog from its layout; resolves once it can be shown. */
   createDialog(layout: DialogLayout, options: DialogOptions): Promise<DialogHandle>;
 }

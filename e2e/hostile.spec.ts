@@ -1,0 +1,211 @@
+// Hostile input reaching the real app: script and mutation-XSS payloads in post HTML served
+// through route interception, the public XSS corpus, and garbage in storage at start.
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  demoAccount, expect, loginDialog, postLeftovers, publicXssCorpus, serviceSession, startSignedIn, test,
+} from './support';
+import { ATTACKER, XSS_PAYLOADS, type XssPayload } from './xssPayloads';
+
+// An id the seed does not hold: every read of this topic is answered here.
+const TOPIC_ID = 990001;
+const account = demoAccount((candidate) => candidate.login === 'lihua');
+
+const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
+
+/** Every request that leaves for another origin than the app's own; the attacker's answers are empty. */
+async function foreignRequests(context: BrowserContext, own: string): Promise<string[]> {
+  const foreign: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^https?:$/.test(url.protocol) && url.origin !== own) foreign.push(request.url());
+  });
+  await context.route(`**://${ATTACKER}/**`, (route) => route.fulfill({ status: 204 }));
+  return foreign;
+}
+
+interface Served {
+  body: string;
+  replies: string[];
+}
+
+/** Answers the topic screen's reads of the hostile topic with the post HTMLs `current()` names. */
+async function serveTopic(page: Page, own: string, current: () => Served): Promise<void> {
+  const author = { login: 'mallory', avatar_url: `${own}/img/default_avatar.png` };
+  const record = { created_at: '2026-03-01T08:00:00.000+08:00', likes_count: 0, user: author, abilities: {} };
+  await page.route((url) => url.pathname === `/api/v3/topics/${TOPIC_ID}.json`, (route) => {
+    const { body, replies } = current();
+    return route.fulfill({
+      json: { topic: { ...record, id: TOPIC_ID, title: '不怀好意的话题', node_name: 'Ruby', replies_count: replies.length, body_html: body }, meta: {} },
+    });
+  });
+  await page.route((url) => url.pathname === `/api/v3/topics/${TOPIC_ID}/replies.json`, (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? 0);
+    const replies = offset === 0 ? current().replies.map((body_html, index) => ({ ...record, id: TOPIC_ID + index + 1, body_html })) : [];
+    return route.fulfill({ json: { replies, meta: { user_liked_reply_ids: [] } } });
+  });
+}
+
+async function openHostileTopic(page: Page, served: Served, settleMs = 1500) {
+  // A page of its own each time: what one screen left behind must not count for the next.
+  await page.goto('about:blank');
+  await page.goto(`/#/app/topic/${TOPIC_ID}/${served.replies.length}`);
+  await expect(page.locator('.topic-content h1.title')).toHaveText('不怀好意的话题');
+  await expect(page.locator('.post-html')).toHaveCount(1 + served.replies.length);
+  // Media, image and animation events fire after loading; give them the time to.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(settleMs);
+}
+
+/** Taps each element by its text inside the posts; none may run script or take the app elsewhere. */
+async function tapEach(page: Page, texts: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  const screen = page.url();
+  for (const text of texts) {
+    const target = page.locator('.post-html').getByText(text, { exact: true }).first();
+    if ((await target.count()) === 0) {
+      missing.push(text);
+      continue;
+    }
+    await target.scrollIntoViewIfNeeded();
+    await target.click();
+    await page.waitForTimeout(50);
+    expect.soft(await pwned(page), text).toBe(0);
+    expect(page.url(), text).toBe(screen);
+  }
+  return missing;
+}
+
+// Each screen that shows post HTML serves the payloads through one of these, as the screens to
+// open one after another. Notification bodies (the mention and the reply of a notification) join
+// here once the notifications screen exists.
+interface Screen {
+  served: Served;
+  /** The payloads it shows. */
+  payloads: XssPayload[];
+}
+
+const SURFACES: { name: string; screens: (payloads: XssPayload[]) => Screen[] }[] = [
+  // One topic per payload: in one body, markup that a payload leaves open takes in the next one.
+  { name: 'a topic body', screens: (payloads) => payloads.map((payload) => ({ served: { body: payload.html, replies: [] }, payloads: [payload] })) },
+  { name: 'replies', screens: (payloads) => [{ served: { body: '<p>正文</p>', replies: payloads.map((payload) => payload.html) }, payloads }] },
+];
+
+for (const surface of SURFACES) {
+  test(`post HTML in ${surface.name}: no payload runs script, clobbers the page or reaches another origin, and the text shows`, async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(150_000);
+    const own = new URL(baseURL ?? '').origin;
+    const foreign = await foreignRequests(context, own);
+    await startSignedIn(page, await serviceSession(request, account));
+    let served: Served = { body: '', replies: [] };
+    await serveTopic(page, own, () => served);
+    const missing: string[] = [];
+    for (const screen of surface.screens(XSS_PAYLOADS)) {
+      served = screen.served;
+      await openHostileTopic(page, served, screen.payloads.length === 1 ? 300 : 1500);
+      expect(await pwned(page)).toBe(0);
+      expect(await postLeftovers(page)).toEqual([]);
+      for (const { text } of screen.payloads) {
+        if (text) await expect(page.locator('.post-html').getByText(text).first()).toBeVisible();
+      }
+      expect(
+        await page.evaluate(() => ({
+          root: document.getElementById('app')?.closest('.post-html') === null,
+          getElementById: typeof document.getElementById,
+          cookie: typeof document.cookie,
+          capacitor: (window as unknown as { Capacitor?: unknown }).Capacitor instanceof Element,
+        })),
+      ).toEqual({ root: true, getElementById: 'function', cookie: 'string', capacitor: false });
+      missing.push(...(await tapEach(page, screen.payloads.flatMap((payload) => (payload.tap ? [payload.tap] : [])))));
+    }
+    // A form's button goes with the form; every link is there to be tapped.
+    expect(missing).toEqual(['提交表单']);
+    expect(await pwned(page)).toBe(0);
+    expect(foreign).toEqual([]);
+  });
+}
+
+test('the public XSS corpus through the topic screen: nothing runs, nothing leaves, every HTML link can be tapped safely', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const corpus = publicXssCorpus();
+  const own = new URL(baseURL ?? '').origin;
+  const foreign = await foreignRequests(context, own);
+  await startSignedIn(page, await serviceSession(request, account));
+  const served = { body: corpus.autofire.join('\n'), replies: corpus.click.map((entry) => entry.html) };
+  await serveTopic(page, own, () => served);
+  await openHostileTopic(page, served);
+
+  expect(await pwned(page)).toBe(0);
+  expect(await postLeftovers(page)).toEqual([]);
+  const missing = await tapEach(page, corpus.click.map((entry) => entry.text));
+  // Only the SVG links go with their text.
+  const svg = new Set(corpus.click.filter((entry) => entry.html.includes('<svg')).map((entry) => entry.text));
+  expect(missing.filter((text) => !svg.has(text))).toEqual([]);
+  expect(await pwned(page)).toBe(0);
+  expect(foreign).toEqual([]);
+});
+
+// Garbage in every stored entry at start: the app starts signed out, lists topics and signs in.
+for (const { name, entries, refused } of [
+  {
+    name: 'a token with a line break and a truncated user',
+    entries: { access_token: 'tok\n123', current_user: '{"login":"lihua","avatar_url":', auth_info: 'not.sealed' },
+    refused: false,
+  },
+  {
+    name: 'a 100 kB non-ASCII token, a user of the wrong types and a huge device token',
+    entries: { access_token: `令牌${'t'.repeat(100_000)}`, current_user: '{"login":5,"level":["admin"]}', device_token: 'd'.repeat(200_000) },
+    refused: false,
+  },
+  // A token that looks like one is used until the service refuses it; with no credentials to sign
+  // in again the reads it spoiled are not sent again, and the list says so.
+  {
+    name: 'a token that the service refuses, a user that is a list and credentials that are no record',
+    entries: { access_token: 'abc123', current_user: '[{"login":"lihua"}]', auth_info: '["lihua"]' },
+    refused: true,
+  },
+]) {
+  test(`a start with storage holding ${name} is signed out and works`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(
+      ({ seeded }) => {
+        if (window.sessionStorage.getItem('seeded')) return;
+        window.sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(seeded)) {
+          // The secure store keeps its entries sealed under this prefix; garbage is what it finds here.
+          window.localStorage.setItem(key === 'auth_info' ? `talmoor-secure:${key}` : key, value);
+        }
+      },
+      { seeded: entries },
+    );
+    await page.goto('/');
+    const rows = page.locator('.topic-row');
+    const failure = page.locator('.load-failed');
+    if (!refused) await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+
+    const dialog = loginDialog(page);
+    await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+    await dialog.locator('ion-input.username input').fill(account.login);
+    await dialog.locator('ion-input.password input').fill(account.password);
+    await dialog.locator('ion-button.submit').click();
+    await expect(dialog.locator('.login-content')).toBeHidden();
+    const stored = await page.evaluate(() => ({ ...window.localStorage }));
+    expect(stored.access_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.parse(stored.current_user).login).toBe(account.login);
+
+    if (refused) await failure.getByRole('button', { name: '重试' }).click();
+    await expect(rows.first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,59 @@
+// The check of each body as it enters the app: the members the app reads have their kind or are absent.
+import { describe, expect, it } from 'vitest';
+import { bodies, expectBody, UnreadableAnswer } from '../../src/services/validate';
+import { reply, topic, user } from '../fakes/records';
+
+type Kind = keyof typeof bodies;
+
+describe('bodies', () => {
+  it.each<{ kind: Kind; name: string; body: unknown; fits: boolean }>([
+    { kind: 'topics', name: 'a page of topics', body: { topics: [topic(1), topic(2)] }, fits: true },
+    { kind: 'topics', name: 'an empty page', body: { topics: [] }, fits: true },
+    { kind: 'topics', name: 'a topic with only its id', body: { topics: [{ id: 1 }] }, fits: true },
+    { kind: 'topics', name: 'null for an optional member', body: { topics: [{ id: 1, title: null, user: null }] }, fits: true },
+    { kind: 'topics', name: 'topics: "x"', body: { topics: 'x' }, fits: false },
+    { kind: 'topics', name: 'no topics member', body: {}, fits: false },
+    { kind: 'topics', name: 'a topic without an id', body: { topics: [{ title: '无名' }] }, fits: false },
+    { kind: 'topics', name: 'an empty text id', body: { topics: [{ id: '' }] }, fits: false },
+    { kind: 'topics', name: 'a row that is null', body: { topics: [topic(1), null] }, fits: false },
+    { kind: 'topics', name: 'an author that is text', body: { topics: [{ id: 1, user: 'lisi' }] }, fits: false },
+    { kind: 'topics', name: 'a count that is text', body: { topics: [{ id: 1, replies_count: '3' }] }, fits: false },
+    { kind: 'topics', name: 'a JSON array', body: [topic(1)], fits: false },
+    { kind: 'topics', name: 'no JSON at all', body: null, fits: false },
+    { kind: 'topic', name: 'a topic and its meta', body: { topic: topic(1), meta: { liked: true } }, fits: true },
+    { kind: 'topic', name: 'topic: null', body: { topic: null, meta: {} }, fits: false },
+    { kind: 'topic', name: 'a meta that is a list', body: { topic: topic(1), meta: [] }, fits: false },
+    { kind: 'topic', name: 'abilities that are text', body: { topic: { id: 1, abilities: 'all' } }, fits: false },
+    { kind: 'replies', name: 'a page of replies', body: { replies: [reply(1)], meta: { user_liked_reply_ids: [1, '2'] } }, fits: true },
+    { kind: 'replies', name: 'replies: {…}', body: { replies: { 0: reply(1) } }, fits: false },
+    { kind: 'replies', name: 'liked ids that are text', body: { replies: [], meta: { user_liked_reply_ids: '1,2' } }, fits: false },
+    { kind: 'reply', name: 'a reply', body: { reply: reply(9) }, fits: true },
+    { kind: 'reply', name: 'reply: "ok"', body: { reply: 'ok' }, fits: false },
+    { kind: 'reply', name: 'a reply without its id', body: { reply: { body_html: '<p>x</p>' } }, fits: false },
+    { kind: 'nodes', name: 'the nodes', body: { nodes: [{ id: 1, name: 'Ruby' }] }, fits: true },
+    { kind: 'nodes', name: 'a node without an id', body: { nodes: [{ name: 'Ruby' }] }, fits: false },
+    { kind: 'user', name: 'a user read', body: { user: user(), meta: { followed: false } }, fits: true },
+    { kind: 'user', name: 'a user without a login', body: { user: { name: '无名' } }, fits: false },
+    { kind: 'user', name: 'an empty login', body: { user: { login: '' } }, fits: false },
+    { kind: 'user', name: 'a follower count that is text', body: { user: user({ followers_count: '3' as never }) }, fits: false },
+    { kind: 'count', name: 'a count', body: { count: 0 }, fits: true },
+    { kind: 'count', name: 'a count that is text', body: { count: '4' }, fits: false },
+    { kind: 'notifications', name: 'a mention', body: { notifications: [{ id: 1, type: 'Mention', mention: { topic_id: 2, body_html: '<p>@lisi</p>' } }] }, fits: true },
+    { kind: 'notifications', name: 'an actor that is a number', body: { notifications: [{ id: 1, actor: 5 }] }, fits: false },
+    { kind: 'notifications', name: 'a reply body that is a list', body: { notifications: [{ id: 1, reply: { body_html: [] } }] }, fits: false },
+  ])('$kind: $name fits: $fits', ({ kind, body, fits }) => {
+    expect(bodies[kind](body)).toBe(fits);
+  });
+});
+
+describe('expectBody', () => {
+  it('passes the very body on, members it does not read included', () => {
+    const body = { topics: [{ id: 1, hits: 99, node: { id: 3 } }], extra: true };
+    expect(expectBody(bodies.topics)(body)).toBe(body);
+  });
+
+  it('fails with an UnreadableAnswer that carries what arrived', async () => {
+    const read = Promise.resolve({ topic: null }).then(expectBody(bodies.topic));
+    await expect(read).rejects.toStrictEqual(new UnreadableAnswer({ topic: null }));
+  });
+});
