@@ -79,8 +79,6 @@ export function twitterAddress(twitterUrl: string, handle: unknown): string | nu
   return `${twitterUrl}/${segment(name)}`;
 }
 
-const ignore = (): void => undefined;
-
 type Pending = 'follow_pending' | 'block_pending';
 
 /** A forum user's profile, with follow and block for the signed-in user looking at somebody else. */
@@ -91,6 +89,8 @@ export class UserController implements ScreenController {
   is_block = false;
   /** Whether the profile has arrived; the toggles wait for it, so they act on the state the service reported. */
   loaded = false;
+  /** The profile could not be read: the screen says so and offers another try. */
+  load_failed = false;
   /** A follow or unfollow is under way: its button waits, disabled, for the answer. */
   follow_pending = false;
   block_pending = false;
@@ -102,16 +102,31 @@ export class UserController implements ScreenController {
 
   created(): void {
     this.current_user = this.using.auth.getCurrentUser();
-    this.using.auth.getUserInfo(this.route.login).then((body) => {
-      this.user = body?.user ?? {};
-      this.is_follow = body?.meta?.followed === true;
-      this.is_block = body?.meta?.blocked === true;
-      this.loaded = true;
-    }, ignore);
+    this.read();
+  }
+
+  /** The profile read once more, after it failed. */
+  retry(): void {
+    this.load_failed = false;
+    this.read();
   }
 
   willEnter(): void {
     this.using.base.statusBar(0);
+  }
+
+  private read(): void {
+    this.using.auth.getUserInfo(this.route.login).then(
+      (body) => {
+        this.user = body?.user ?? {};
+        this.is_follow = body?.meta?.followed === true;
+        this.is_block = body?.meta?.blocked === true;
+        this.loaded = true;
+      },
+      () => {
+        this.load_failed = true;
+      },
+    );
   }
 
   isSelf(): boolean {

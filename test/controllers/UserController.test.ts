@@ -101,7 +101,7 @@ describe('UserController', () => {
       expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([true, true, true]);
     });
 
-    it('a failed read keeps the empty record, and the toggles send nothing', async () => {
+    it('a failed read keeps the empty record, sends nothing from the toggles and offers another read', async () => {
       const s = screen();
       s.vm.created();
       s.reads.shift()?.answer.reject({ error: '用户不存在' });
@@ -111,6 +111,12 @@ describe('UserController', () => {
       expect(s.vm.contacts).toEqual([]);
       await s.vm.toggleFollow();
       expect(s.actions).toEqual([]);
+      expect(s.vm.load_failed).toBe(true);
+
+      s.vm.retry();
+      expect([s.reads.map((read) => read.login), s.vm.load_failed]).toEqual([['linyun'], false]);
+      await s.arrive({ user: shown(), meta: {} });
+      expect([s.vm.user.login, s.vm.loaded]).toEqual(['linyun', true]);
     });
 
     it('light status-bar content each time it is shown', () => {
