@@ -1,6 +1,8 @@
 // A reply draft that survives a reload and goes after the send; "分享" in the topic sheet with the clipboard fallback.
 import type { Page } from '@playwright/test';
-import { demoAccount, expect, loggedRequests, replyDialog, serviceSession, sheetButton, startSignedIn, test } from './support';
+import {
+  demoAccount, expect, loggedRequests, openMenu, replyDialog, serviceSession, sheetButton, startSignedIn, tapMenuEntry, test,
+} from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const TOPIC = 5;
@@ -63,4 +65,39 @@ test('分享 is the last entry of the topic sheet; without a share sheet the lin
   await shot(page, '3-copied');
   const base = new URL(page.url()).origin;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${base}/topics/${TOPIC}`);
+});
+
+const composer = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
+const titleField = (page: Page) => composer(page).locator('.new-topic-title input:not(.cloned-input)');
+const bodyField = (page: Page) => composer(page).locator('textarea.new-topic');
+
+async function openComposer(page: Page) {
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
+  await expect(titleField(page)).toBeFocused();
+}
+
+test('a new topic closed with the cross and the app opened again: title and body are back', async ({ page, request }) => {
+  await startSignedIn(page, await serviceSession(request, account));
+  await page.goto('/#/app/topics/last_actived');
+  await openComposer(page);
+  await titleField(page).pressSequentially('没写完的话题');
+  await bodyField(page).pressSequentially('正文写了一半');
+  await composer(page).getByRole('button', { name: '关闭' }).click();
+  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+
+  await openComposer(page);
+  await expect(titleField(page)).toHaveValue('没写完的话题');
+  await expect(bodyField(page)).toHaveValue('正文写了一半');
+
+  await page.reload();
+  await openComposer(page);
+  await expect(titleField(page)).toHaveValue('没写完的话题');
+  await expect(bodyField(page)).toHaveValue('正文写了一半');
+  await shot(page, '4-new-topic-restored');
+  // Emptied by hand: nothing is kept.
+  await titleField(page).fill('');
+  await bodyField(page).fill('');
+  expect(await draftKeys(page)).toEqual([]);
 });
