@@ -12,7 +12,7 @@ import type { UserService } from '../services/UserService';
 import { errorText } from '../services/validate';
 import { NewTopicComposer, type NewTopicCollaborators } from './NewTopicComposer';
 import type { ScreenController } from './toolkit';
-import { UnreadBell } from './unreadBell';
+import { unreadBell, type UnreadBell } from './unreadBell';
 
 /** Push registration and received pushes hook in here: started first, when the shell is created. */
 export interface ShellPush {
@@ -85,7 +85,7 @@ export class MainController implements ScreenController {
     this.using.push?.start(this);
     this.loadData('');
     this.readUnreadCount();
-    this.bell = new UnreadBell(this.using.appState, () => this.using.auth.isAuthencated(), () => this.readUnreadCount());
+    this.bell = unreadBell(this.using.appState, () => this.using.auth.isAuthencated(), () => this.readUnreadCount());
     this.bell.start();
     this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
