@@ -70,6 +70,7 @@ test('分享 is the last entry of the topic sheet; without a share sheet the lin
 const composer = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
 const titleField = (page: Page) => composer(page).locator('.new-topic-title input:not(.cloned-input)');
 const bodyField = (page: Page) => composer(page).locator('textarea.new-topic');
+const nodeText = (page: Page) => composer(page).locator('ion-select.new-topic-node .select-text');
 
 async function openComposer(page: Page) {
   await expect(page.locator('.topic-row').first()).toBeVisible();
@@ -78,11 +79,14 @@ async function openComposer(page: Page) {
   await expect(titleField(page)).toBeFocused();
 }
 
-test('a new topic closed with the cross and the app opened again: title and body are back', async ({ page, request }) => {
+test('a new topic closed with the cross and the app opened again: title, node and body are back', async ({ page, request }) => {
   await startSignedIn(page, await serviceSession(request, account));
   await page.goto('/#/app/topics/last_actived');
   await openComposer(page);
   await titleField(page).pressSequentially('没写完的话题');
+  await composer(page).locator('ion-select.new-topic-node').click();
+  await sheetButton(page, 'Ruby').click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await bodyField(page).pressSequentially('正文写了一半');
   await composer(page).getByRole('button', { name: '关闭' }).click();
   await expect(composer(page).locator('.new-topic-content')).toBeHidden();
@@ -95,9 +99,15 @@ test('a new topic closed with the cross and the app opened again: title and body
   await openComposer(page);
   await expect(titleField(page)).toHaveValue('没写完的话题');
   await expect(bodyField(page)).toHaveValue('正文写了一半');
+  await expect(nodeText(page)).toHaveText('Ruby');
+  await expect(composer(page).getByRole('button', { name: '发布' })).not.toHaveAttribute('disabled', /.*/);
   await shot(page, '4-new-topic-restored');
-  // Emptied by hand: nothing is kept.
-  await titleField(page).fill('');
-  await bodyField(page).fill('');
-  expect(await draftKeys(page)).toEqual([]);
+  // What is kept is the three fields, nothing else.
+  const { nodes } = (await (await request.get('/api/v3/nodes.json')).json()) as { nodes: { id: number; name: string }[] };
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), `draft/${account.login}/new_topic`);
+  expect(JSON.parse(stored ?? 'null')).toEqual({
+    title: '没写完的话题',
+    node_id: nodes.find((node) => node.name === 'Ruby')?.id,
+    body: '正文写了一半',
+  });
 });
