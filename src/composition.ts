@@ -11,6 +11,8 @@ import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
+import { DraftService } from './services/DraftService';
+import { ShareService } from './services/ShareService';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -29,6 +31,8 @@ export interface Services {
   topics: TopicService;
   users: UserService;
   camera: CameraService;
+  drafts: DraftService;
+  share: ShareService;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
@@ -73,6 +77,8 @@ export function createServices(
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
+    drafts: new DraftService(platform.storage, auth),
+    share: new ShareService(platform.share, base, settings.webAddress),
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
   };

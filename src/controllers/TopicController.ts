@@ -3,10 +3,11 @@ import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot, SheetButton } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
+import type { ShareService } from '../services/ShareService';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import { appendCreated, mergePage, type ShownReplies } from './replyPages';
-import { ReplyComposer } from './ReplyComposer';
+import { ReplyComposer, type ReplyComposerCollaborators } from './ReplyComposer';
 import type { Navigator, ScreenController } from './toolkit';
 
 export const DEFAULT_AVATAR = 'img/default_avatar.png';
@@ -34,6 +35,8 @@ export interface TopicCollaborators {
   >;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
   camera: Pick<CameraService, 'getPicture'>;
+  drafts: ReplyComposerCollaborators['drafts'];
+  share: Pick<ShareService, 'shareTopic'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   navigator: Navigator;
@@ -86,6 +89,7 @@ export class TopicController implements ScreenController {
       topics: using.topics,
       base: using.base,
       camera: using.camera,
+      drafts: using.drafts,
       slot: using.replyModal,
     });
   }
@@ -264,6 +268,7 @@ export class TopicController implements ScreenController {
     ];
     if (this.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.banTopic() });
     if (this.topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroyTopic() });
+    entries.push({ icon: 'share', text: '分享', run: () => void this.using.share.shareTopic(this.topic) });
     return entries;
   }
 

@@ -58,6 +58,7 @@ export class TopicsController implements ScreenController {
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
     this.events.on('new_topic_success', this.onNewTopic);
+    this.events.on('topics_changed', this.onNewTopic);
     void this.doRefresh();
   }
 
@@ -67,7 +68,9 @@ export class TopicsController implements ScreenController {
   }
 
   discarded(): void {
-    if (this.onNewTopic) this.events.off('new_topic_success', this.onNewTopic);
+    if (!this.onNewTopic) return;
+    this.events.off('new_topic_success', this.onNewTopic);
+    this.events.off('topics_changed', this.onNewTopic);
   }
 
   private onNewTopic: (() => void) | undefined;

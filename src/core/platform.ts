@@ -83,6 +83,22 @@ export interface DevicePort {
   onReady(handler: () => void): void;
 }
 
+/** What became of a share: `unavailable` means no share sheet could take it, so the caller copies the link. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+export interface SharePort {
+  /** The system share sheet (the Web Share API in a browser). */
+  share(link: { title: string; url: string }): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; rejects where that is refused. */
+  copy(text: string): Promise<void>;
+}
+
+/** Whether the app is in the foreground (a visible page in a browser), and when that changes. */
+export interface AppStatePort {
+  isActive(): boolean;
+  onChange(listener: (active: boolean) => void): void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -96,4 +112,6 @@ export interface Platform {
   browser: BrowserPort;
   mail: MailPort;
   device: DevicePort;
+  share: SharePort;
+  appState: AppStatePort;
 }

@@ -3,9 +3,10 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform } from '../core/platform';
+import type { AppStatePort, KeyValueStore, Platform, SharePort } from '../core/platform';
 import { createNativePush, createNativeSound } from './nativePush';
 
 /** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
@@ -27,6 +28,33 @@ async function hydratedPreferences(): Promise<KeyValueStore> {
       void Preferences.remove({ key });
     },
   };
+}
+
+const nativeShare: SharePort = {
+  async share({ title, url }) {
+    if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
+    try {
+      await Share.share({ title, url, dialogTitle: title });
+      return 'shared';
+    } catch (failure) {
+      // Both platforms reject a sheet the user closed with this message.
+      return failure instanceof Error && /cancel/i.test(failure.message) ? 'cancelled' : 'unavailable';
+    }
+  },
+  copy: (text) => navigator.clipboard.writeText(text),
+};
+
+/** The app starts in the foreground; `pause` and `resume` say when it leaves and comes back. */
+function nativeAppState(): AppStatePort {
+  let active = true;
+  const listeners: ((active: boolean) => void)[] = [];
+  const change = (now: boolean) => {
+    active = now;
+    listeners.forEach((listener) => listener(now));
+  };
+  void App.addListener('pause', () => change(false));
+  void App.addListener('resume', () => change(true));
+  return { isActive: () => active, onChange: (listener) => void listeners.push(listener) };
 }
 
 export async function createNativePlatform(): Promise<Platform> {
@@ -78,5 +106,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // The web view hands mailto: addresses to the system's mail handler.
     mail: { compose: (mailto) => void window.open(mailto, '_system') },
     device: { onReady: (handler) => handler() },
+    share: nativeShare,
+    appState: nativeAppState(),
   };
 }

@@ -1,4 +1,4 @@
-import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import type { AppStatePort, KeyboardPort, Platform, SharePort, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
 import { createWebSecureStore } from './webSecureStore';
 
@@ -34,6 +34,31 @@ const viewportKeyboard: KeyboardPort = {
   },
 };
 
+/** The Web Share API where the browser has one; desktop Chromium on Linux, for one, has none. */
+const webShare: SharePort = {
+  async share(link) {
+    if (typeof navigator.share !== 'function' || navigator.canShare?.(link) === false) return 'unavailable';
+    try {
+      await navigator.share(link);
+      return 'shared';
+    } catch (failure) {
+      // AbortError is the sheet closed by the user; anything else (no user gesture left, a policy) is a share that could not happen.
+      return failure instanceof DOMException && failure.name === 'AbortError' ? 'cancelled' : 'unavailable';
+    }
+  },
+  async copy(text) {
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+const pageVisibility: AppStatePort = {
+  isActive: () => document.visibilityState === 'visible',
+  onChange(listener) {
+    document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
+  },
+};
+
 export function createWebPlatform(version: string): Platform {
   return {
     storage: window.localStorage,
@@ -63,5 +88,7 @@ export function createWebPlatform(version: string): Platform {
     },
     mail: { compose: (mailto) => void window.open(mailto, '_self') },
     device: { onReady: (handler) => handler() },
+    share: webShare,
+    appState: pageVisibility,
   };
 }

@@ -106,7 +106,7 @@ export class TopicService {
   }
 
   createTopic(title: string, body: string, node_id: Id): Promise<{ topic: Topic }> {
-    return this.write('POST', '/topics', { title, body, node_id, access_token: this.token });
+    return this.writeRead(expectBody(bodies.topic), 'POST', '/topics', { title, body, node_id, access_token: this.token });
   }
 
   createReply(topic_id: Id, body: string): Promise<{ reply: Reply }> {

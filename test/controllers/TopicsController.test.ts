@@ -180,13 +180,13 @@ describe('TopicsController', () => {
     await answer([]);
   });
 
-  it('reloads page 1 when a new topic was created, until discarded', async () => {
+  it.each(['new_topic_success', 'topics_changed'] as const)('reloads page 1 on %s, until discarded', async (event) => {
     const { vm, calls, events } = await opened();
-    events.emit('new_topic_success');
+    events.emit(event);
     expect(calls).toHaveLength(1);
     expect(calls[0].offset).toBe(0);
     vm.discarded();
-    events.emit('new_topic_success');
+    events.emit(event);
     expect(calls).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 // An in-memory platform: storage in maps, device facilities whose events the test fires.
 import type {
-  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, StatusBarContent,
+  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, ShareOutcome, StatusBarContent,
 } from '../../src/core/platform';
 
 export class MemoryStore implements KeyValueStore {
@@ -38,6 +38,15 @@ export interface FakePlatform extends Platform {
   pictureRequests: PictureOptions[];
   /** What the picker answers next: Base64 text, or an error to reject with. */
   nextPicture: string | Error;
+  /** Links handed to the share sheet, and texts put on the clipboard. */
+  shared: { title: string; url: string }[];
+  copied: string[];
+  /** What the share sheet answers next; an Error rejects. */
+  nextShare: ShareOutcome | Error;
+  /** Whether the clipboard takes the next text. */
+  clipboardWorks: boolean;
+  /** Moves the app to the foreground or the background. */
+  setActive(active: boolean): void;
   showKeyboard(height: number): void;
   receivePush(push: ReceivedPush): void;
   becomeReady(): void;
@@ -48,6 +57,8 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
   const readyHandlers: (() => void)[] = [];
   const keyboardListeners: ((height: number) => void)[] = [];
   const pushListeners: ((push: ReceivedPush) => void)[] = [];
+  const appStateListeners: ((active: boolean) => void)[] = [];
+  let active = true;
   const platform: FakePlatform = {
     storage: new MemoryStore(),
     secureStore: new MemorySecureStore(),
@@ -55,6 +66,29 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
     opened: [],
     pictureRequests: [],
     nextPicture: new Error('cancelled'),
+    shared: [],
+    copied: [],
+    nextShare: 'shared',
+    clipboardWorks: true,
+    share: {
+      async share(link) {
+        platform.shared.push(link);
+        if (platform.nextShare instanceof Error) throw platform.nextShare;
+        return platform.nextShare;
+      },
+      async copy(text) {
+        if (!platform.clipboardWorks) throw new Error('clipboard refused');
+        platform.copied.push(text);
+      },
+    },
+    appState: {
+      isActive: () => active,
+      onChange: (listener) => void appStateListeners.push(listener),
+    },
+    setActive(now) {
+      active = now;
+      appStateListeners.forEach((listener) => listener(now));
+    },
     statusBar:
       options.statusBar === false
         ? null

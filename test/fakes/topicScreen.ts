@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
 import type { ModalSlot } from '../../src/services/BaseService';
+import { DraftService } from '../../src/services/DraftService';
 import type { Id, User } from '../../src/services/records';
+import { MemoryStore } from './platform';
 import { presentation } from './presentation';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
@@ -58,6 +60,8 @@ export interface ScreenOptions {
   topics?: FakeTopics;
   /** Dialogs are created only when the test readies them. */
   manualDialogs?: boolean;
+  /** The storage drafts are kept in: pass one on to open the app again over it. */
+  storage?: MemoryStore;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -69,8 +73,16 @@ export function topicScreen(options: ScreenOptions = {}) {
   const topics = options.topics ?? fakeTopics();
   const auth = {
     signedIn: options.signedIn ?? true,
+    /** Who is signed in; changeable, as a sign-in with another account changes it. */
+    currentUser: options.currentUser === undefined ? user() : options.currentUser,
     isAuthencated: () => auth.signedIn,
-    getCurrentUser: () => (options.currentUser === undefined ? user() : options.currentUser),
+    getCurrentUser: () => auth.currentUser,
+  };
+  const storage = options.storage ?? new MemoryStore();
+  const drafts = new DraftService(storage, auth);
+  const share = {
+    topics: [] as unknown[],
+    shareTopic: async (shared: unknown) => void share.topics.push(shared),
   };
   const pictures: unknown[][] = [];
   const camera = {
@@ -98,6 +110,8 @@ export function topicScreen(options: ScreenOptions = {}) {
         base,
         auth,
         camera,
+        drafts,
+        share,
         replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
@@ -106,7 +120,7 @@ export function topicScreen(options: ScreenOptions = {}) {
   ) as TopicController;
   vm.created();
   vm.willEnter();
-  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view };
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share };
 }
 
 export type TopicScreen = ReturnType<typeof topicScreen>;
