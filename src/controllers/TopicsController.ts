@@ -9,6 +9,14 @@ export interface TopicsRoute {
   type?: string;
 }
 
+export interface TopicsCollaborators {
+  topics: Pick<TopicService, 'getTopics'>;
+  base: Pick<BaseService, 'statusBar'>;
+  events: AppEventBus;
+  unreadCount: () => number;
+  signals: ListSignals;
+}
+
 /** A page of rows, or null when the load failed. */
 type Page = Topic[] | null;
 
@@ -28,11 +36,7 @@ export class TopicsController implements ScreenController {
 
   constructor(
     private readonly route: TopicsRoute,
-    private readonly topicService: Pick<TopicService, 'getTopics'>,
-    private readonly base: Pick<BaseService, 'statusBar'>,
-    private readonly events: AppEventBus,
-    private readonly unreadCount: () => number,
-    private readonly signals: ListSignals,
+    private readonly using: TopicsCollaborators,
   ) {}
 
   get rows(): Topic[] {
@@ -50,31 +54,31 @@ export class TopicsController implements ScreenController {
   }
 
   get has_unread(): boolean {
-    return this.unreadCount() > 0;
+    return this.using.unreadCount() > 0;
   }
 
   created(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
-    this.events.on('new_topic_success', this.onNewTopic);
+    this.using.events.on('new_topic_success', this.onNewTopic);
     void this.doRefresh();
   }
 
   willEnter(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     void this.doRefresh();
   }
 
   discarded(): void {
-    if (this.onNewTopic) this.events.off('new_topic_success', this.onNewTopic);
+    if (this.onNewTopic) this.using.events.off('new_topic_success', this.onNewTopic);
   }
 
   private onNewTopic: (() => void) | undefined;
 
   private loadData(page = 1): Promise<Page> {
     const offset = (page - 1) * TOPICS_PAGE_SIZE;
-    return this.topicService.getTopics(this.route.node_id, this.route.type, offset).then(
+    return this.using.topics.getTopics(this.route.node_id, this.route.type, offset).then(
       (body) => body.topics ?? [],
       () => null,
     );
@@ -93,7 +97,7 @@ export class TopicsController implements ScreenController {
       if (page) this.topics = { items: page };
       else this.topics.items ??= [];
     }
-    this.signals.refreshComplete();
+    this.using.signals.refreshComplete();
   }
 
   /** The next page. An empty page ends the list until the next refresh; a failed one may be tried again. */
@@ -102,7 +106,7 @@ export class TopicsController implements ScreenController {
     this.current_page += 1;
     const page = await this.loadData(this.current_page);
     if (refresh !== this.refreshes) {
-      this.signals.loadMoreComplete();
+      this.using.signals.loadMoreComplete();
       return;
     }
     this.has_more = page === null ? this.has_more : page.length > 0;
@@ -111,7 +115,7 @@ export class TopicsController implements ScreenController {
     } else {
       this.appendNew(page);
     }
-    this.signals.loadMoreComplete();
+    this.using.signals.loadMoreComplete();
   }
 
   private appendNew(page: Topic[]): void {

@@ -21,7 +21,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0) {
   const { base, platform } = presentation();
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
-  const vm = reactive(new TopicsController(route, service, base, events, () => unread, signals)) as TopicsController;
+  const vm = reactive(new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals })) as TopicsController;
   /** Answers the oldest unanswered request. */
   const answer = async (rows: Topic[] | 'fail') => {
     const call = calls.shift();
