@@ -7,6 +7,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from '../core/platform';
 import { createNativePush, createNativeSound } from './nativePush';
+import { createIdbReadingStore } from './webReadingStore';
 
 /** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
 async function hydratedPreferences(): Promise<KeyValueStore> {
@@ -78,5 +79,8 @@ export async function createNativePlatform(): Promise<Platform> {
     // The web view hands mailto: addresses to the system's mail handler.
     mail: { compose: (mailto) => void window.open(mailto, '_system') },
     device: { onReady: (handler) => handler() },
+    // The web view has IndexedDB; the app itself is on the device, so no service worker keeps it.
+    readingStore: createIdbReadingStore(),
+    appUpdate: { onUpdateReady: () => undefined, applyUpdate: async () => undefined },
   };
 }

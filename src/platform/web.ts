@@ -1,6 +1,8 @@
 import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
+import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
+import { createServiceWorkerUpdates } from './webUpdates';
 
 /** The title bars' red, as the theme declares it. */
 const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
@@ -63,5 +65,7 @@ export function createWebPlatform(version: string): Platform {
     },
     mail: { compose: (mailto) => void window.open(mailto, '_self') },
     device: { onReady: (handler) => handler() },
+    readingStore: createIdbReadingStore(),
+    appUpdate: createServiceWorkerUpdates(),
   };
 }
