@@ -11,6 +11,7 @@ import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
+import { ReadingCache } from './services/ReadingCache';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -29,6 +30,8 @@ export interface Services {
   topics: TopicService;
   users: UserService;
   camera: CameraService;
+  /** The readings kept for a start without a network. */
+  reading: ReadingCache;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
@@ -53,6 +56,11 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const reading = new ReadingCache(platform.readingStore, {
+    now: Date.now,
+    signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
+  });
+  auth.onUserChanged((login) => void reading.userChanged(login));
   const base = new BaseService({
     ...presentation,
     statusBar: platform.statusBar,
@@ -73,6 +81,7 @@ export function createServices(
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
+    reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
   };

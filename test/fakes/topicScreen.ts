@@ -3,8 +3,10 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
 import type { ModalSlot } from '../../src/services/BaseService';
+import { ReadingCache } from '../../src/services/ReadingCache';
 import type { Id, User } from '../../src/services/records';
 import { presentation } from './presentation';
+import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
@@ -58,6 +60,8 @@ export interface ScreenOptions {
   topics?: FakeTopics;
   /** Dialogs are created only when the test readies them. */
   manualDialogs?: boolean;
+  /** The kept readings, to share one between screens; a fresh, empty one by default. */
+  reading?: ReadingCache;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -72,6 +76,10 @@ export function topicScreen(options: ScreenOptions = {}) {
     isAuthencated: () => auth.signedIn,
     getCurrentUser: () => (options.currentUser === undefined ? user() : options.currentUser),
   };
+  const readingStore = new MemoryReadingStore();
+  const reading =
+    options.reading ??
+    new ReadingCache(readingStore, { now: () => Date.now(), signedIn: () => (auth.signedIn ? (auth.getCurrentUser()?.login ?? null) : null) });
   const pictures: unknown[][] = [];
   const camera = {
     /** What the picker answers: a data URI, or an error to fail with (made when asked, never unhandled). */
@@ -101,12 +109,13 @@ export function topicScreen(options: ScreenOptions = {}) {
         replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
+        reading,
       },
     ),
   ) as TopicController;
   vm.created();
   vm.willEnter();
-  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view };
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, reading, readingStore };
 }
 
 export type TopicScreen = ReturnType<typeof topicScreen>;
