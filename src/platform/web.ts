@@ -1,8 +1,10 @@
-import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import type { AppUpdatePort, KeyboardPort, Platform, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
 import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
-import { createServiceWorkerUpdates } from './webUpdates';
+
+/** A page that keeps no service worker: no new build ever waits. */
+const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
 
 /** The title bars' red, as the theme declares it. */
 const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
@@ -36,7 +38,8 @@ const viewportKeyboard: KeyboardPort = {
   },
 };
 
-export function createWebPlatform(version: string): Platform {
+/** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
+export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
   return {
     storage: window.localStorage,
     secureStore: createWebSecureStore(window.localStorage),
@@ -66,6 +69,6 @@ export function createWebPlatform(version: string): Platform {
     mail: { compose: (mailto) => void window.open(mailto, '_self') },
     device: { onReady: (handler) => handler() },
     readingStore: createIdbReadingStore(),
-    appUpdate: createServiceWorkerUpdates(),
+    appUpdate,
   };
 }
