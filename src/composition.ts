@@ -13,6 +13,7 @@ import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
 import { DraftService } from './services/DraftService';
 import { ShareService } from './services/ShareService';
+import { ReadingCache } from './services/ReadingCache';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -33,6 +34,8 @@ export interface Services {
   camera: CameraService;
   drafts: DraftService;
   share: ShareService;
+  /** The readings kept for a start without a network. */
+  reading: ReadingCache;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
@@ -57,6 +60,11 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const reading = new ReadingCache(platform.readingStore, {
+    now: Date.now,
+    signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
+  });
+  auth.onUserChanged((login) => void reading.userChanged(login));
   const base = new BaseService({
     ...presentation,
     statusBar: platform.statusBar,
@@ -79,6 +87,7 @@ export function createServices(
     camera: new CameraService(platform.camera, platform.device),
     drafts: new DraftService(platform.storage, auth),
     share: new ShareService(platform.share, base, settings.webAddress),
+    reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
   };

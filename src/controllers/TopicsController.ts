@@ -1,5 +1,7 @@
 import type { AppEventBus } from '../core/events';
+import { isNoAnswer } from '../core/http';
 import type { BaseService } from '../services/BaseService';
+import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic } from '../services/records';
 import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { ListSignals, ScreenController } from './toolkit';
@@ -9,8 +11,18 @@ export interface TopicsRoute {
   type?: string;
 }
 
-/** A page of rows, or null when the load failed. */
-type Page = Topic[] | null;
+export interface TopicsCollaborators {
+  topics: Pick<TopicService, 'getTopics'>;
+  base: Pick<BaseService, 'statusBar'>;
+  events: AppEventBus;
+  unreadCount: () => number;
+  signals: ListSignals;
+  reading: Pick<ReadingCache, 'keepList' | 'listCopy'>;
+  now: () => number;
+}
+
+/** A page of rows, or why there is none: nothing answered, or the service answered with an error. */
+type Page = Topic[] | 'unanswered' | 'failed';
 
 /** The topic list: one page of 20 after another, refreshed each time it is shown. */
 export class TopicsController implements ScreenController {
@@ -22,17 +34,17 @@ export class TopicsController implements ScreenController {
   refreshing = false;
   /** The latest refresh failed. */
   load_failed = false;
+  /** When the rows shown were read, while the service cannot be reached; null otherwise. */
+  offline_read_at: number | null = null;
 
   /** Counts refreshes, so that an answer overtaken by a newer refresh is dropped. */
   private refreshes = 0;
+  /** When the rows shown arrived from the service; null while none did. */
+  private answered_at: number | null = null;
 
   constructor(
     private readonly route: TopicsRoute,
-    private readonly topicService: Pick<TopicService, 'getTopics'>,
-    private readonly base: Pick<BaseService, 'statusBar'>,
-    private readonly events: AppEventBus,
-    private readonly unreadCount: () => number,
-    private readonly signals: ListSignals,
+    private readonly using: TopicsCollaborators,
   ) {}
 
   get rows(): Topic[] {
@@ -50,53 +62,67 @@ export class TopicsController implements ScreenController {
   }
 
   get has_unread(): boolean {
-    return this.unreadCount() > 0;
+    return this.using.unreadCount() > 0;
   }
 
   created(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
-    this.events.on('new_topic_success', this.onNewTopic);
-    this.events.on('topics_changed', this.onNewTopic);
+    this.using.events.on('new_topic_success', this.onNewTopic);
+    this.using.events.on('topics_changed', this.onNewTopic);
     void this.doRefresh();
   }
 
   willEnter(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     void this.doRefresh();
   }
 
   discarded(): void {
     if (!this.onNewTopic) return;
-    this.events.off('new_topic_success', this.onNewTopic);
-    this.events.off('topics_changed', this.onNewTopic);
+    this.using.events.off('new_topic_success', this.onNewTopic);
+    this.using.events.off('topics_changed', this.onNewTopic);
   }
 
   private onNewTopic: (() => void) | undefined;
 
   private loadData(page = 1): Promise<Page> {
     const offset = (page - 1) * TOPICS_PAGE_SIZE;
-    return this.topicService.getTopics(this.route.node_id, this.route.type, offset).then(
+    return this.using.topics.getTopics(this.route.node_id, this.route.type, offset).then(
       (body) => body.topics ?? [],
-      () => null,
+      (failure: unknown) => (isNoAnswer(failure) ? 'unanswered' : 'failed'),
     );
   }
 
-  /** Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no topics". */
+  /**
+   * Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no
+   * topics". When nothing answered and no answer is shown yet, the copy kept of the list is.
+   */
   async doRefresh(): Promise<void> {
     const refresh = ++this.refreshes;
     this.current_page = 1;
     this.has_more = undefined;
     this.refreshing = true;
     const page = await this.loadData(1);
+    const copy = page === 'unanswered' && this.answered_at === null ? await this.using.reading.listCopy(this.route) : null;
     if (refresh === this.refreshes) {
       this.refreshing = false;
-      this.load_failed = page === null;
-      if (page) this.topics = { items: page };
-      else this.topics.items ??= [];
+      this.load_failed = !Array.isArray(page);
+      if (Array.isArray(page)) {
+        this.topics = { items: page };
+        this.answered_at = this.using.now();
+        this.offline_read_at = null;
+        void this.using.reading.keepList(this.route, page);
+      } else if (copy) {
+        this.topics = { items: copy.value };
+        this.offline_read_at = copy.read_at;
+      } else {
+        this.topics.items ??= [];
+        if (page === 'unanswered' && this.answered_at !== null) this.offline_read_at = this.answered_at;
+      }
     }
-    this.signals.refreshComplete();
+    this.using.signals.refreshComplete();
   }
 
   /** The next page. An empty page ends the list until the next refresh; a failed one may be tried again. */
@@ -105,16 +131,16 @@ export class TopicsController implements ScreenController {
     this.current_page += 1;
     const page = await this.loadData(this.current_page);
     if (refresh !== this.refreshes) {
-      this.signals.loadMoreComplete();
+      this.using.signals.loadMoreComplete();
       return;
     }
-    this.has_more = page === null ? this.has_more : page.length > 0;
-    if (!page || page.length === 0) {
+    this.has_more = Array.isArray(page) ? page.length > 0 : this.has_more;
+    if (!Array.isArray(page) || page.length === 0) {
       this.current_page = Math.max(1, this.current_page - 1);
     } else {
       this.appendNew(page);
     }
-    this.signals.loadMoreComplete();
+    this.using.signals.loadMoreComplete();
   }
 
   private appendNew(page: Topic[]): void {

@@ -99,6 +99,33 @@ export interface AppStatePort {
   onChange(listener: (active: boolean) => void): void;
 }
 
+/** A reading kept for offline use: what the reader saw, under a key built from the resource, and when. */
+export interface ReadingRecord {
+  key: string;
+  /** Milliseconds since the epoch. */
+  read_at: number;
+  value: unknown;
+}
+
+/**
+ * The kept readings (IndexedDB). Any operation may fail (a full, closed or refused store);
+ * the caller reads a failure as "no copy".
+ */
+export interface ReadingStore {
+  get(key: string): Promise<ReadingRecord | undefined>;
+  put(record: ReadingRecord): Promise<void>;
+  /** Every key, the oldest reading first. */
+  keys(): Promise<string[]>;
+  remove(keys: string[]): Promise<void>;
+}
+
+/** A new build of the app waiting to take over; absent where the app ships with the device. */
+export interface AppUpdatePort {
+  onUpdateReady(listener: () => void): void;
+  /** Switches to the waiting build and reloads the page. */
+  applyUpdate(): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -114,4 +141,6 @@ export interface Platform {
   device: DevicePort;
   share: SharePort;
   appState: AppStatePort;
+  readingStore: ReadingStore;
+  appUpdate: AppUpdatePort;
 }

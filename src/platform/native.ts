@@ -8,6 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { AppStatePort, KeyValueStore, Platform, SharePort } from '../core/platform';
 import { createNativePush, createNativeSound } from './nativePush';
+import { createIdbReadingStore } from './webReadingStore';
 
 /** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
 async function hydratedPreferences(): Promise<KeyValueStore> {
@@ -108,5 +109,8 @@ export async function createNativePlatform(): Promise<Platform> {
     device: { onReady: (handler) => handler() },
     share: nativeShare,
     appState: nativeAppState(),
+    // The web view has IndexedDB; the app itself is on the device, so no service worker keeps it.
+    readingStore: createIdbReadingStore(),
+    appUpdate: { onUpdateReady: () => undefined, applyUpdate: async () => undefined },
   };
 }

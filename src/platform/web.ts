@@ -1,6 +1,10 @@
-import type { AppStatePort, KeyboardPort, Platform, SharePort, StatusBarPort } from '../core/platform';
+import type { AppStatePort, AppUpdatePort, KeyboardPort, Platform, SharePort, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
+import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
+
+/** A page that keeps no service worker: no new build ever waits. */
+const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
 
 /** The title bars' red, as the theme declares it. */
 const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
@@ -59,7 +63,8 @@ const pageVisibility: AppStatePort = {
   },
 };
 
-export function createWebPlatform(version: string): Platform {
+/** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
+export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
   return {
     storage: window.localStorage,
     secureStore: createWebSecureStore(window.localStorage),
@@ -90,5 +95,7 @@ export function createWebPlatform(version: string): Platform {
     device: { onReady: (handler) => handler() },
     share: webShare,
     appState: pageVisibility,
+    readingStore: createIdbReadingStore(),
+    appUpdate,
   };
 }

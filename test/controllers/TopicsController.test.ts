@@ -2,14 +2,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
+import { NoAnswer } from '../../src/core/http';
+import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
 import type { Topic } from '../../src/services/records';
+import { ReadingCache } from '../../src/services/ReadingCache';
 import type { TopicService, TopicsBody } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
+import { MemoryReadingStore } from '../fakes/readingStore';
 import { topics } from '../fakes/records';
 
-function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0) {
+function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings()) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
@@ -21,17 +25,27 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0) {
   const { base, platform } = presentation();
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
-  const vm = reactive(new TopicsController(route, service, base, events, () => unread, signals)) as TopicsController;
+  const vm = reactive(
+    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now }),
+  ) as TopicsController;
   /** Answers the oldest unanswered request. */
-  const answer = async (rows: Topic[] | 'fail') => {
+  const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
     const call = calls.shift();
     if (!call) throw new Error('no request is waiting');
-    if (rows === 'fail') call.answer.reject({ error: 'offline' });
+    if (rows === 'unanswered') call.answer.reject(new NoAnswer());
+    else if (rows === 'fail') call.answer.reject({ error: 'offline' });
     else call.answer.resolve({ topics: rows });
     await flush();
   };
   const shown = () => vm.rows.map((topic) => topic.id);
-  return { vm, calls, answer, shown, signals, events, platform, base };
+  return { vm, calls, answer, shown, signals, events, platform, base, reading };
+}
+
+/** A reading cache over an in-memory store, with a clock the test sets. */
+function keptReadings() {
+  const store = new MemoryReadingStore();
+  const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
+  return { store, clock, cache: new ReadingCache(store, { now: () => clock.now, signedIn: () => null }) };
 }
 
 async function opened(route?: TopicsRoute) {
@@ -195,5 +209,111 @@ describe('TopicsController', () => {
     { unread: 0, expected: false },
   ])('highlights the bell while the unread count is above 0 ($unread)', ({ unread, expected }) => {
     expect(screen({}, unread).vm.has_unread).toBe(expected);
+  });
+});
+
+/** The notice the layout shows over a kept copy; null when it shows none. */
+const notice = (vm: { offline_read_at: number | null }) => (vm.offline_read_at === null ? null : offlineNotice(vm.offline_read_at));
+
+describe('TopicsController offline', () => {
+  const route = { type: 'excellent' };
+  const MINUTE = 60_000;
+
+  /** A list read once, five minutes ago, then a new screen of it whose first read gets `outcome`. */
+  async function reopened(outcome: 'unanswered' | 'fail') {
+    const reading = keptReadings();
+    reading.clock.now = Date.now() - 5 * MINUTE;
+    const first = screen(route, 0, reading);
+    first.vm.created();
+    await first.answer(topics(1, 20));
+    await flush();
+    reading.clock.now = Date.now();
+    const again = screen(route, 0, reading);
+    again.vm.created();
+    await again.answer(outcome);
+    await flush();
+    return { ...again, reading };
+  }
+
+  it.each([
+    { name: 'nothing answered: the kept copy, with the notice', outcome: 'unanswered' as const, rows: 20, shown: '离线 · 显示 5 分钟前 的内容', failure: false },
+    { name: 'an error answer: the failure, no copy', outcome: 'fail' as const, rows: 0, shown: null, failure: true },
+  ])('a first read that fails: $name', async ({ outcome, rows, shown: expected, failure }) => {
+    const { vm, shown } = await reopened(outcome);
+    expect(shown()).toHaveLength(rows);
+    expect(notice(vm)).toBe(expected);
+    expect(vm.show_failure).toBe(failure);
+  });
+
+  it('shows the failure when nothing answered and no copy was kept', async () => {
+    const { vm, answer } = screen(route);
+    vm.created();
+    await answer('unanswered');
+    expect(vm.show_failure).toBe(true);
+    expect(notice(vm)).toBeNull();
+  });
+
+  it('drops the notice and shows the answer once a read succeeds again', async () => {
+    const { vm, answer, shown } = await reopened('unanswered');
+    void vm.doRefresh();
+    await answer(topics(40, 20));
+    expect(notice(vm)).toBeNull();
+    expect(shown()[0]).toBe(40);
+  });
+
+  it('keeps the rows of an arrived answer when a later refresh is unanswered, with their own time', async () => {
+    const reading = keptReadings();
+    const { vm, answer, shown } = screen(route, 0, reading);
+    reading.clock.now = Date.now() - 2 * MINUTE;
+    vm.created();
+    await answer(topics(1, 20));
+    // Another screen of the same list kept newer rows meanwhile.
+    await reading.cache.keepList(route, topics(100, 20));
+    void vm.doRefresh();
+    await answer('unanswered');
+    await flush();
+    expect(shown()[0]).toBe(1);
+    expect(notice(vm)).toBe('离线 · 显示 2 分钟前 的内容');
+  });
+
+  // An unanswered refresh still looking up its copy put the copy over the newer refresh's answer.
+  it('never puts a copy over an answer that arrived while it was looked up', async () => {
+    const { vm, calls, reading, shown } = await reopened('unanswered');
+    await reading.cache.keepList(route, topics(100, 20));
+    void vm.doRefresh();
+    void vm.doRefresh();
+    calls[0].answer.reject(new NoAnswer());
+    calls[1].answer.resolve({ topics: topics(60, 20) });
+    await flush();
+    await flush();
+    expect(shown()[0]).toBe(60);
+    expect(notice(vm)).toBeNull();
+  });
+
+  it.each([
+    { name: 'broken', broken: true, full: false },
+    { name: 'full', broken: false, full: true },
+  ])('a $name store never breaks the list: answers show, and an unanswered read is a failure', async ({ broken, full }) => {
+    const reading = keptReadings();
+    Object.assign(reading.store, { broken, full });
+    const { vm, answer, shown } = screen(route, 0, reading);
+    vm.created();
+    await answer(topics(1, 20));
+    expect(shown()).toHaveLength(20);
+    const again = screen(route, 0, reading);
+    again.vm.created();
+    await again.answer('unanswered');
+    await flush();
+    expect(again.vm.show_failure).toBe(true);
+  });
+
+  it('keeps no copy of later pages', async () => {
+    const { vm, answer, reading } = screen(route);
+    vm.created();
+    await answer(topics(1, 20));
+    void vm.loadMore();
+    await answer(topics(21, 20));
+    await flush();
+    expect((await reading.cache.listCopy(route))?.value.map((topic) => topic.id)).toEqual(topics(1, 20).map((topic) => topic.id));
   });
 });

@@ -2,6 +2,7 @@
 import type {
   KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, ShareOutcome, StatusBarContent,
 } from '../../src/core/platform';
+import { MemoryReadingStore } from './readingStore';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -32,6 +33,7 @@ export class MemorySecureStore implements SecureStore {
 export interface FakePlatform extends Platform {
   storage: MemoryStore;
   secureStore: MemorySecureStore;
+  readingStore: MemoryReadingStore;
   /** Status-bar styles applied, in order. */
   statusBarStyles: StatusBarContent[];
   opened: { how: 'sheet' | 'in-app'; url: string }[];
@@ -50,6 +52,9 @@ export interface FakePlatform extends Platform {
   showKeyboard(height: number): void;
   receivePush(push: ReceivedPush): void;
   becomeReady(): void;
+  /** A new build is waiting; the times applyUpdate was called. */
+  announceUpdate(): void;
+  updatesApplied: number;
 }
 
 export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sheet?: boolean } = {}): FakePlatform {
@@ -59,9 +64,11 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
   const pushListeners: ((push: ReceivedPush) => void)[] = [];
   const appStateListeners: ((active: boolean) => void)[] = [];
   let active = true;
+  const updateListeners: (() => void)[] = [];
   const platform: FakePlatform = {
     storage: new MemoryStore(),
     secureStore: new MemorySecureStore(),
+    readingStore: new MemoryReadingStore(),
     statusBarStyles: [],
     opened: [],
     pictureRequests: [],
@@ -129,6 +136,12 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
         else readyHandlers.push(handler);
       },
     },
+    appUpdate: {
+      onUpdateReady: (listener) => void updateListeners.push(listener),
+      applyUpdate: async () => void (platform.updatesApplied += 1),
+    },
+    updatesApplied: 0,
+    announceUpdate: () => updateListeners.forEach((listener) => listener()),
     showKeyboard: (height) => keyboardListeners.forEach((listener) => listener(height)),
     receivePush: (push) => pushListeners.forEach((listener) => listener(push)),
     becomeReady() {

@@ -4,9 +4,11 @@ import { vi } from 'vitest';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
+import { ReadingCache } from '../../src/services/ReadingCache';
 import type { Id, User } from '../../src/services/records';
 import { MemoryStore } from './platform';
 import { presentation } from './presentation';
+import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
@@ -62,6 +64,8 @@ export interface ScreenOptions {
   manualDialogs?: boolean;
   /** The storage drafts are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
+  /** The kept readings, to share one between screens; a fresh, empty one by default. */
+  reading?: ReadingCache;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -84,6 +88,10 @@ export function topicScreen(options: ScreenOptions = {}) {
     topics: [] as unknown[],
     shareTopic: async (shared: unknown) => void share.topics.push(shared),
   };
+  const readingStore = new MemoryReadingStore();
+  const reading =
+    options.reading ??
+    new ReadingCache(readingStore, { now: () => Date.now(), signedIn: () => (auth.signedIn ? (auth.getCurrentUser()?.login ?? null) : null) });
   const pictures: unknown[][] = [];
   const camera = {
     /** What the picker answers: a data URI, or an error to fail with (made when asked, never unhandled). */
@@ -115,12 +123,13 @@ export function topicScreen(options: ScreenOptions = {}) {
         replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
+        reading,
       },
     ),
   ) as TopicController;
   vm.created();
   vm.willEnter();
-  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share };
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };
 }
 
 export type TopicScreen = ReturnType<typeof topicScreen>;
