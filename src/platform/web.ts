@@ -1,20 +1,31 @@
-import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import type { KeyboardPort, Platform, StatusBarContent, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
 import { createWebSecureStore } from './webSecureStore';
 
-/** The title bars' red, as the theme declares it. */
-const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
+/** A colour the theme declares, in the palette the page shows now. */
+const themeColour = (name: string, fallback: string) =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
 
-/** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
+let statusBarContent: StatusBarContent = 'light';
+
+function paintThemeColor(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = statusBarContent === 'light' ? themeColour('--talmoor-red', '#c73d2c') : themeColour('--talmoor-bar', '#f8f8f8');
+}
+
+/**
+ * In a browser the status bar is the theme colour: the title-bar red for light content, the dialogs'
+ * bar colour otherwise; both follow a switch between the light and the dark palette.
+ */
 const themeColorStatusBar: StatusBarPort = {
   async setStyle(content) {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = content === 'light' ? themeRed() : '#f8f8f8';
+    statusBarContent = content;
+    paintThemeColor();
   },
 };
 
@@ -35,6 +46,8 @@ const viewportKeyboard: KeyboardPort = {
 };
 
 export function createWebPlatform(version: string): Platform {
+  // The palette is a class on <html>: a change of it repaints the status bar in the new colours.
+  new MutationObserver(paintThemeColor).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
   return {
     storage: window.localStorage,
     secureStore: createWebSecureStore(window.localStorage),
