@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { createEventBus, type AppEventBus } from './core/events';
 import { HttpClient } from './core/http';
 import { createOAuthClient, oauthSettings, type OAuthClient } from './core/oauth';
@@ -5,6 +6,7 @@ import type { Platform } from './core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/settings';
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
+import { AppearanceService } from './services/AppearanceService';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
 import { createShellPush } from './controllers/shellPush';
@@ -40,6 +42,8 @@ export interface Services {
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
   shellPush: ShellPush;
+  /** The reader's theme and text size; reactive, so the menu and the page follow a choice. */
+  appearance: AppearanceService;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -90,5 +94,6 @@ export function createServices(
     reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
+    appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
   };
 }

@@ -28,7 +28,7 @@ export interface ContactRow {
   value: string;
 }
 
-/** Background and text colour of the level label; an empty style keeps the normal look. */
+/** Background and text colour of the level label; an empty style keeps the normal look. The tones keep 4.5:1 for the small label text, in both themes. */
 export interface LevelStyle {
   background?: string;
   color?: string;
@@ -37,13 +37,13 @@ export interface LevelStyle {
 export function levelStyle(level: unknown): LevelStyle {
   switch (level) {
     case 'admin':
-      return { background: '#ef473a', color: '#fff' };
+      return { background: '#d63a2f', color: '#fff' };
     case 'vip':
-      return { background: '#387ef5', color: '#fff' };
+      return { background: '#2f6fde', color: '#fff' };
     case 'hr':
-      return { background: '#33cd5f', color: '#fff' };
+      return { background: '#1a7d3c', color: '#fff' };
     case 'normal':
-      return { background: '#f8f8f8' };
+      return { background: 'var(--talmoor-fill)', color: 'var(--talmoor-text-body)' };
     default:
       return {};
   }

@@ -67,8 +67,11 @@ export async function createNativePlatform(): Promise<Platform> {
       remove: (key) => SecureStorage.removeItem(key),
     },
     statusBar: {
-      // Style.Dark is light text, for the red title bars.
-      setStyle: (content) => StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }),
+      // Style.Dark is light text, for the red title bars, and for the dialogs' bars in the dark palette.
+      setStyle: (content) =>
+        StatusBar.setStyle({
+          style: content === 'light' || globalThis.document?.documentElement.classList.contains('ion-palette-dark') ? Style.Dark : Style.Light,
+        }),
     },
     keyboard: {
       accessory: {

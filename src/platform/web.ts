@@ -1,4 +1,4 @@
-import type { AppStatePort, AppUpdatePort, KeyboardPort, Platform, SharePort, StatusBarPort } from '../core/platform';
+import type { AppStatePort, AppUpdatePort, KeyboardPort, Platform, SharePort, StatusBarContent, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
 import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
@@ -6,19 +6,30 @@ import { createWebSecureStore } from './webSecureStore';
 /** A page that keeps no service worker: no new build ever waits. */
 const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
 
-/** The title bars' red, as the theme declares it. */
-const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
+/** A colour the theme declares, in the palette the page shows now. */
+const themeColour = (name: string, fallback: string) =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
 
-/** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
+let statusBarContent: StatusBarContent = 'light';
+
+function paintThemeColor(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = statusBarContent === 'light' ? themeColour('--talmoor-red', '#c73d2c') : themeColour('--talmoor-bar', '#f8f8f8');
+}
+
+/**
+ * In a browser the status bar is the theme colour: the title-bar red for light content, the dialogs'
+ * bar colour otherwise; both follow a switch between the light and the dark palette.
+ */
 const themeColorStatusBar: StatusBarPort = {
   async setStyle(content) {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = content === 'light' ? themeRed() : '#f8f8f8';
+    statusBarContent = content;
+    paintThemeColor();
   },
 };
 
@@ -65,6 +76,8 @@ const pageVisibility: AppStatePort = {
 
 /** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
 export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
+  // The palette is a class on <html>: a change of it repaints the status bar in the new colours.
+  new MutationObserver(paintThemeColor).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
   return {
     storage: window.localStorage,
     secureStore: createWebSecureStore(window.localStorage),

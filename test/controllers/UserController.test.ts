@@ -243,10 +243,11 @@ describe('UserController', () => {
     });
 
     it.each([
-      { level: 'admin', style: { background: '#ef473a', color: '#fff' } },
-      { level: 'vip', style: { background: '#387ef5', color: '#fff' } },
-      { level: 'hr', style: { background: '#33cd5f', color: '#fff' } },
-      { level: 'normal', style: { background: '#f8f8f8' } },
+      { level: 'admin', style: { background: '#d63a2f', color: '#fff' } },
+      { level: 'vip', style: { background: '#2f6fde', color: '#fff' } },
+      { level: 'hr', style: { background: '#1a7d3c', color: '#fff' } },
+      // The theme's own fill and text: a light label on the dark palette would lose its text.
+      { level: 'normal', style: { background: 'var(--talmoor-fill)', color: 'var(--talmoor-text-body)' } },
       { level: 'blocked', style: {} },
       { level: undefined, style: {} },
       { level: 'toString', style: {} },

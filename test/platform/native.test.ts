@@ -126,10 +126,18 @@ describe('storage and secure store', () => {
 
 describe('status bar, keyboard, app info, browser', () => {
   it.each([
-    { content: 'light' as const, style: 'DARK' },
-    { content: 'default' as const, style: 'LIGHT' },
-  ])('status bar "$content" is Capacitor style $style', async ({ content, style }) => {
-    await platform.statusBar?.setStyle(content);
+    { content: 'light' as const, dark: false, style: 'DARK' },
+    { content: 'default' as const, dark: false, style: 'LIGHT' },
+    // The dialogs' bars are dark in the dark palette: dark text there would vanish.
+    { content: 'default' as const, dark: true, style: 'DARK' },
+    { content: 'light' as const, dark: true, style: 'DARK' },
+  ])('status bar "$content" (dark palette: $dark) is Capacitor style $style', async ({ content, dark, style }) => {
+    vi.stubGlobal('document', { documentElement: { classList: { contains: (name: string) => dark && name === 'ion-palette-dark' } } });
+    try {
+      await platform.statusBar?.setStyle(content);
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(StatusBar.setStyle).toHaveBeenCalledWith({ style });
   });
 
