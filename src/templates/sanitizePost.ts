@@ -30,6 +30,29 @@ purifier.addHook('uponSanitizeAttribute', (_node, event) => {
   if (event.attrName !== 'href' && event.attrName !== 'src') return;
   if (!WEB_OR_RELATIVE.test(event.attrValue.replace(ATTR_WHITESPACE, ''))) event.keepAttr = false;
 });
+// Set once: passing the options to every call makes DOMPurify parse them again for each post.
+purifier.setConfig({
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRIBUTES,
+  ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+});
+
+/**
+ * What the page's policy reports even in an inert document while a parser reads it: an inline
+ * handler (an attribute starting with "on", anywhere, whatever precedes it), a base address, and,
+ * to be safe, any element that fetches or embeds or carries a source set. Text that merely looks
+ * like one only costs the slower path.
+ */
+const REPORTED_WHEN_PARSED =
+  /\bon[a-z-]*\s*=|<\s*\/?\s*(?:base|video|audio|source|track|object|embed|iframe|frame|frameset|link|meta|svg|math|script|style|template|noscript|portal|applet|image)\b|srcset|xlink|formaction/i;
+
+/** Whether the page may let DOMPurify parse this post itself: it holds nothing its policy would report. */
+export function parsesQuietly(html: string): boolean {
+  return !REPORTED_WHEN_PARSED.test(html);
+}
 
 /**
  * Puts the allowed elements and attributes of the parsed post into `into`, as new nodes; the
@@ -67,21 +90,15 @@ export function allowedParts(html: string): HTMLElement {
 }
 
 /**
- * The post as nodes the page can show. The page never parses the post itself: its policy would
- * report each inline handler, base address or media source in it while the sanitizer was still
- * reading it. parse5 parses it by the standard rules (scripting off, as the sanitizer's own parse
- * would), only allowed parts are built, and DOMPurify then checks them and their addresses. A
+ * The post as nodes the page can show. Where the post holds something the page's policy would
+ * report while a parser reads it (an inline handler, a base address), the page must not parse it:
+ * parse5 parses it by the standard rules (scripting off, as the sanitizer's own parse would), only
+ * allowed parts are built, and DOMPurify then checks them and their addresses. Any other post
+ * DOMPurify parses and checks itself, which is the same rules in a fraction of the time. A
  * fragment, not a string: serializing and parsing again is where mutation XSS comes alive.
  */
 export function sanitizePost(html: string): DocumentFragment {
   // A body element is taken whole as the sanitizer's own body.
-  const fragment = purifier.sanitize(allowedParts(html), {
-    ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ATTRIBUTES,
-    ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  return fragment ?? document.createDocumentFragment();
+  const fragment = purifier.sanitize(parsesQuietly(html) ? html : allowedParts(html));
+  return (fragment as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }
