@@ -4,11 +4,12 @@
  * `@ionic/vue` is one module: every component any screen imports from it lands in the first bundle.
  * These wrappers register each element only when a screen that uses it loads. They pass attributes
  * and slots through, listen to Ionic's camelCase events (`@ion-change` / `@ionChange`), and support
- * v-model where the element has a value. Screens keep IonPage, IonBackButton and the router outlet
- * from `@ionic/vue`, which need its navigation logic.
+ * v-model where the element has a value. Screens keep IonPage and the router outlet from `@ionic/vue`,
+ * which need its navigation logic; the back button's share of it is copied here.
  */
 // One module per element, so that each screen's chunk carries only the elements it uses.
 export { IonAvatar } from './ionic/avatar';
+export { IonBackButton } from './ionic/back-button';
 export { IonBadge } from './ionic/badge';
 export { IonButton } from './ionic/button';
 export { IonButtons } from './ionic/buttons';
