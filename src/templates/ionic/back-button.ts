@@ -14,7 +14,7 @@ interface NavManager {
  * here so that its element loads with the screens that show it instead of with the first bundle.
  */
 export const IonBackButton = /* @__PURE__ */ defineComponent({
-  name: 'ion-back-button',
+  name: 'IonBackButton',
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
     defineCustomElement();
