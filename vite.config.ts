@@ -23,6 +23,17 @@ export default defineConfig(({ mode }) => ({
     initialSizeReport(),
     // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach.
     contentSecurityPolicyMeta(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress),
+    // The first list read should not wait for the connection to the service to be set up.
+    {
+      name: 'talmoor-preconnect',
+      transformIndexHtml: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: new URL(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress).origin, crossorigin: '' },
+          injectTo: 'head',
+        },
+      ],
+    },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
