@@ -1,45 +1,60 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
-// Rows added to a list already on screen (a page loaded while scrolling) are put in a few per frame:
-// 150 at once would hold the main thread for a frame long enough to be seen as a stall.
-const ROWS_PER_FRAME = 6;
+// Rows are put in a slice per frame: 150 reply rows at once hold the main thread for a frame long
+// enough to be seen as a stall (and on a slow phone for most of a second). The first slice fills a
+// screen; each next one is sized to what the last took, so a fast phone is done in a few frames.
+const FIRST_SLICE = 10;
+const FRAME_BUDGET_MS = 24;
+const SMALLEST_SLICE = 2;
 
-/**
- * How many of a list's rows to render. The first rows a list gets are all rendered at once (the screen is
- * empty and waits for them); rows appended later follow a slice per frame.
- */
+/** How many of a list's rows to render, and a way to wait until all of them are. */
 export function useSlices(length: () => number): { shown: Ref<number>; allShown(): Promise<void> } {
-  const shown = ref(length());
+  const shown = ref(Math.min(length(), FIRST_SLICE));
+  let slice = FIRST_SLICE;
   let frame = 0;
+  let unmounted = false;
   let waiting: (() => void)[] = [];
   const settle = () => {
     const resolved = waiting;
     waiting = [];
     resolved.forEach((resolve) => resolve());
   };
-  const step = () => {
+  const step = async () => {
     frame = 0;
-    shown.value = Math.min(length(), shown.value + ROWS_PER_FRAME);
-    if (shown.value < length()) frame = requestAnimationFrame(step);
+    const started = performance.now();
+    shown.value = Math.min(length(), shown.value + slice);
+    await nextTick();
+    if (unmounted) return;
+    const took = performance.now() - started;
+    // At most twice the last: rows differ, and a slice of short ones says little about long ones.
+    slice = Math.min(slice * 2, Math.max(SMALLEST_SLICE, Math.round((slice * FRAME_BUDGET_MS) / Math.max(took, 1))));
+    if (shown.value < length()) frame = requestAnimationFrame(() => void step());
     else settle();
   };
-  watch(length, (now) => {
-    if (now <= shown.value || shown.value === 0) {
+  const follow = () => {
+    if (length() <= shown.value) {
+      // Rows removed, or none to add: nothing to slice.
       cancelAnimationFrame(frame);
       frame = 0;
-      shown.value = now;
+      shown.value = length();
       settle();
     } else if (frame === 0) {
-      frame = requestAnimationFrame(step);
+      frame = requestAnimationFrame(() => void step());
     }
+  };
+  watch(length, (now, before) => {
+    // A list that was empty shows its first slice with the rest of the screen, in the same frame.
+    if (before === 0 && now > 0) shown.value = Math.min(now, FIRST_SLICE);
+    follow();
   });
+  follow();
   onBeforeUnmount(() => {
+    unmounted = true;
     cancelAnimationFrame(frame);
     settle();
   });
   return {
     shown,
-    // After every row is in; at once when they are.
     allShown: () => (shown.value >= length() ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
   };
 }
