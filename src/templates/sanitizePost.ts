@@ -1,5 +1,4 @@
 import DOMPurify from 'dompurify';
-import { html as parse5Html, parse, type DefaultTreeAdapterTypes as Parsed } from 'parse5';
 
 // What forum posts need, and nothing that can run script, load a frame or send a form.
 const TAGS = [
@@ -11,19 +10,12 @@ const TAGS = [
 // No id or name (they would clobber document properties), no style (CSS can load from anywhere),
 // no srcset, no target.
 const ATTRIBUTES = ['href', 'class', 'title', 'src', 'alt', 'width', 'height', 'data-floor', 'colspan', 'rowspan', 'start', 'open'];
-// Left out together with everything inside them, as DOMPurify leaves them out by default.
-const DROPPED = new Set([
-  'annotation-xml', 'audio', 'colgroup', 'desc', 'foreignobject', 'head', 'iframe', 'math', 'mi', 'mn', 'mo', 'ms',
-  'mtext', 'noembed', 'noframes', 'noscript', 'plaintext', 'script', 'style', 'svg', 'template', 'title', 'video', 'xmp',
-]);
-// The HTML parser of the browsers stops nesting about here, too; deeper is no post.
-const MAX_DEPTH = 512;
 // http and https, or an address without a scheme; DOMPurify would also let data: through for images.
 const WEB_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
-const allowedTags = new Set(TAGS);
-const allowedAttributes = new Set(ATTRIBUTES);
+export const allowedTags: ReadonlySet<string> = new Set(TAGS);
+export const allowedAttributes: ReadonlySet<string> = new Set(ATTRIBUTES);
 
 const purifier = DOMPurify(window);
 purifier.addHook('uponSanitizeAttribute', (_node, event) => {
@@ -54,51 +46,34 @@ export function parsesQuietly(html: string): boolean {
   return !REPORTED_WHEN_PARSED.test(html);
 }
 
+// parse5 and the building of allowed parts: only posts that may hold what the policy reports need them.
+let strict: typeof import('./allowedParts') | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads what a post that the page must not parse needs; `sanitizePost` can take any post after it. */
+export function loadStrictParser(): Promise<void> {
+  loading ??= import('./allowedParts').then((module) => {
+    strict = module;
+  });
+  return loading;
+}
+
 /**
- * Puts the allowed elements and attributes of the parsed post into `into`, as new nodes; the
- * content of an element that is not allowed takes its place, unless the element is dropped whole.
+ * The post as nodes the page can show, or undefined while a post that needs the strict parser waits
+ * for it to load (`loadStrictParser`). Where the post holds something the page's policy would report
+ * while a parser reads it (an inline handler, a base address), the page must not parse it: parse5
+ * parses it by the standard rules (scripting off, as the sanitizer's own parse would), only allowed
+ * parts are built, and DOMPurify then checks them and their addresses. Any other post DOMPurify
+ * parses and checks itself, which is the same rules in a fraction of the time. A fragment, not a
+ * string: serializing and parsing again is where mutation XSS comes alive.
  */
-function build(from: Parsed.ParentNode, into: Node, inert: Document, depth: number): void {
-  if (depth > MAX_DEPTH) return;
-  for (const child of from.childNodes) {
-    if (child.nodeName === '#text') {
-      into.appendChild(inert.createTextNode((child as Parsed.TextNode).value));
-      continue;
-    }
-    if (!('tagName' in child) || child.namespaceURI !== parse5Html.NS.HTML || DROPPED.has(child.tagName)) continue;
-    if (!allowedTags.has(child.tagName)) {
-      build(child, into, inert, depth + 1);
-      continue;
-    }
-    const element = inert.createElement(child.tagName);
-    for (const { name, value, namespace } of child.attrs) {
-      if (namespace === undefined && allowedAttributes.has(name)) element.setAttribute(name, value);
-    }
-    build(child, element, inert, depth + 1);
-    into.appendChild(element);
+export function sanitizePost(html: string): DocumentFragment | undefined {
+  let dirty: string | HTMLElement = html;
+  if (!parsesQuietly(html)) {
+    if (!strict) return undefined;
+    // A body element is taken whole as the sanitizer's own body.
+    dirty = strict.allowedParts(html);
   }
-}
-
-/** The allowed parts of post HTML, parsed by the standard rules, as the body of a new inert document. */
-export function allowedParts(html: string): HTMLElement {
-  const inert = document.implementation.createHTMLDocument('');
-  const body = parse(html, { scriptingEnabled: false }).childNodes
-    .find((node): node is Parsed.Element => 'tagName' in node && node.tagName === 'html')
-    ?.childNodes.find((node): node is Parsed.Element => 'tagName' in node && node.tagName === 'body');
-  if (body) build(body, inert.body, inert, 0);
-  return inert.body;
-}
-
-/**
- * The post as nodes the page can show. Where the post holds something the page's policy would
- * report while a parser reads it (an inline handler, a base address), the page must not parse it:
- * parse5 parses it by the standard rules (scripting off, as the sanitizer's own parse would), only
- * allowed parts are built, and DOMPurify then checks them and their addresses. Any other post
- * DOMPurify parses and checks itself, which is the same rules in a fraction of the time. A
- * fragment, not a string: serializing and parsing again is where mutation XSS comes alive.
- */
-export function sanitizePost(html: string): DocumentFragment {
-  // A body element is taken whole as the sanitizer's own body.
-  const fragment = purifier.sanitize(parsesQuietly(html) ? html : allowedParts(html));
+  const fragment = purifier.sanitize(dirty);
   return (fragment as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }

@@ -2,15 +2,15 @@ import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 // Rows are put in a slice per frame: 150 reply rows at once hold the main thread for a frame long
 // enough to be seen as a stall (and on a slow phone for most of a second). The first slice fills a
-// screen; each next one is sized to what the last took, so a fast phone is done in a few frames.
+// screen; then each frame adds a few rows at a time until its budget is spent, so a fast phone is
+// done in a few frames and a slow one never stalls.
 const FIRST_SLICE = 10;
 const FRAME_BUDGET_MS = 24;
-const SMALLEST_SLICE = 2;
+const ROWS_AT_A_TIME = 2;
 
 /** How many of a list's rows to render, and a way to wait until all of them are. */
 export function useSlices(length: () => number): { shown: Ref<number>; allShown(): Promise<void> } {
   const shown = ref(Math.min(length(), FIRST_SLICE));
-  let slice = FIRST_SLICE;
   let frame = 0;
   let unmounted = false;
   let waiting: (() => void)[] = [];
@@ -22,12 +22,12 @@ export function useSlices(length: () => number): { shown: Ref<number>; allShown(
   const step = async () => {
     frame = 0;
     const started = performance.now();
-    shown.value = Math.min(length(), shown.value + slice);
-    await nextTick();
-    if (unmounted) return;
-    const took = performance.now() - started;
-    // At most twice the last: rows differ, and a slice of short ones says little about long ones.
-    slice = Math.min(slice * 2, Math.max(SMALLEST_SLICE, Math.round((slice * FRAME_BUDGET_MS) / Math.max(took, 1))));
+    // Each round renders in the same task (nextTick is a microtask), so the task ends with the budget.
+    do {
+      shown.value = Math.min(length(), shown.value + ROWS_AT_A_TIME);
+      await nextTick();
+      if (unmounted) return;
+    } while (shown.value < length() && performance.now() - started < FRAME_BUDGET_MS);
     if (shown.value < length()) frame = requestAnimationFrame(() => void step());
     else settle();
   };
