@@ -1,16 +1,16 @@
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
-// Rows are put in a slice per frame: 150 reply rows at once hold the main thread for a frame long
-// enough to be seen as a stall (and on a slow phone for most of a second). The first slice fills a
-// screen; then each frame adds a few rows at a time until its budget is spent, so a fast phone is
-// done in a few frames and a slow one never stalls.
-const FIRST_SLICE = 10;
+// Rows added to a list already on screen (a page loaded while scrolling) are put in a slice per
+// frame: 150 reply rows at once hold the main thread long enough to be seen as a stall while the
+// list is scrolled. Each frame adds a few rows at a time until its budget is spent, so a fast phone
+// is done in a few frames and a slow one does not stall. The first rows of an empty list all go in
+// at once: the screen waits for them, and slicing them only made the whole page later.
 const FRAME_BUDGET_MS = 24;
-const ROWS_AT_A_TIME = 2;
+const ROWS_AT_A_TIME = 3;
 
 /** How many of a list's rows to render, and a way to wait until all of them are. */
 export function useSlices(length: () => number): { shown: Ref<number>; allShown(): Promise<void> } {
-  const shown = ref(Math.min(length(), FIRST_SLICE));
+  const shown = ref(length());
   let frame = 0;
   let unmounted = false;
   let waiting: (() => void)[] = [];
@@ -43,8 +43,7 @@ export function useSlices(length: () => number): { shown: Ref<number>; allShown(
     }
   };
   watch(length, (now, before) => {
-    // A list that was empty shows its first slice with the rest of the screen, in the same frame.
-    if (before === 0 && now > 0) shown.value = Math.min(now, FIRST_SLICE);
+    if (before === 0) shown.value = now;
     follow();
   });
   follow();
