@@ -12,6 +12,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // @ionic/core declares no sideEffects, so without this every Ionic component would stay in the bundle.
 const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+// The app's wrappers of them and their barrel: without this the barrel would carry every element
+// into one chunk shared by all lazy screens.
+const ionicWrapper = /src\/templates\/ionic(?:\.ts|\/[a-z-]+\.ts)$/;
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -49,6 +52,17 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // The first list read should not wait for the connection to the service to be set up.
+    {
+      name: 'talmoor-preconnect',
+      transformIndexHtml: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: new URL(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress).origin, crossorigin: '' },
+          injectTo: 'head',
+        },
+      ],
+    },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
@@ -65,7 +79,7 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id) },
     },
   },
 }));

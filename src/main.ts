@@ -19,6 +19,7 @@ import App from './templates/App.vue';
 import { followAppearance } from './templates/appearance';
 import { dialogLayouts } from './templates/modals';
 import { postViews } from './templates/postViews';
+import { afterFirstPaint } from './templates/firstPaint';
 import { createToolkit } from './templates/toolkit';
 import MainLayout from './templates/MainLayout.vue';
 import TopicList from './templates/TopicList.vue';
@@ -51,6 +52,15 @@ async function main(): Promise<void> {
     .provide(SERVICES, services);
   await router.isReady();
   app.mount('#app');
+  // The time module sets the Chinese locale as it loads; the list does not need it, the topic does.
+  // A tap on a row should find the topic screen and the reply dialog loaded: fetched once idle.
+  void afterFirstPaint().then(() => {
+    void import('./core/time');
+    requestIdleCallback(() => {
+      void import('./templates/TopicDetail.vue');
+      void dialogLayouts('reply')?.();
+    });
+  });
 }
 
 void main();

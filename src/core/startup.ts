@@ -30,10 +30,8 @@ export function handleOAuthErrors({ oauth, navigate }: OAuthErrorWiring): void {
   });
 }
 
-/** Relative times in Chinese at once, the OAuth error handler, then the device steps once the device reports ready. */
+/** The OAuth error handler, then the device steps once the device reports ready. */
 export function startUp(platform: Platform, keyboardHeight: KeyboardHeight, oauthErrors?: OAuthErrorWiring): void {
-  // The time module sets the Chinese locale as it loads; it is fetched now, off the first paint.
-  void import('./time');
   if (oauthErrors) handleOAuthErrors(oauthErrors);
   platform.device.onReady(() => {
     const { accessory } = platform.keyboard;

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { DialogHandle, DialogOptions } from '../services/base/toolkit';
+import { afterFirstPaint } from './firstPaint';
 import type { LayoutLoader } from './modals';
 
 // One registered dialog as the host at the app root renders it.
@@ -42,37 +43,54 @@ export function dialogDismissed(key: number): void {
   if (waiting) settle(waiting);
 }
 
-// Adds the dialog to the host; resolves once the host has mounted it, closed, with its content.
+// The handle at once; the layout and its elements load after the first paint and the host mounts
+// it then, closed, with its content. Showing waits for that.
 export async function createDialog(load: LayoutLoader, options: DialogOptions, label: string): Promise<DialogHandle> {
-  const component = markRaw((await load()).default);
   const key = ++lastKey;
+  let destroyed = false;
+  // The last of present and dismiss wins, also while the layout is still loading.
+  let wanted = false;
   const mounted = new Promise<void>((resolve) => {
     signals.set(key, { mounted: resolve, presented: [], dismissed: [] });
   });
-  dialogViews.push({ key, component, vm: options.scope, open: false, focusFirstInput: options.focusFirstInput === true, label });
-  await mounted;
+  const ready = afterFirstPaint()
+    .then(load)
+    .then(async (module) => {
+      if (destroyed) return;
+      const component = markRaw(module.default);
+      dialogViews.push({ key, component, vm: options.scope, open: false, focusFirstInput: options.focusFirstInput === true, label });
+      await mounted;
+    });
+  // A layout that fails to load is reported by the next present, not as an unhandled rejection.
+  ready.catch(() => undefined);
 
   const view = () => dialogViews.find((candidate) => candidate.key === key);
   const waitFor = (kind: 'presented' | 'dismissed') =>
     new Promise<void>((resolve) => signals.get(key)?.[kind].push(resolve) ?? resolve());
   return {
-    present() {
+    async present() {
+      wanted = true;
+      await ready;
       const shown = view();
-      if (!shown || shown.open) return Promise.resolve();
+      if (!wanted || !shown || shown.open) return;
       shown.open = true;
       return waitFor('presented');
     },
     dismiss() {
+      wanted = false;
       const shown = view();
       if (!shown || !shown.open) return Promise.resolve();
       shown.open = false;
       return waitFor('dismissed');
     },
     destroy() {
+      destroyed = true;
       const index = dialogViews.findIndex((candidate) => candidate.key === key);
       if (index >= 0) dialogViews.splice(index, 1);
       const waiting = signals.get(key);
       signals.delete(key);
+      // A present still waiting for the layout goes on, and finds nothing to show.
+      waiting?.mounted();
       if (waiting) settle([...waiting.presented, ...waiting.dismissed]);
     },
   };

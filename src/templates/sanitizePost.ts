@@ -1,5 +1,4 @@
 import DOMPurify from 'dompurify';
-import { html as parse5Html, parse, type DefaultTreeAdapterTypes as Parsed } from 'parse5';
 
 // What forum posts need, and nothing that can run script, load a frame or send a form.
 const TAGS = [
@@ -11,77 +10,70 @@ const TAGS = [
 // No id or name (they would clobber document properties), no style (CSS can load from anywhere),
 // no srcset, no target.
 const ATTRIBUTES = ['href', 'class', 'title', 'src', 'alt', 'width', 'height', 'data-floor', 'colspan', 'rowspan', 'start', 'open'];
-// Left out together with everything inside them, as DOMPurify leaves them out by default.
-const DROPPED = new Set([
-  'annotation-xml', 'audio', 'colgroup', 'desc', 'foreignobject', 'head', 'iframe', 'math', 'mi', 'mn', 'mo', 'ms',
-  'mtext', 'noembed', 'noframes', 'noscript', 'plaintext', 'script', 'style', 'svg', 'template', 'title', 'video', 'xmp',
-]);
-// The HTML parser of the browsers stops nesting about here, too; deeper is no post.
-const MAX_DEPTH = 512;
 // http and https, or an address without a scheme; DOMPurify would also let data: through for images.
 const WEB_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
-const allowedTags = new Set(TAGS);
-const allowedAttributes = new Set(ATTRIBUTES);
+export const allowedTags: ReadonlySet<string> = new Set(TAGS);
+export const allowedAttributes: ReadonlySet<string> = new Set(ATTRIBUTES);
 
 const purifier = DOMPurify(window);
 purifier.addHook('uponSanitizeAttribute', (_node, event) => {
   if (event.attrName !== 'href' && event.attrName !== 'src') return;
   if (!WEB_OR_RELATIVE.test(event.attrValue.replace(ATTR_WHITESPACE, ''))) event.keepAttr = false;
 });
+// Set once: passing the options to every call makes DOMPurify parse them again for each post.
+purifier.setConfig({
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRIBUTES,
+  ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+});
 
 /**
- * Puts the allowed elements and attributes of the parsed post into `into`, as new nodes; the
- * content of an element that is not allowed takes its place, unless the element is dropped whole.
+ * What the page's policy reports even in an inert document while a parser reads it: an inline
+ * handler (an attribute starting with "on", anywhere, whatever precedes it), a base address, and,
+ * to be safe, any element that fetches or embeds or carries a source set. Text that merely looks
+ * like one only costs the slower path.
  */
-function build(from: Parsed.ParentNode, into: Node, inert: Document, depth: number): void {
-  if (depth > MAX_DEPTH) return;
-  for (const child of from.childNodes) {
-    if (child.nodeName === '#text') {
-      into.appendChild(inert.createTextNode((child as Parsed.TextNode).value));
-      continue;
-    }
-    if (!('tagName' in child) || child.namespaceURI !== parse5Html.NS.HTML || DROPPED.has(child.tagName)) continue;
-    if (!allowedTags.has(child.tagName)) {
-      build(child, into, inert, depth + 1);
-      continue;
-    }
-    const element = inert.createElement(child.tagName);
-    for (const { name, value, namespace } of child.attrs) {
-      if (namespace === undefined && allowedAttributes.has(name)) element.setAttribute(name, value);
-    }
-    build(child, element, inert, depth + 1);
-    into.appendChild(element);
-  }
+const REPORTED_WHEN_PARSED =
+  /\bon[a-z-]*\s*=|<\s*\/?\s*(?:base|video|audio|source|track|object|embed|iframe|frame|frameset|link|meta|svg|math|script|style|template|noscript|portal|applet|image)\b|srcset|xlink|formaction/i;
+
+/** Whether the page may let DOMPurify parse this post itself: it holds nothing its policy would report. */
+export function parsesQuietly(html: string): boolean {
+  return !REPORTED_WHEN_PARSED.test(html);
 }
 
-/** The allowed parts of post HTML, parsed by the standard rules, as the body of a new inert document. */
-export function allowedParts(html: string): HTMLElement {
-  const inert = document.implementation.createHTMLDocument('');
-  const body = parse(html, { scriptingEnabled: false }).childNodes
-    .find((node): node is Parsed.Element => 'tagName' in node && node.tagName === 'html')
-    ?.childNodes.find((node): node is Parsed.Element => 'tagName' in node && node.tagName === 'body');
-  if (body) build(body, inert.body, inert, 0);
-  return inert.body;
-}
+// parse5 and the building of allowed parts: only posts that may hold what the policy reports need them.
+let strict: typeof import('./allowedParts') | undefined;
+let loading: Promise<void> | undefined;
 
-/**
- * The post as nodes the page can show. The page never parses the post itself: its policy would
- * report each inline handler, base address or media source in it while the sanitizer was still
- * reading it. parse5 parses it by the standard rules (scripting off, as the sanitizer's own parse
- * would), only allowed parts are built, and DOMPurify then checks them and their addresses. A
- * fragment, not a string: serializing and parsing again is where mutation XSS comes alive.
- */
-export function sanitizePost(html: string): DocumentFragment {
-  // A body element is taken whole as the sanitizer's own body.
-  const fragment = purifier.sanitize(allowedParts(html), {
-    ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ATTRIBUTES,
-    ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
+/** Loads what a post that the page must not parse needs; `sanitizePost` can take any post after it. */
+export function loadStrictParser(): Promise<void> {
+  loading ??= import('./allowedParts').then((module) => {
+    strict = module;
   });
-  return fragment ?? document.createDocumentFragment();
+  return loading;
+}
+
+/**
+ * The post as nodes the page can show, or undefined while a post that needs the strict parser waits
+ * for it to load (`loadStrictParser`). Where the post holds something the page's policy would report
+ * while a parser reads it (an inline handler, a base address), the page must not parse it: parse5
+ * parses it by the standard rules (scripting off, as the sanitizer's own parse would), only allowed
+ * parts are built, and DOMPurify then checks them and their addresses. Any other post DOMPurify
+ * parses and checks itself, which is the same rules in a fraction of the time. A fragment, not a
+ * string: serializing and parsing again is where mutation XSS comes alive.
+ */
+export function sanitizePost(html: string): DocumentFragment | undefined {
+  let dirty: string | HTMLElement = html;
+  if (!parsesQuietly(html)) {
+    if (!strict) return undefined;
+    // A body element is taken whole as the sanitizer's own body.
+    dirty = strict.allowedParts(html);
+  }
+  const fragment = purifier.sanitize(dirty);
+  return (fragment as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }

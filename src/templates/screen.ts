@@ -1,4 +1,5 @@
-import { inject, onUnmounted, reactive, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, reactive, type InjectionKey } from 'vue';
+import { useRouter } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { Services } from '../composition';
 import type { MainController } from '../controllers/MainController';
@@ -27,6 +28,16 @@ export function useScreen<T extends ScreenController>(build: () => T): T {
   const vm = reactive(build()) as T;
   vm.created?.();
   onIonViewWillEnter(() => vm.willEnter?.());
-  onUnmounted(() => vm.discarded?.());
+  const instance = getCurrentInstance();
+  const router = useRouter();
+  onUnmounted(() => {
+    vm.discarded?.();
+    // Ionic's outlet hands the route record the page's instance and keeps it there after the page
+    // is popped: one record serves every topic, so the last one left stayed in memory, views and all.
+    for (const record of router.getRoutes()) {
+      const held = record.instances.default as { $?: unknown } | null | undefined;
+      if (held && held.$ === instance) delete record.instances.default;
+    }
+  });
   return vm;
 }

@@ -3,7 +3,7 @@
 // allowed parts built. DOMPurify, the second step, needs a real browser: the journeys cover it.
 import { describe, expect, it } from 'vitest';
 import { externalLinks } from '../../src/filters/externalLinks';
-import { allowedParts } from '../../src/templates/sanitizePost';
+import { allowedParts } from '../../src/templates/allowedParts';
 
 const shown = (html: string): string => allowedParts(html).innerHTML;
 

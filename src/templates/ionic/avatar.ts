@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-avatar.js';
+import { element } from './element';
+
+export const IonAvatar = /* @__PURE__ */ element('ion-avatar', defineCustomElement);

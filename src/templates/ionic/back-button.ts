@@ -1,0 +1,30 @@
+import { defineComponent, h, inject } from 'vue';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+interface IonicGlobal {
+  Ionic?: { config?: { get(key: string): unknown } };
+}
+
+interface NavManager {
+  handleNavigateBack(defaultHref?: string, routerAnimation?: unknown): void;
+}
+
+/**
+ * The back button as `@ionic/vue`'s own does it (the router's way back, or the default address),
+ * here so that its element loads with the screens that show it instead of with the first bundle.
+ */
+export const IonBackButton = /* @__PURE__ */ defineComponent({
+  name: 'IonBackButton',
+  inheritAttrs: false,
+  setup(_props, { attrs, slots }) {
+    defineCustomElement();
+    const navManager = inject<NavManager | undefined>('navManager', undefined);
+    const onClick = (event: Event) => {
+      // Outside a routing context, or inside an ion-nav (which pops by itself), the router stays out of it.
+      if (navManager === undefined || (event.target as Element | null)?.closest('ion-nav')) return;
+      const defaultHref = (attrs['default-href'] ?? attrs.defaultHref ?? (window as IonicGlobal).Ionic?.config?.get('backButtonDefaultHref')) as string | undefined;
+      navManager.handleNavigateBack(defaultHref, attrs['router-animation'] ?? attrs.routerAnimation);
+    };
+    return () => h('ion-back-button', { onClick, ...attrs }, slots.default?.());
+  },
+});

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-list.js';
+import { element } from './element';
+
+export const IonList = /* @__PURE__ */ element('ion-list', defineCustomElement);

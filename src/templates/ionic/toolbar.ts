@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
+import { element } from './element';
+
+export const IonToolbar = /* @__PURE__ */ element('ion-toolbar', defineCustomElement);
