@@ -7,6 +7,7 @@ import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
+import { ListPlaces } from './controllers/listPlaces';
 import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
@@ -33,6 +34,8 @@ export interface Services {
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
   shellPush: ShellPush;
+  /** Where each topic list stood, for when the menu opens it again. */
+  listPlaces: ListPlaces;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -75,5 +78,6 @@ export function createServices(
     camera: new CameraService(platform.camera, platform.device),
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
+    listPlaces: new ListPlaces(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
 import type { Id, Topic } from '../services/records';
+import type { ListPlaces } from './listPlaces';
 import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { ListSignals, ScreenController } from './toolkit';
 
@@ -12,7 +13,10 @@ export interface TopicsRoute {
 /** A page of rows, or null when the load failed. */
 type Page = Topic[] | null;
 
-/** The topic list: one page of 20 after another, refreshed each time it is shown. */
+/**
+ * The topic list: one page of 20 after another, refreshed each time it is shown. Shown again, it
+ * reads page 1 anew but keeps the later pages, so the reader's place in a long list stays.
+ */
 export class TopicsController implements ScreenController {
   topics: { items?: Topic[] } = {};
   current_page = 1;
@@ -23,8 +27,13 @@ export class TopicsController implements ScreenController {
   /** The latest refresh failed. */
   load_failed = false;
 
+  /** Where the list was scrolled to when it was last left; the layout scrolls there when it comes back. */
+  scroll_top = 0;
+
   /** Counts refreshes, so that an answer overtaken by a newer refresh is dropped. */
   private refreshes = 0;
+  /** Counts the refreshes that go back to page 1 alone: a load-more answered after one is dropped. */
+  private resets = 0;
 
   constructor(
     private readonly route: TopicsRoute,
@@ -33,7 +42,12 @@ export class TopicsController implements ScreenController {
     private readonly events: AppEventBus,
     private readonly unreadCount: () => number,
     private readonly signals: ListSignals,
+    private readonly places?: ListPlaces,
   ) {}
+
+  private get placeKey(): string {
+    return `${this.route.node_id ?? ''}/${this.route.type ?? ''}`;
+  }
 
   get rows(): Topic[] {
     return (this.topics.items ?? []).filter((topic) => topic.deleted !== true);
@@ -58,16 +72,38 @@ export class TopicsController implements ScreenController {
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
     this.events.on('new_topic_success', this.onNewTopic);
-    void this.doRefresh();
+    const kept = this.places?.get(this.placeKey);
+    if (!kept) {
+      void this.doRefresh();
+      return;
+    }
+    this.topics = { items: [...kept.items] };
+    this.current_page = kept.current_page;
+    this.has_more = kept.has_more;
+    this.scroll_top = kept.scroll_top;
+    void this.refresh(false);
   }
 
   willEnter(): void {
     this.base.statusBar(0);
-    void this.doRefresh();
+    void this.refresh(false);
+  }
+
+  /** The layout tells where the list stands as it is left. */
+  leftAt(scroll_top: number): void {
+    this.scroll_top = scroll_top;
   }
 
   discarded(): void {
     if (this.onNewTopic) this.events.off('new_topic_success', this.onNewTopic);
+    if (this.topics.items?.length) {
+      this.places?.keep(this.placeKey, {
+        items: [...this.topics.items],
+        current_page: this.current_page,
+        has_more: this.has_more,
+        scroll_top: this.scroll_top,
+      });
+    }
   }
 
   private onNewTopic: (() => void) | undefined;
@@ -81,27 +117,40 @@ export class TopicsController implements ScreenController {
   }
 
   /** Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no topics". */
-  async doRefresh(): Promise<void> {
+  doRefresh(): Promise<void> {
+    return this.refresh(true);
+  }
+
+  /** Page 1 read again; alone, or (`reset` false) in front of the later pages already shown. */
+  private async refresh(reset: boolean): Promise<void> {
     const refresh = ++this.refreshes;
-    this.current_page = 1;
-    this.has_more = undefined;
+    if (reset) {
+      this.resets += 1;
+      this.current_page = 1;
+      this.has_more = undefined;
+    }
     this.refreshing = true;
     const page = await this.loadData(1);
     if (refresh === this.refreshes) {
       this.refreshing = false;
       this.load_failed = page === null;
-      if (page) this.topics = { items: page };
+      if (page) this.topics = { items: reset ? page : this.inFront(page) };
       else this.topics.items ??= [];
     }
     this.signals.refreshComplete();
   }
 
+  private inFront(page: Topic[]): Topic[] {
+    const fresh = new Set<Id>(page.map((topic) => topic.id));
+    return [...page, ...(this.topics.items ?? []).filter((topic) => !fresh.has(topic.id))];
+  }
+
   /** The next page. An empty page ends the list until the next refresh; a failed one may be tried again. */
   async loadMore(): Promise<void> {
-    const refresh = this.refreshes;
+    const reset = this.resets;
     this.current_page += 1;
     const page = await this.loadData(this.current_page);
-    if (refresh !== this.refreshes) {
+    if (reset !== this.resets) {
       this.signals.loadMoreComplete();
       return;
     }
