@@ -1,6 +1,9 @@
 // Reading comfort: pictures zoomed in a viewer, the list's place kept, and reading resumed at the floor last reached.
 import type { Page } from '@playwright/test';
-import { demoAccount, dismissSignInPromptIfShown, expect, serviceSession, startSignedIn, test } from './support';
+import {
+  demoAccount, dismissSignInPromptIfShown, expect, openMenu, serviceSession, startSignedIn, tapMenuEntry, test,
+} from './support';
+import { LONG_THREAD_TITLE } from '../server/seed/longThread';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/reading-${name}.png` });
@@ -33,4 +36,83 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await expect(viewer).toHaveCount(0);
   await expect(row.locator('.reply-toolbar')).not.toHaveClass(/open/);
   await expect(page).toHaveURL(/#\/app\/topic\/1$/);
+});
+
+const list = (page: Page) => page.locator('ion-content.topics-content').last();
+const listRows = (page: Page) => page.locator('.topic-row');
+const listScrollTop = (page: Page) => list(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+/** The row at the top edge of the list's view. */
+const topRow = (page: Page) =>
+  list(page).evaluate(async (content: HTMLIonContentElement) => {
+    const top = (await content.getScrollElement()).getBoundingClientRect().top;
+    const row = [...content.querySelectorAll('.topic-row')].find((element) => element.getBoundingClientRect().bottom > top + 1);
+    return row?.getAttribute('href');
+  });
+
+test('a long list scrolled down keeps its place after a topic, and after another list from the menu', async ({ page }) => {
+  await page.goto('/#/app/topics/last_actived');
+  await dismissSignInPromptIfShown(page);
+  await expect(listRows(page).nth(5)).toBeVisible();
+  for (let pages = 0; pages < 2; pages++) {
+    const shown = await listRows(page).count();
+    await list(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect.poll(() => listRows(page).count()).toBeGreaterThan(shown);
+  }
+  await list(page).evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 2400, 0));
+  await expect.poll(() => listScrollTop(page)).toBe(2400);
+  const rowsShown = await listRows(page).count();
+  const place = await topRow(page);
+  expect(place).toBeTruthy();
+
+  await page.locator(`.topic-row[href="${place}"]`).click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+  await expect(detail(page).locator('h1.title')).toBeVisible();
+  await page.locator('ion-back-button').last().click();
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect.poll(() => topRow(page)).toBe(place);
+  expect(await listRows(page).count()).toBeGreaterThanOrEqual(rowsShown);
+  const offset = await listScrollTop(page);
+
+  await openMenu(page);
+  await tapMenuEntry(page, '招聘');
+  await expect(page).toHaveURL(/#\/app\/jobs$/);
+  await expect(page.locator('.topic-row .byline b').first()).toHaveText('招聘');
+  await openMenu(page);
+  await tapMenuEntry(page, '讨论区');
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect.poll(() => topRow(page)).toBe(place);
+  await expect.poll(() => listScrollTop(page)).toBe(offset);
+});
+
+// Only the screen on show: others stay in the stack, hidden.
+const shownScreen = '#main-content > .ion-page:not(.ion-page-hidden)';
+const shownTitles = (page: Page) => page.locator(`${shownScreen} ion-content.topic-content h1.title`);
+const shownBackButton = (page: Page) => page.locator(`${shownScreen} ion-back-button`);
+
+// A topic opened by a changed address was taken for going back: back again left it showing over the list.
+test('a topic opened by changing the address closes again with the back button and with the browser going back', async ({ page }) => {
+  await page.goto('/#/app/topics/last_actived');
+  await dismissSignInPromptIfShown(page);
+  await expect(listRows(page).first()).toBeVisible();
+  await page.evaluate(() => void (location.hash = '#/app/topic/1'));
+  await expect(page).toHaveURL(/#\/app\/topic\/1$/);
+  await expect(detail(page).locator('h1.title')).toBeInViewport();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect(page.locator('ion-content.topic-content')).toHaveCount(0);
+  await expect(listRows(page).first()).toBeInViewport();
+
+  await listRows(page).nth(1).click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+  const first = await detail(page).locator('h1.title').innerText();
+  await page.evaluate(() => void (location.hash = '#/app/topic/1'));
+  await expect(page).toHaveURL(/#\/app\/topic\/1$/);
+  await expect(shownTitles(page)).toHaveText([LONG_THREAD_TITLE]);
+  await shownBackButton(page).click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+  await expect(shownTitles(page)).toHaveText([first]);
+  await shownBackButton(page).click();
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
+  await expect(listRows(page).first()).toBeInViewport();
 });
