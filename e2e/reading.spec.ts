@@ -116,3 +116,38 @@ test('a topic opened by changing the address closes again with the back button a
   await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
   await expect(listRows(page).first()).toBeInViewport();
 });
+
+test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened again, and the chip takes the reader there', async ({ page }) => {
+  await page.goto('/#/app/topic/1');
+  await dismissSignInPromptIfShown(page);
+  await expect(replyRows(page).nth(149)).toBeAttached();
+  await expect(page.locator('.resume-chip')).toHaveCount(0);
+  // Past the first page of 150, which the end of the list loads.
+  await detail(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(replyRows(page).nth(159)).toBeAttached();
+  await replyRows(page).nth(159).evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('read_floors'))).toMatch(/\["1",1[6-7]\d\]/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('read_floors') ?? '[]') as [string, number][]);
+  const floor = stored.find(([topic]) => topic === '1')?.[1] ?? 0;
+  expect(floor).toBeGreaterThanOrEqual(160);
+
+  await page.reload();
+  await dismissSignInPromptIfShown(page);
+  const chip = page.locator('.resume-chip');
+  await expect(chip).toHaveText(`继续阅读 #${floor} 楼`);
+  await expect(chip).toBeInViewport();
+  await expect(replyRows(page)).toHaveCount(150);
+  await shot(page, 'resume-chip');
+  await chip.click();
+  await expect(chip).toHaveCount(0);
+  const row = replyRows(page).nth(floor - 1);
+  await expect(row.locator('.floor')).toHaveText(`#${floor}`);
+  await expect(row).toBeInViewport();
+  // It stands at the top of the view, under the toolbar.
+  await expect.poll(async () => {
+    const content = await detail(page).boundingBox();
+    const box = await row.boundingBox();
+    return content && box ? Math.round(box.y - content.y) : null;
+  }).toBeLessThanOrEqual(2);
+  await shot(page, 'resumed');
+});

@@ -8,6 +8,7 @@ import { transportHook } from './core/transport';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
 import { ListPlaces } from './controllers/listPlaces';
+import { ReadingPlaces } from './controllers/readingPlaces';
 import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
@@ -36,6 +37,8 @@ export interface Services {
   shellPush: ShellPush;
   /** Where each topic list stood, for when the menu opens it again. */
   listPlaces: ListPlaces;
+  /** The farthest floor read in each topic, kept in storage. */
+  readingPlaces: ReadingPlaces;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -79,5 +82,6 @@ export function createServices(
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
     listPlaces: new ListPlaces(),
+    readingPlaces: new ReadingPlaces(platform.storage),
   };
 }

@@ -1,9 +1,12 @@
 // The topic screen as the app builds it, over a TopicService whose answers the test queues and the real presentation support.
 import { reactive } from 'vue';
 import { vi } from 'vitest';
+import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
+import type { KeyValueStore } from '../../src/core/platform';
 import type { ModalSlot } from '../../src/services/BaseService';
 import type { Id, User } from '../../src/services/records';
+import { MemoryStore } from './platform';
 import { presentation } from './presentation';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
@@ -58,6 +61,10 @@ export interface ScreenOptions {
   topics?: FakeTopics;
   /** Dialogs are created only when the test readies them. */
   manualDialogs?: boolean;
+  /** Opened at this floor. */
+  floor?: number;
+  /** The storage behind the floors read; a fresh one when absent. */
+  storage?: KeyValueStore;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -87,12 +94,14 @@ export function topicScreen(options: ScreenOptions = {}) {
   const view = {
     loadMoreCompletes: 0,
     scrolls: 0,
+    floorsScrolledTo: [] as number[],
     loadMoreComplete: () => void (view.loadMoreCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
+    scrollToFloor: (floor: number) => void view.floorsScrolledTo.push(floor),
   };
   const vm = reactive(
     new TopicController(
-      { topic_id: options.topic_id ?? 1 },
+      { topic_id: options.topic_id ?? 1, floor: options.floor },
       {
         topics: topics.ops,
         base,
@@ -101,6 +110,7 @@ export function topicScreen(options: ScreenOptions = {}) {
         replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
+        readingPlaces: new ReadingPlaces(options.storage ?? new MemoryStore()),
       },
     ),
   ) as TopicController;
