@@ -150,4 +150,12 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
     return content && box ? Math.round(box.y - content.y) : null;
   }).toBeLessThanOrEqual(2);
   await shot(page, 'resumed');
+
+  // Opened at a floor, the topic goes there and offers no other.
+  await page.goto('/#/app/topic/1?floor=40');
+  await page.reload();
+  const opened = replyRows(page).nth(39);
+  await expect(opened.locator('.floor')).toHaveText('#40');
+  await expect(opened).toBeInViewport();
+  await expect(page.locator('.resume-chip')).toHaveCount(0);
 });
