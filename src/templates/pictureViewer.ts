@@ -30,7 +30,7 @@ export async function openPictureViewer(pictures: HTMLImageElement[], index: num
     dataSource: pictures.map(slideOf),
     index,
     mainClass: 'picture-viewer',
-    bgOpacity: 0.92,
+    bgOpacity: 1,
     showHideAnimationType: 'fade',
     closeOnVerticalDrag: true,
     wheelToZoom: true,
