@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/core/settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
+import { PWA_ICONS, pwaIcons } from './scripts/pwaIcons.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -20,6 +22,33 @@ export default defineConfig(({ mode }) => ({
     initialSizeReport(),
     // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach.
     contentSecurityPolicyMeta(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress),
+    pwaIcons('resources/logo.svg'),
+    VitePWA({
+      // A new build waits for the reader's tap (src/platform/webUpdates.ts); the app registers the
+      // worker itself, so no registration script goes into the page, which allows none inline.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Talmoor',
+        short_name: 'Talmoor',
+        description: '开发者社区的手机客户端',
+        lang: 'zh-CN',
+        start_url: './#/app/topics/last_actived',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#c73d2c',
+        background_color: '#ffffff',
+        icons: PWA_ICONS,
+      },
+      workbox: {
+        // The app itself, and nothing the service answers: the reading cache keeps what was read.
+        globPatterns: ['**/*.{html,js,css,png,svg,wav,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(?:api|oauth|__test)(?:\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

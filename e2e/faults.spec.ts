@@ -214,6 +214,47 @@ for (const { name, read, answer, where } of [
   });
 }
 
+// The notifications screen and a profile: a read that fails or cannot be read says so, and "重试" reads again.
+for (const { screen, path, read, wrong, content, shown } of [
+  {
+    screen: 'notifications',
+    path: '/#/app/notifications',
+    read: (url: URL) => url.pathname === '/api/v3/notifications.json',
+    wrong: '{"notifications":"x"}',
+    content: 'ion-content.notifications-content',
+    shown: '.notification-row',
+  },
+  {
+    screen: 'profile',
+    path: '/#/app/user/lihua',
+    read: (url: URL) => url.pathname === '/api/v3/users/lihua.json',
+    wrong: '{"user":[]}',
+    content: 'ion-content.profile-content',
+    shown: '.member-line',
+  },
+]) {
+  for (const { name, answer } of [
+    { name: 'a wrong-shaped answer', answer: { status: 200, body: wrong } },
+    { name: 'malformed JSON', answer: { status: 200, body: '{"notifications":[{"id":' } },
+    { name: 'no answer at all', answer: 'abort' as const },
+  ]) {
+    test(`blank ${screen} on ${name}: "加载失败" with "重试", which reads again`, async ({ page, request }) => {
+      const errors = pageErrors(page);
+      await startSignedIn(page, await serviceSession(request, account));
+      await page.route(read, spoiled(answer));
+      await page.goto(path);
+      await expect(page.locator(content).locator('.load-failed')).toContainText('加载失败');
+      await expect(page.locator(content).locator(shown)).toHaveCount(0);
+
+      await page.unroute(read);
+      await page.locator(content).getByRole('button', { name: '重试' }).click();
+      await expect(page.locator(content).locator(shown).first()).toBeVisible();
+      await expect(page.locator(content).locator('.load-failed')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
 test('a start with an expired token shows a blank list: after the re-login each refused read goes once more', async ({ page, request }) => {
   await page.goto('/');
   await signInFromStartPrompt(page);

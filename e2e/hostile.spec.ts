@@ -75,9 +75,8 @@ async function tapEach(page: Page, texts: string[]): Promise<string[]> {
   return missing;
 }
 
-// Each screen that shows post HTML serves the payloads through one of these, as the screens to
-// open one after another. Notification bodies (the mention and the reply of a notification) join
-// here once the notifications screen exists.
+// The topic screen serves the payloads through one of these, as the screens to open one after
+// another; notification bodies have their own case below.
 interface Screen {
   served: Served;
   /** The payloads it shows. */
@@ -128,6 +127,49 @@ for (const surface of SURFACES) {
     expect(foreign).toEqual([]);
   });
 }
+
+// Rows without a topic: a tap on a payload's text must not open anything, so every tap stays here.
+function hostileNotifications(own: string): unknown[] {
+  const actor = { login: 'mallory', avatar_url: `${own}/img/default_avatar.png` };
+  const created_at = '2026-03-01T08:00:00.000+08:00';
+  return XSS_PAYLOADS.flatMap((payload, index) => [
+    { id: 2 * index + 1, type: 'Mention', read: false, created_at, actor, mention: { topic: { title: '提及' }, body_html: payload.html } },
+    { id: 2 * index + 2, type: 'TopicReply', read: false, created_at, actor, reply: { topic_title: '回复', body_html: payload.html } },
+  ]);
+}
+
+test('post HTML in notification bodies: no mention or reply payload runs script, clobbers the page or reaches another origin, and the text shows', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const own = new URL(baseURL ?? '').origin;
+  const foreign = await foreignRequests(context, own);
+  await startSignedIn(page, await serviceSession(request, account));
+  const notifications = hostileNotifications(own);
+  await page.route((url) => url.pathname === '/api/v3/notifications.json', (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? 0);
+    return route.fulfill({ json: { notifications: offset === 0 ? notifications : [] } });
+  });
+  await page.route((url) => url.pathname === '/api/v3/notifications/read.json', (route) => route.fulfill({ json: {} }));
+  await page.goto('about:blank');
+  await page.goto('/#/app/notifications');
+  await expect(page.locator('.post-html')).toHaveCount(notifications.length);
+  // Rows far below load their pictures lazily; those on screen must have loaded.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete || image.loading === 'lazy'));
+  await page.waitForTimeout(1500);
+  expect(await pwned(page)).toBe(0);
+  expect(await postLeftovers(page)).toEqual([]);
+  for (const { text } of XSS_PAYLOADS) {
+    if (text) await expect(page.locator('.post-html').getByText(text).first()).toBeVisible();
+  }
+  const missing = await tapEach(page, XSS_PAYLOADS.flatMap((payload) => (payload.tap ? [payload.tap] : [])));
+  expect(missing).toEqual(['提交表单']);
+  expect(await pwned(page)).toBe(0);
+  expect(foreign).toEqual([]);
+});
 
 test('the public XSS corpus through the topic screen: nothing runs, nothing leaves, every HTML link can be tapped safely', async ({
   page,

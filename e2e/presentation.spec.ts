@@ -93,8 +93,9 @@ test.describe('post HTML', () => {
     await expect(code).toHaveCSS('overflow-x', 'auto');
     await expect(code).toHaveCSS('white-space', 'pre');
     await expect(body.locator('.highlight .k').first()).not.toHaveCSS('color', await code.evaluate((el) => getComputedStyle(el).color));
-    await expect(body.locator('blockquote')).toHaveCSS('color', 'rgb(136, 136, 136)');
-    await expect(body.locator('a.at_floor').first()).toHaveCSS('color', 'rgb(96, 181, 102)');
+    // Quotes and floor links in the light theme's contrast-safe grey and green (4.5:1 on white).
+    await expect(body.locator('blockquote')).toHaveCSS('color', 'rgb(99, 99, 102)');
+    await expect(body.locator('a.at_floor').first()).toHaveCSS('color', 'rgb(46, 125, 50)');
     await expect(body.locator('a.at_user').first()).toHaveCSS('color', 'rgb(0, 105, 214)');
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     for (const image of await body.locator('img:not(.emoji)').all()) {

@@ -29,11 +29,12 @@ interface UserAnswer {
   meta: { followed: boolean; blocked: boolean };
 }
 
+// The label's small text keeps 4.5:1 on each tone (the light theme's here).
 const LEVEL_COLOURS: Record<string, { background: string; color: string }> = {
-  admin: { background: 'rgb(239, 71, 58)', color: 'rgb(255, 255, 255)' },
-  vip: { background: 'rgb(56, 126, 245)', color: 'rgb(255, 255, 255)' },
-  hr: { background: 'rgb(51, 205, 95)', color: 'rgb(255, 255, 255)' },
-  normal: { background: 'rgb(248, 248, 248)', color: 'rgb(34, 34, 34)' },
+  admin: { background: 'rgb(214, 58, 47)', color: 'rgb(255, 255, 255)' },
+  vip: { background: 'rgb(47, 111, 222)', color: 'rgb(255, 255, 255)' },
+  hr: { background: 'rgb(26, 125, 60)', color: 'rgb(255, 255, 255)' },
+  normal: { background: 'rgb(236, 236, 240)', color: 'rgb(51, 51, 51)' },
 };
 
 /** The date of a time in the device's local time, as "yyyy-MM-dd". */
@@ -66,7 +67,7 @@ async function expectProfileOf(page: Page, shown: UserJson) {
   const screen = profile(page);
   await expect(screen.locator('.name')).toHaveText(shown.name);
   await expect(screen.locator('.profile-header .login')).toHaveText(`@${shown.login}`);
-  await expect(screen.locator('.profile-header .login')).toHaveCSS('color', 'rgb(56, 126, 245)');
+  await expect(screen.locator('.profile-header .login')).toHaveCSS('color', 'rgb(0, 105, 214)');
   const avatar = await screen.locator('.profile-header img.avatar').boundingBox();
   expect(avatar?.width).toBeLessThanOrEqual(80);
   expect(avatar?.height).toBeLessThanOrEqual(80);

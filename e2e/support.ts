@@ -1,6 +1,7 @@
 // Helpers for the journeys: the policy check every journey runs under, the test-mode service's
 // request log, the demo accounts, the sign-in prompt, the side menu, action sheets and a picture to pick.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
@@ -10,7 +11,17 @@ type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 declare global {
   interface Window {
     __talmoorPolicyViolation?: (text: string) => void;
+    axe?: {
+      run(context: Element | Document, options: object): Promise<{ violations: AxeViolation[] }>;
+    };
   }
+}
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
 }
 
 /**
@@ -243,4 +254,33 @@ export function postLeftovers(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core over what the page shows and fails listing every serious or critical violation
+ * with its targets. The source goes in through `evaluate`, which the page's policy does not govern
+ * (a script tag would be inline script). The viewport rule is off: the app keeps the page unzoomable
+ * on purpose, text size is its own setting.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.evaluate(axeSource);
+  // Ionic's transitions fade colours in; a check in the middle of one measures half-drawn contrast.
+  await page.waitForTimeout(400);
+  const violations = await page.evaluate(async () => {
+    const axe = window.axe;
+    if (!axe) throw new Error('axe-core did not load');
+    const result = await axe.run(document, { rules: { 'meta-viewport': { enabled: false } }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n    ${violation.nodes.map((node) => JSON.stringify(node.target)).join('\n    ')}`);
+  });
+  expect(violations, `accessibility of ${label}`).toEqual([]);
+}
+
+/** Chooses a theme in the side menu's 外观 segments; the menu stays open. */
+export async function chooseTheme(page: Page, text: '跟随系统' | '浅色' | '深色'): Promise<void> {
+  await menu(page).locator('ion-segment.theme-choice ion-segment-button', { hasText: text }).click();
 }

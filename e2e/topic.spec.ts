@@ -229,7 +229,7 @@ test('an admin bans and deletes a topic; the next reply goes to the topic on scr
 
   // The admin's sheet moves the topic to NoPoint.
   await openTopicSheet(page);
-  await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText([/赞/, /收藏/, /关注/, /屏蔽/, /删除/, /取消/]);
+  await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText([/赞/, /收藏/, /关注/, /屏蔽/, /删除/, /分享/, /取消/]);
   await shot(page, 'admin-1-sheet');
   await sheetButton(page, '屏蔽').click();
   await expect(page.locator('ion-alert')).toContainText('已经成功将话题移到了 NoPoint 节点。');

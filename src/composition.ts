@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { createEventBus, type AppEventBus } from './core/events';
 import { HttpClient } from './core/http';
 import { createOAuthClient, oauthSettings, type OAuthClient } from './core/oauth';
@@ -5,6 +6,7 @@ import type { Platform } from './core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/settings';
 import type { KeyboardHeight } from './core/startup';
 import { transportHook } from './core/transport';
+import { AppearanceService } from './services/AppearanceService';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
 import { ListPlaces } from './controllers/listPlaces';
@@ -13,6 +15,9 @@ import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
+import { DraftService } from './services/DraftService';
+import { ShareService } from './services/ShareService';
+import { ReadingCache } from './services/ReadingCache';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -31,10 +36,16 @@ export interface Services {
   topics: TopicService;
   users: UserService;
   camera: CameraService;
+  drafts: DraftService;
+  share: ShareService;
+  /** The readings kept for a start without a network. */
+  reading: ReadingCache;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
   shellPush: ShellPush;
+  /** The reader's theme and text size; reactive, so the menu and the page follow a choice. */
+  appearance: AppearanceService;
   /** Where each topic list stood, for when the menu opens it again. */
   listPlaces: ListPlaces;
   /** The farthest floor read in each topic, kept in storage. */
@@ -59,6 +70,11 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const reading = new ReadingCache(platform.readingStore, {
+    now: Date.now,
+    signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
+  });
+  auth.onUserChanged((login) => void reading.userChanged(login));
   const base = new BaseService({
     ...presentation,
     statusBar: platform.statusBar,
@@ -79,8 +95,12 @@ export function createServices(
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
     camera: new CameraService(platform.camera, platform.device),
+    drafts: new DraftService(platform.storage, auth),
+    share: new ShareService(platform.share, base, settings.webAddress),
+    reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
+    appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
     listPlaces: new ListPlaces(),
     readingPlaces: new ReadingPlaces(platform.storage),
   };

@@ -7,6 +7,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/theme.css';
 
 import { createServices } from './composition';
@@ -15,6 +16,7 @@ import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/App.vue';
+import { followAppearance } from './templates/appearance';
 import { dialogLayouts } from './templates/modals';
 import { postViews } from './templates/postViews';
 import { createToolkit } from './templates/toolkit';
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
     toolkit: createToolkit(dialogLayouts),
     postViews,
   });
+  followAppearance(services.appearance);
 
   const router = createRouter({
     history: createWebHashHistory(),

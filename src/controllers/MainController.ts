@@ -1,6 +1,6 @@
 import type { AppEventBus } from '../core/events';
 import type { HttpClient } from '../core/http';
-import type { Platform } from '../core/platform';
+import type { AppStatePort, Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
 import {
   isReloginFailure, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService,
@@ -12,6 +12,7 @@ import type { UserService } from '../services/UserService';
 import { errorText } from '../services/validate';
 import { NewTopicComposer, type NewTopicCollaborators } from './NewTopicComposer';
 import type { ScreenController } from './toolkit';
+import { unreadBell, type UnreadBell } from './unreadBell';
 
 /** Push registration and received pushes hook in here: started first, when the shell is created. */
 export interface ShellPush {
@@ -26,6 +27,8 @@ export interface ShellCollaborators {
   /** Told of each re-login, so that the reads it answers are sent again once it succeeded. */
   http: Pick<HttpClient, 'reloginStarted'>;
   device: Pick<Platform, 'device' | 'appInfo'>;
+  /** The foreground and the background: the bell's count is read again on coming back. */
+  appState: AppStatePort;
   /** The forum's base address: the sign-up page is there. */
   serviceAddress: string;
   push: ShellPush | null;
@@ -65,6 +68,12 @@ export class MainController implements ScreenController {
   private relogin: Promise<boolean> | undefined;
   /** The user has been told that the service cannot be reached; not again until a re-login works. */
   private networkNoticeShown = false;
+  /** The sign-in the unread-count read on its way was sent for: one read at a time for each. */
+  private unreadReadFor: number | null = null;
+  private unreadReads = 0;
+  /** Counts sign-ins and sign-outs, so that a count read for an earlier user is not shown. */
+  private signIns = 0;
+  private bell: UnreadBell | null = null;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
 
@@ -75,12 +84,9 @@ export class MainController implements ScreenController {
   created(): void {
     this.using.push?.start(this);
     this.loadData('');
-    this.using.users.getUnreadNotificationsCount().then(
-      (body) => {
-        if (typeof body?.count === 'number') this.unread_notifications_count = body.count;
-      },
-      () => undefined,
-    );
+    this.readUnreadCount();
+    this.bell = unreadBell(this.using.appState, () => this.using.auth.isAuthencated(), () => this.readUnreadCount());
+    this.bell.start();
     this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
       .catch(() => undefined);
@@ -101,6 +107,27 @@ export class MainController implements ScreenController {
     };
     this.using.events.on('relogin', this.onRelogin);
     this.using.events.on('unread_notifications_count', this.onUnreadCount);
+  }
+
+  private readUnreadCount(): void {
+    const signIn = this.signIns;
+    if (this.unreadReadFor === signIn) return;
+    this.unreadReadFor = signIn;
+    const read = ++this.unreadReads;
+    this.using.users.getUnreadNotificationsCount().then(
+      (body) => {
+        if (typeof body?.count === 'number' && signIn === this.signIns) this.unread_notifications_count = body.count;
+      },
+      () => undefined,
+    ).finally(() => {
+      if (read === this.unreadReads) this.unreadReadFor = null;
+    });
+  }
+
+  /** A sign-in or a sign-out: the bell's periodic read follows it. */
+  private signInChanged(): void {
+    this.signIns += 1;
+    this.bell?.follow();
   }
 
   private onRelogin: (() => void) | undefined;
@@ -134,6 +161,7 @@ export class MainController implements ScreenController {
         console.debug('Will logout');
         this.using.auth.logout();
         this.loadData('');
+        this.signInChanged();
         void this.showLoginModal();
         return false;
       },
@@ -172,12 +200,15 @@ export class MainController implements ScreenController {
       this.login_sending = false;
     }
     this.loadData('');
+    this.signInChanged();
+    this.bell?.readNow();
     await this.using.base.hideModal(LOGIN_MODAL);
   }
 
   logout(): void {
     this.using.auth.logout();
     this.loadData('');
+    this.signInChanged();
   }
 
   showRegisterModal(): void {

@@ -4,11 +4,12 @@ import type { KeyboardHeight } from '../core/startup';
 import { NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
+import { isEmptyDraft, type DraftService, type NewTopicDraft } from '../services/DraftService';
 import { appendImageLine, appendToText } from '../services/imageLine';
-import type { Id, Node } from '../services/records';
+import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { CODE_LANGUAGES, codeFence } from './codeLanguages';
-import { errorText } from '../services/validate';
+import { errorText, isUnreadableAnswer } from '../services/validate';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 /** The action bar's height and the spacing kept around the body field. */
@@ -16,12 +17,9 @@ const ACTION_BAR_HEIGHT = 40;
 const BODY_SPACING = 12;
 /** A closed dialog's body stays this small until the next opening sizes it. */
 const CLOSED_BODY_MAX_HEIGHT = 31;
+const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 
-export interface NewTopicDraft {
-  title: string;
-  node_id: Id | null;
-  body: string;
-}
+export type { NewTopicDraft };
 
 const emptyDraft = (): NewTopicDraft => ({ title: '', node_id: null, body: '' });
 
@@ -55,6 +53,8 @@ export interface NewTopicCollaborators {
   base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture'>;
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
+  /** Where the unsent fields are kept between openings, restarts and crashes. */
+  drafts: Pick<DraftService, 'owner' | 'newTopic' | 'keepNewTopic'>;
   /** App-wide, as the device last reported it. */
   keyboardHeight: KeyboardHeight;
 }
@@ -71,6 +71,8 @@ export class NewTopicComposer {
 
   private view: NewTopicView | null = null;
   private focusReactionsAttached = false;
+  /** Whose draft the fields hold: after a change of user they are emptied before the next opening. */
+  private draftOwner: string | null = null;
 
   constructor(private readonly using: NewTopicCollaborators) {}
 
@@ -84,7 +86,30 @@ export class NewTopicComposer {
     return title.trim() !== '' && node_id !== null && node_id !== '' && body.trim() !== '' && !this.topic_sending;
   }
 
+  /** Keeps the fields as they are now; the dialog's layout calls it at each change it makes. */
+  keepDraft(): void {
+    if (this.draftOwner === this.using.drafts.owner()) this.using.drafts.keepNewTopic(this.new_topic);
+  }
+
+  /**
+   * The fields to write into: empty ones (a closing empties them, the kept draft stays) take the kept
+   * draft first, so that neither a restored draft overwrites what was typed nor a change loses the kept one.
+   */
+  private currentDraft(): NewTopicDraft {
+    const owner = this.using.drafts.owner();
+    if (owner !== this.draftOwner) {
+      this.draftOwner = owner;
+      this.new_topic = emptyDraft();
+    }
+    if (isEmptyDraft(this.new_topic)) {
+      const kept = this.using.drafts.newTopic();
+      if (kept) this.new_topic = kept;
+    }
+    return this.new_topic;
+  }
+
   async showNewTopicModal(): Promise<void> {
+    this.currentDraft();
     await this.using.base.showModal(NEW_TOPIC_MODAL);
     const answer = await this.using.topics.getAllNodes().catch(() => null);
     // A failed read leaves the list of an earlier opening, and the body unsized.
@@ -135,7 +160,8 @@ export class NewTopicComposer {
     const created = await this.using.topics.createTopic(title, body, node_id).then(
       () => true,
       (failure: unknown) => {
-        void this.using.base.alert('发表新话题', '提交失败', errorText(failure) ?? '');
+        if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+        else void this.using.base.alert('发表新话题', '提交失败', errorText(failure) ?? '');
         return false;
       },
     );
@@ -144,10 +170,17 @@ export class NewTopicComposer {
     const closing = this.closeNewTopicModal();
     this.using.events.emit('new_topic_success');
     this.new_topic = emptyDraft();
+    this.keepDraft();
     // Over the list once the dialog has gone: an alert closed while the dialog still slides away
     // leaves the toolkit hiding the whole app from screen readers.
     await closing;
     void this.using.base.alert('发表新话题', '', '话题发布成功。');
+  }
+
+  /** An answer that cannot be read: the fields stay for the user to judge, and the list shows what the service holds. */
+  private outcomeUnknown(): void {
+    void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
+    this.using.events.emit('topics_changed');
   }
 
   imageByGallery(): Promise<void> {
@@ -163,8 +196,10 @@ export class NewTopicComposer {
     try {
       const picture = await this.using.camera.getPicture(source, TOPIC_PICTURE_SIZE, 0);
       const answer = await this.using.base.uploadPicture(picture);
-      // Into the draft of the moment: after a closing that is the next one.
-      this.new_topic.body = appendImageLine(this.new_topic.body, answer.image_url);
+      // Into the draft of the moment: after a closing that is the kept one.
+      const draft = this.currentDraft();
+      draft.body = appendImageLine(draft.body, answer.image_url);
+      this.keepDraft();
     } catch {
       // A cancelled picker or a failed upload leaves the body as it is, without a message.
     }
@@ -173,7 +208,11 @@ export class NewTopicComposer {
   async insertCode(): Promise<void> {
     try {
       this.code_id = await this.using.base.choose('请选择代码语言', this.codes);
-      if (this.code_id) this.new_topic.body = appendToText(this.new_topic.body, codeFence(this.code_id));
+      if (this.code_id) {
+        const draft = this.currentDraft();
+        draft.body = appendToText(draft.body, codeFence(this.code_id));
+        this.keepDraft();
+      }
     } finally {
       this.code_id = undefined;
     }

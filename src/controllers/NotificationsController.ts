@@ -23,6 +23,8 @@ export class NotificationsController implements ScreenController {
   notifications: Notification[] = [];
   current_page = 1;
   has_more = false;
+  /** The latest read of the first page failed. */
+  load_failed = false;
 
   /** Counts the reads of the first page, so that an answer overtaken by a newer read is dropped. */
   private reads = 0;
@@ -35,16 +37,17 @@ export class NotificationsController implements ScreenController {
   }
 
   created(): void {
-    const read = ++this.reads;
-    this.using.users.getUserNotifications().then((list) => {
-      const page = list ?? [];
-      if (read === this.reads) this.show(page);
-      // Opening the screen is what reads them, even when a newer read replaced the list meanwhile.
-      const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
-      this.using.users.markNotificationsRead(unread).catch(ignore);
-      this.using.events.emit('unread_notifications_count', 0);
-      this.using.base.formatTopicBody();
-    }, ignore);
+    void this.openingRead();
+  }
+
+  /** Nothing to show because the read failed: the screen says so and offers another try. */
+  get show_failure(): boolean {
+    return this.load_failed && this.notifications.length === 0;
+  }
+
+  /** The opening read once more, after it failed. */
+  retry(): Promise<void> {
+    return this.openingRead();
   }
 
   willEnter(): void {
@@ -55,7 +58,7 @@ export class NotificationsController implements ScreenController {
   async doRefresh(): Promise<void> {
     const read = ++this.reads;
     const list = await this.firstPage();
-    if (list && read === this.reads) this.show(list);
+    if (read === this.reads) this.take(list);
     this.using.signals.refreshComplete();
   }
 
@@ -76,6 +79,25 @@ export class NotificationsController implements ScreenController {
 
   open(row: NotificationRow): void {
     if (row.path !== null) this.using.navigator.navigate(row.path);
+  }
+
+  /** Opening the screen is what reads them: the rows shown are marked read and the bell goes dark. */
+  private async openingRead(): Promise<void> {
+    const read = ++this.reads;
+    const page = await this.firstPage();
+    if (read === this.reads) this.take(page);
+    if (page === null) return;
+    // Marked even when a newer read replaced the list meanwhile.
+    const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
+    this.using.users.markNotificationsRead(unread).catch(ignore);
+    this.using.events.emit('unread_notifications_count', 0);
+    this.using.base.formatTopicBody();
+  }
+
+  /** A failed read keeps the rows shown, so a transient failure never reads as "no notifications". */
+  private take(page: Read): void {
+    this.load_failed = page === null;
+    if (page !== null) this.show(page);
   }
 
   private firstPage(): Promise<Read> {

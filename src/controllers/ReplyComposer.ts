@@ -2,6 +2,7 @@ import type { PictureSource } from '../core/platform';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
+import type { DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
@@ -25,13 +26,14 @@ export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
   base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture'>;
   camera: Pick<CameraService, 'getPicture'>;
+  /** Where the unsent text of each topic is kept. */
+  drafts: Pick<DraftService, 'owner' | 'reply' | 'keepReply'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   slot: ModalSlot;
 }
 
 /** The reply dialog `reply-modal` of one topic screen: a new reply, a quote, an edit, photos. */
 export class ReplyComposer {
-  reply_content = '';
   current_edit_reply: Reply | null = null;
   /** A submit is under way: the button waits for its answer, so one tap sends one reply. */
   reply_sending = false;
@@ -39,11 +41,28 @@ export class ReplyComposer {
   /** Counts starts of the composer, so that a late edit read, upload or send answer never writes into or clears a newer text. */
   private starts = 0;
   private target: ReplyTarget | null = null;
+  private text = '';
+  /** Whose draft the text of a new reply is: after a change of user it is not shown again. */
+  private textOwner: string | null;
 
   constructor(
     private readonly topic_id: Id,
     private readonly using: ReplyComposerCollaborators,
-  ) {}
+  ) {
+    this.textOwner = using.drafts.owner();
+  }
+
+  /** The dialog's text. A new reply's is kept as the topic's draft at each change; an edit's is not. */
+  get reply_content(): string {
+    return this.text;
+  }
+
+  set reply_content(value: string) {
+    this.text = value;
+    if (this.current_edit_reply === null && this.textOwner === this.using.drafts.owner()) {
+      this.using.drafts.keepReply(this.topic_id, value);
+    }
+  }
 
   /** Called by the screen once it is reactive, so that results reach what the layout shows. */
   attach(target: ReplyTarget): void {
@@ -61,13 +80,17 @@ export class ReplyComposer {
 
   /** Starts a new reply; a reader who is not signed in gets the login dialog instead. */
   showReplyModal(signedIn: boolean): void {
-    this.begin(null, '');
+    this.begin(null, this.draftText());
     if (!signedIn) void this.using.base.showModal(LOGIN_MODAL);
     else void this.using.slot.show(this);
   }
 
+  /** The quote goes after the kept draft, on a line of its own, so that nothing typed before is lost. */
   quoteReply(reply: Reply, floor: number): void {
-    this.begin(null, `#${floor}楼 @${reply.user?.login ?? ''} `);
+    const quote = `#${floor}楼 @${reply.user?.login ?? ''} `;
+    const draft = this.draftText();
+    this.begin(null, draft);
+    if (!draft.includes(quote)) this.reply_content = draft.trim() === '' ? quote : `${draft.trimEnd()}\n${quote}`;
     void this.using.slot.show(this);
   }
 
@@ -119,6 +142,7 @@ export class ReplyComposer {
     });
     if (!body) return;
     this.target?.appendReply(body.reply);
+    if (start === this.starts) this.reply_content = '';
     this.finishSend(start);
   }
 
@@ -135,10 +159,22 @@ export class ReplyComposer {
     this.target?.reloadReplies();
   }
 
+  /**
+   * The text a new reply starts from: the one in the dialog when it is this user's new reply (a draft
+   * restored never overwrites what was typed), otherwise the topic's kept draft.
+   */
+  private draftText(): string {
+    const owner = this.using.drafts.owner();
+    if (this.current_edit_reply === null && this.textOwner === owner && this.text !== '') return this.text;
+    return this.using.drafts.reply(this.topic_id);
+  }
+
+  /** Sets the text without keeping it: the kept draft is what a new reply starts from, and an edit's text is not a draft. */
   private begin(editing: Reply | null, text: string): void {
     this.starts += 1;
     this.current_edit_reply = editing;
-    this.reply_content = text;
+    this.textOwner = this.using.drafts.owner();
+    this.text = text;
   }
 
   moreAction(): void {

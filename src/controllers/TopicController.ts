@@ -1,13 +1,16 @@
+import { isNoAnswer } from '../core/http';
 import { FALLBACK_PATH } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot, SheetButton } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
+import type { ShareService } from '../services/ShareService';
+import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
-import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
+import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
 import type { ReadingPlaces } from './readingPlaces';
 import { appendCreated, mergePage, type ShownReplies } from './replyPages';
-import { ReplyComposer } from './ReplyComposer';
+import { ReplyComposer, type ReplyComposerCollaborators } from './ReplyComposer';
 import type { Navigator, ScreenController } from './toolkit';
 
 export const DEFAULT_AVATAR = 'img/default_avatar.png';
@@ -39,10 +42,14 @@ export interface TopicCollaborators {
   >;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
   camera: Pick<CameraService, 'getPicture'>;
+  drafts: ReplyComposerCollaborators['drafts'];
+  share: Pick<ShareService, 'shareTopic'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   navigator: Navigator;
   view: TopicView;
+  /** The copies kept for reading without a network. */
+  reading: Pick<ReadingCache, 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy'>;
   /** The farthest floor read in each topic. */
   readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
 }
@@ -82,6 +89,10 @@ export class TopicController implements ScreenController {
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
+  /** When the kept copies shown were read, while the service cannot be reached. */
+  private topic_copy_at: number | null = null;
+  private replies_copy_at: number | null = null;
+
   private topicRead = false;
   /** The farthest floor read so far, this time or before. */
   private reachedFloor = 0;
@@ -97,6 +108,7 @@ export class TopicController implements ScreenController {
       topics: using.topics,
       base: using.base,
       camera: using.camera,
+      drafts: using.drafts,
       slot: using.replyModal,
     });
   }
@@ -118,39 +130,89 @@ export class TopicController implements ScreenController {
     this.readFirstReplies();
   }
 
-  /** Reads again whatever failed to load first. */
-  retry(): void {
-    if (this.topic_status === 'failed') this.readTopic();
-    if (this.replies_status === 'failed') this.readFirstReplies();
+  /** When the oldest kept copy shown was read; null while everything shown came from the service. */
+  get offline_read_at(): number | null {
+    const times = [this.topic_copy_at, this.replies_copy_at].filter((time) => time !== null);
+    return times.length > 0 ? Math.min(...times) : null;
   }
 
+  /** Reads again whatever failed to load first, and whatever shows a kept copy. */
+  retry(): void {
+    if (this.topic_status === 'failed' || this.topic_copy_at !== null) this.readTopic();
+    if (this.replies_status === 'failed' || this.replies_copy_at !== null) this.readFirstReplies();
+  }
+
+  // A read that nothing answered shows the copy kept of it, if any: the same fields through the
+  // same views, so its post HTML is filtered and its links handled as a fresh answer's are. A
+  // copy stays shown while it is read again, and only an answer replaces it.
   private readTopic(): void {
-    this.topic_status = 'loading';
-    this.using.topics.getTopic(this.route.topic_id).then(
+    const { topics, reading } = this.using;
+    const id = this.route.topic_id;
+    if (this.topic_copy_at === null) this.topic_status = 'loading';
+    topics.getTopic(id).then(
       (body) => {
-        this.meta = body.meta ?? {};
-        this.topic = body.topic;
-        this.topicRead = true;
-        this.topic_status = 'loaded';
-        this.using.base.formatTopicBody();
+        this.showTopic(body);
+        this.topic_copy_at = null;
+        void reading.keepTopic(id, body);
       },
-      () => void (this.topic_status = 'failed'),
+      async (failure: unknown) => {
+        const copy = isNoAnswer(failure) ? await reading.topicCopy(id) : null;
+        if (this.topic_status !== 'loading') return;
+        if (!copy) {
+          this.topic_status = 'failed';
+          return;
+        }
+        this.showTopic(copy.value);
+        this.topic_copy_at = copy.read_at;
+      },
     );
+  }
+
+  private showTopic(body: TopicBody): void {
+    this.meta = body.meta ?? {};
+    this.topic = body.topic;
+    this.topicRead = true;
+    this.topic_status = 'loaded';
+    this.using.base.formatTopicBody();
   }
 
   private readFirstReplies(): void {
-    this.replies_status = 'loading';
-    this.using.topics.getRepliesByTopic(this.route.topic_id, 0).then(
+    const { topics, reading } = this.using;
+    const id = this.route.topic_id;
+    if (this.replies_copy_at === null) this.replies_status = 'loading';
+    topics.getRepliesByTopic(id, 0).then(
       (body) => {
-        this.takePage(body.replies);
-        this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
-        this.has_more = body.replies.length === REPLIES_PAGE_SIZE;
-        this.replies_status = 'loaded';
-        this.using.base.formatTopicBody();
+        this.showFirstReplies(body);
+        this.replies_copy_at = null;
         if (this.route.floor !== undefined) void this.goToFloor(this.route.floor);
+        void reading.keepReplies(id, body);
       },
-      () => void (this.replies_status = 'failed'),
+      async (failure: unknown) => {
+        const copy = isNoAnswer(failure) ? await reading.repliesCopy(id) : null;
+        if (this.replies_status !== 'loading') return;
+        if (!copy) {
+          this.replies_status = 'failed';
+          return;
+        }
+        this.showFirstReplies(copy.value);
+        this.replies_copy_at = copy.read_at;
+      },
     );
+  }
+
+  private showFirstReplies(body: RepliesBody): void {
+    if (this.replies_copy_at !== null) {
+      // The answer replaces the copy; replies created here since stay.
+      const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
+      this.show(mergePage({ replies: local, createdHere: this.createdHere }, body.replies));
+      this.current_page = 1;
+    } else {
+      this.takePage(body.replies);
+    }
+    this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
+    this.has_more = body.replies.length === REPLIES_PAGE_SIZE;
+    this.replies_status = 'loaded';
+    this.using.base.formatTopicBody();
   }
 
   /** The layout saw the reply of this floor come into the upper part of the screen. */
@@ -179,6 +241,8 @@ export class TopicController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
+    // Back on a screen that shows a kept copy: the service may be reachable again.
+    if (this.offline_read_at !== null) this.retry();
     // Another topic screen opened on top of this one took the dialog over.
     void this.composer.claim().catch(ignore);
   }
@@ -227,6 +291,7 @@ export class TopicController implements ScreenController {
     this.show(mergePage({ replies: local, createdHere: this.createdHere }, bodies.flatMap((body) => body.replies)));
     this.user_liked_reply_ids = [...new Set(bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []))];
     this.replies_status = 'loaded';
+    this.replies_copy_at = null;
     // A full last page: what was just sent may stand on the next one.
     if (bodies.at(-1)?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
   }
@@ -303,6 +368,7 @@ export class TopicController implements ScreenController {
     ];
     if (this.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.banTopic() });
     if (this.topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroyTopic() });
+    entries.push({ icon: 'share', text: '分享', run: () => void this.using.share.shareTopic(this.topic) });
     return entries;
   }
 

@@ -1,5 +1,7 @@
 import type { AppEventBus } from '../core/events';
+import { isNoAnswer } from '../core/http';
 import type { BaseService } from '../services/BaseService';
+import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic } from '../services/records';
 import type { ListPlaces } from './listPlaces';
 import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
@@ -10,8 +12,20 @@ export interface TopicsRoute {
   type?: string;
 }
 
-/** A page of rows, or null when the load failed. */
-type Page = Topic[] | null;
+export interface TopicsCollaborators {
+  topics: Pick<TopicService, 'getTopics'>;
+  base: Pick<BaseService, 'statusBar'>;
+  events: AppEventBus;
+  unreadCount: () => number;
+  signals: ListSignals;
+  reading: Pick<ReadingCache, 'keepList' | 'listCopy'>;
+  now: () => number;
+  /** Where each list stood when the menu left it. */
+  places?: ListPlaces;
+}
+
+/** A page of rows, or why there is none: nothing answered, or the service answered with an error. */
+type Page = Topic[] | 'unanswered' | 'failed';
 
 /**
  * The topic list: one page of 20 after another, refreshed each time it is shown. Shown again, it
@@ -26,6 +40,8 @@ export class TopicsController implements ScreenController {
   refreshing = false;
   /** The latest refresh failed. */
   load_failed = false;
+  /** When the rows shown were read, while the service cannot be reached; null otherwise. */
+  offline_read_at: number | null = null;
 
   /** Where the list was scrolled to when it was last left; the layout scrolls there when it comes back. */
   scroll_top = 0;
@@ -34,15 +50,12 @@ export class TopicsController implements ScreenController {
   private refreshes = 0;
   /** Counts the refreshes that go back to page 1 alone: a load-more answered after one is dropped. */
   private resets = 0;
+  /** When the rows shown arrived from the service; null while none did. */
+  private answered_at: number | null = null;
 
   constructor(
     private readonly route: TopicsRoute,
-    private readonly topicService: Pick<TopicService, 'getTopics'>,
-    private readonly base: Pick<BaseService, 'statusBar'>,
-    private readonly events: AppEventBus,
-    private readonly unreadCount: () => number,
-    private readonly signals: ListSignals,
-    private readonly places?: ListPlaces,
+    private readonly using: TopicsCollaborators,
   ) {}
 
   private get placeKey(): string {
@@ -64,15 +77,16 @@ export class TopicsController implements ScreenController {
   }
 
   get has_unread(): boolean {
-    return this.unreadCount() > 0;
+    return this.using.unreadCount() > 0;
   }
 
   created(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
-    this.events.on('new_topic_success', this.onNewTopic);
-    const kept = this.places?.get(this.placeKey);
+    this.using.events.on('new_topic_success', this.onNewTopic);
+    this.using.events.on('topics_changed', this.onNewTopic);
+    const kept = this.using.places?.get(this.placeKey);
     if (!kept) {
       void this.doRefresh();
       return;
@@ -81,11 +95,12 @@ export class TopicsController implements ScreenController {
     this.current_page = kept.current_page;
     this.has_more = kept.has_more;
     this.scroll_top = kept.scroll_top;
+    this.answered_at = kept.answered_at;
     void this.refresh(false);
   }
 
   willEnter(): void {
-    this.base.statusBar(0);
+    this.using.base.statusBar(0);
     void this.refresh(false);
   }
 
@@ -95,28 +110,34 @@ export class TopicsController implements ScreenController {
   }
 
   discarded(): void {
-    if (this.onNewTopic) this.events.off('new_topic_success', this.onNewTopic);
     if (this.topics.items?.length) {
-      this.places?.keep(this.placeKey, {
+      this.using.places?.keep(this.placeKey, {
         items: [...this.topics.items],
         current_page: this.current_page,
         has_more: this.has_more,
         scroll_top: this.scroll_top,
+        answered_at: this.answered_at,
       });
     }
+    if (!this.onNewTopic) return;
+    this.using.events.off('new_topic_success', this.onNewTopic);
+    this.using.events.off('topics_changed', this.onNewTopic);
   }
 
   private onNewTopic: (() => void) | undefined;
 
   private loadData(page = 1): Promise<Page> {
     const offset = (page - 1) * TOPICS_PAGE_SIZE;
-    return this.topicService.getTopics(this.route.node_id, this.route.type, offset).then(
+    return this.using.topics.getTopics(this.route.node_id, this.route.type, offset).then(
       (body) => body.topics ?? [],
-      () => null,
+      (failure: unknown) => (isNoAnswer(failure) ? 'unanswered' : 'failed'),
     );
   }
 
-  /** Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no topics". */
+  /**
+   * Page 1 again. A failed load keeps the rows shown, so a transient failure never reads as "no
+   * topics". When nothing answered and no answer is shown yet, the copy kept of the list is.
+   */
   doRefresh(): Promise<void> {
     return this.refresh(true);
   }
@@ -131,13 +152,24 @@ export class TopicsController implements ScreenController {
     }
     this.refreshing = true;
     const page = await this.loadData(1);
+    const copy = page === 'unanswered' && this.answered_at === null ? await this.using.reading.listCopy(this.route) : null;
     if (refresh === this.refreshes) {
       this.refreshing = false;
-      this.load_failed = page === null;
-      if (page) this.topics = { items: reset ? page : this.inFront(page) };
-      else this.topics.items ??= [];
+      this.load_failed = !Array.isArray(page);
+      if (Array.isArray(page)) {
+        this.topics = { items: reset ? page : this.inFront(page) };
+        this.answered_at = this.using.now();
+        this.offline_read_at = null;
+        void this.using.reading.keepList(this.route, page);
+      } else if (copy) {
+        this.topics = { items: copy.value };
+        this.offline_read_at = copy.read_at;
+      } else {
+        this.topics.items ??= [];
+        if (page === 'unanswered' && this.answered_at !== null) this.offline_read_at = this.answered_at;
+      }
     }
-    this.signals.refreshComplete();
+    this.using.signals.refreshComplete();
   }
 
   private inFront(page: Topic[]): Topic[] {
@@ -151,16 +183,16 @@ export class TopicsController implements ScreenController {
     this.current_page += 1;
     const page = await this.loadData(this.current_page);
     if (reset !== this.resets) {
-      this.signals.loadMoreComplete();
+      this.using.signals.loadMoreComplete();
       return;
     }
-    this.has_more = page === null ? this.has_more : page.length > 0;
-    if (!page || page.length === 0) {
+    this.has_more = Array.isArray(page) ? page.length > 0 : this.has_more;
+    if (!Array.isArray(page) || page.length === 0) {
       this.current_page = Math.max(1, this.current_page - 1);
     } else {
       this.appendNew(page);
     }
-    this.signals.loadMoreComplete();
+    this.using.signals.loadMoreComplete();
   }
 
   private appendNew(page: Topic[]): void {

@@ -28,7 +28,7 @@ export interface ContactRow {
   value: string;
 }
 
-/** Background and text colour of the level label; an empty style keeps the normal look. */
+/** Background and text colour of the level label; an empty style keeps the normal look. The tones keep 4.5:1 for the small label text, in both themes. */
 export interface LevelStyle {
   background?: string;
   color?: string;
@@ -37,13 +37,13 @@ export interface LevelStyle {
 export function levelStyle(level: unknown): LevelStyle {
   switch (level) {
     case 'admin':
-      return { background: '#ef473a', color: '#fff' };
+      return { background: '#d63a2f', color: '#fff' };
     case 'vip':
-      return { background: '#387ef5', color: '#fff' };
+      return { background: '#2f6fde', color: '#fff' };
     case 'hr':
-      return { background: '#33cd5f', color: '#fff' };
+      return { background: '#1a7d3c', color: '#fff' };
     case 'normal':
-      return { background: '#f8f8f8' };
+      return { background: 'var(--talmoor-fill)', color: 'var(--talmoor-text-body)' };
     default:
       return {};
   }
@@ -79,8 +79,6 @@ export function twitterAddress(twitterUrl: string, handle: unknown): string | nu
   return `${twitterUrl}/${segment(name)}`;
 }
 
-const ignore = (): void => undefined;
-
 type Pending = 'follow_pending' | 'block_pending';
 
 /** A forum user's profile, with follow and block for the signed-in user looking at somebody else. */
@@ -91,6 +89,8 @@ export class UserController implements ScreenController {
   is_block = false;
   /** Whether the profile has arrived; the toggles wait for it, so they act on the state the service reported. */
   loaded = false;
+  /** The profile could not be read: the screen says so and offers another try. */
+  load_failed = false;
   /** A follow or unfollow is under way: its button waits, disabled, for the answer. */
   follow_pending = false;
   block_pending = false;
@@ -102,16 +102,31 @@ export class UserController implements ScreenController {
 
   created(): void {
     this.current_user = this.using.auth.getCurrentUser();
-    this.using.auth.getUserInfo(this.route.login).then((body) => {
-      this.user = body?.user ?? {};
-      this.is_follow = body?.meta?.followed === true;
-      this.is_block = body?.meta?.blocked === true;
-      this.loaded = true;
-    }, ignore);
+    this.read();
+  }
+
+  /** The profile read once more, after it failed. */
+  retry(): void {
+    this.load_failed = false;
+    this.read();
   }
 
   willEnter(): void {
     this.using.base.statusBar(0);
+  }
+
+  private read(): void {
+    this.using.auth.getUserInfo(this.route.login).then(
+      (body) => {
+        this.user = body?.user ?? {};
+        this.is_follow = body?.meta?.followed === true;
+        this.is_block = body?.meta?.blocked === true;
+        this.loaded = true;
+      },
+      () => {
+        this.load_failed = true;
+      },
+    );
   }
 
   isSelf(): boolean {

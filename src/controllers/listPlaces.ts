@@ -6,6 +6,8 @@ export interface ListPlace {
   current_page: number;
   has_more: boolean | undefined;
   scroll_top: number;
+  /** When its rows last arrived from the service; null if they never did. */
+  answered_at: number | null;
 }
 
 /**

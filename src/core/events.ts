@@ -5,6 +5,8 @@ export type AppEvents = {
   relogin: undefined;
   unread_notifications_count: number;
   new_topic_success: undefined;
+  /** A write may have changed the list of topics without the app knowing how. */
+  topics_changed: undefined;
 };
 
 export type AppEventBus = Emitter<AppEvents>;

@@ -23,6 +23,14 @@ export interface HttpFailure {
   body: unknown;
 }
 
+/**
+ * A read that nothing answered: no connection, a dropped one or the timeout. It is told apart
+ * from an error answer, which says the service was reached.
+ */
+export class NoAnswer {}
+
+export const isNoAnswer = (failure: unknown): failure is NoAnswer => failure instanceof NoAnswer;
+
 /** Sees every failed exchange before the operation that sent it does. */
 export type TransportHook = (failure: HttpFailure, request: HttpRequest) => void;
 

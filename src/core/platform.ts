@@ -83,6 +83,49 @@ export interface DevicePort {
   onReady(handler: () => void): void;
 }
 
+/** What became of a share: `unavailable` means no share sheet could take it, so the caller copies the link. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+export interface SharePort {
+  /** The system share sheet (the Web Share API in a browser). */
+  share(link: { title: string; url: string }): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; rejects where that is refused. */
+  copy(text: string): Promise<void>;
+}
+
+/** Whether the app is in the foreground (a visible page in a browser), and when that changes. */
+export interface AppStatePort {
+  isActive(): boolean;
+  onChange(listener: (active: boolean) => void): void;
+}
+
+/** A reading kept for offline use: what the reader saw, under a key built from the resource, and when. */
+export interface ReadingRecord {
+  key: string;
+  /** Milliseconds since the epoch. */
+  read_at: number;
+  value: unknown;
+}
+
+/**
+ * The kept readings (IndexedDB). Any operation may fail (a full, closed or refused store);
+ * the caller reads a failure as "no copy".
+ */
+export interface ReadingStore {
+  get(key: string): Promise<ReadingRecord | undefined>;
+  put(record: ReadingRecord): Promise<void>;
+  /** Every key, the oldest reading first. */
+  keys(): Promise<string[]>;
+  remove(keys: string[]): Promise<void>;
+}
+
+/** A new build of the app waiting to take over; absent where the app ships with the device. */
+export interface AppUpdatePort {
+  onUpdateReady(listener: () => void): void;
+  /** Switches to the waiting build and reloads the page. */
+  applyUpdate(): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -96,4 +139,8 @@ export interface Platform {
   browser: BrowserPort;
   mail: MailPort;
   device: DevicePort;
+  share: SharePort;
+  appState: AppStatePort;
+  readingStore: ReadingStore;
+  appUpdate: AppUpdatePort;
 }

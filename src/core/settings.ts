@@ -5,6 +5,8 @@
 export interface DeploymentSettings {
   /** The forum's base address, without a trailing "/". */
   serviceAddress: string;
+  /** The forum's own web site, where shared topic links point; without a trailing "/". */
+  webAddress: string;
   oauthClientId: string;
   oauthClientSecret: string;
   twitterUrl: string;
@@ -19,8 +21,10 @@ type Env = Partial<Record<string, string | undefined>>;
 const trimSlash = (address: string) => address.replace(/\/+$/, '');
 
 export function readSettings(env: Env): DeploymentSettings {
+  const serviceAddress = trimSlash(env.TALMOOR_SERVICE_ADDRESS || DEMO_SERVICE_ADDRESS);
   return {
-    serviceAddress: trimSlash(env.TALMOOR_SERVICE_ADDRESS || DEMO_SERVICE_ADDRESS),
+    serviceAddress,
+    webAddress: trimSlash(env.TALMOOR_WEB_ADDRESS || serviceAddress),
     oauthClientId: env.TALMOOR_OAUTH_CLIENT_ID || '5c8e2f1a',
     // The demo service's own secret; a real deployment supplies its own at build time.
     oauthClientSecret:

@@ -1,5 +1,6 @@
 import type { Platform } from '../core/platform';
 import { createWebPlatform } from './web';
+import { createServiceWorkerUpdates } from './webUpdates';
 
 /** Capacitor's native bridge announces itself as a global; asking it needs no part of Capacitor in the first bundle. */
 const isNative = (): boolean =>
@@ -11,5 +12,5 @@ export async function choosePlatform(version: string): Promise<Platform> {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  return createWebPlatform(version);
+  return createWebPlatform(version, createServiceWorkerUpdates());
 }

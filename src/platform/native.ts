@@ -3,10 +3,12 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform } from '../core/platform';
+import type { AppStatePort, KeyValueStore, Platform, SharePort } from '../core/platform';
 import { createNativePush, createNativeSound } from './nativePush';
+import { createIdbReadingStore } from './webReadingStore';
 
 /** Preferences is asynchronous; the services read synchronously, so every entry is loaded at start and writes go through. */
 async function hydratedPreferences(): Promise<KeyValueStore> {
@@ -29,6 +31,33 @@ async function hydratedPreferences(): Promise<KeyValueStore> {
   };
 }
 
+const nativeShare: SharePort = {
+  async share({ title, url }) {
+    if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
+    try {
+      await Share.share({ title, url, dialogTitle: title });
+      return 'shared';
+    } catch (failure) {
+      // Both platforms reject a sheet the user closed with this message.
+      return failure instanceof Error && /cancel/i.test(failure.message) ? 'cancelled' : 'unavailable';
+    }
+  },
+  copy: (text) => navigator.clipboard.writeText(text),
+};
+
+/** The app starts in the foreground; `pause` and `resume` say when it leaves and comes back. */
+function nativeAppState(): AppStatePort {
+  let active = true;
+  const listeners: ((active: boolean) => void)[] = [];
+  const change = (now: boolean) => {
+    active = now;
+    listeners.forEach((listener) => listener(now));
+  };
+  void App.addListener('pause', () => change(false));
+  void App.addListener('resume', () => change(true));
+  return { isActive: () => active, onChange: (listener) => void listeners.push(listener) };
+}
+
 export async function createNativePlatform(): Promise<Platform> {
   return {
     storage: await hydratedPreferences(),
@@ -38,8 +67,11 @@ export async function createNativePlatform(): Promise<Platform> {
       remove: (key) => SecureStorage.removeItem(key),
     },
     statusBar: {
-      // Style.Dark is light text, for the red title bars.
-      setStyle: (content) => StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }),
+      // Style.Dark is light text, for the red title bars, and for the dialogs' bars in the dark palette.
+      setStyle: (content) =>
+        StatusBar.setStyle({
+          style: content === 'light' || globalThis.document?.documentElement.classList.contains('ion-palette-dark') ? Style.Dark : Style.Light,
+        }),
     },
     keyboard: {
       accessory: {
@@ -78,5 +110,10 @@ export async function createNativePlatform(): Promise<Platform> {
     // The web view hands mailto: addresses to the system's mail handler.
     mail: { compose: (mailto) => void window.open(mailto, '_system') },
     device: { onReady: (handler) => handler() },
+    share: nativeShare,
+    appState: nativeAppState(),
+    // The web view has IndexedDB; the app itself is on the device, so no service worker keeps it.
+    readingStore: createIdbReadingStore(),
+    appUpdate: { onUpdateReady: () => undefined, applyUpdate: async () => undefined },
   };
 }

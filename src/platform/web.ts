@@ -1,20 +1,35 @@
-import type { KeyboardPort, Platform, StatusBarPort } from '../core/platform';
+import type { AppStatePort, AppUpdatePort, KeyboardPort, Platform, SharePort, StatusBarContent, StatusBarPort } from '../core/platform';
 import { shippedSound } from './sounds';
+import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
 
-/** The title bars' red, as the theme declares it. */
-const themeRed = () => getComputedStyle(document.documentElement).getPropertyValue('--talmoor-red').trim() || '#c73d2c';
+/** A page that keeps no service worker: no new build ever waits. */
+const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
 
-/** In a browser the status bar is the theme colour: the title-bar red for light content, white for dialogs. */
+/** A colour the theme declares, in the palette the page shows now. */
+const themeColour = (name: string, fallback: string) =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
+
+let statusBarContent: StatusBarContent = 'light';
+
+function paintThemeColor(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = statusBarContent === 'light' ? themeColour('--talmoor-red', '#c73d2c') : themeColour('--talmoor-bar', '#f8f8f8');
+}
+
+/**
+ * In a browser the status bar is the theme colour: the title-bar red for light content, the dialogs'
+ * bar colour otherwise; both follow a switch between the light and the dark palette.
+ */
 const themeColorStatusBar: StatusBarPort = {
   async setStyle(content) {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = content === 'light' ? themeRed() : '#f8f8f8';
+    statusBarContent = content;
+    paintThemeColor();
   },
 };
 
@@ -34,7 +49,35 @@ const viewportKeyboard: KeyboardPort = {
   },
 };
 
-export function createWebPlatform(version: string): Platform {
+/** The Web Share API where the browser has one; desktop Chromium on Linux, for one, has none. */
+const webShare: SharePort = {
+  async share(link) {
+    if (typeof navigator.share !== 'function' || navigator.canShare?.(link) === false) return 'unavailable';
+    try {
+      await navigator.share(link);
+      return 'shared';
+    } catch (failure) {
+      // AbortError is the sheet closed by the user; anything else (no user gesture left, a policy) is a share that could not happen.
+      return failure instanceof DOMException && failure.name === 'AbortError' ? 'cancelled' : 'unavailable';
+    }
+  },
+  async copy(text) {
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+const pageVisibility: AppStatePort = {
+  isActive: () => document.visibilityState === 'visible',
+  onChange(listener) {
+    document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
+  },
+};
+
+/** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
+export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
+  // The palette is a class on <html>: a change of it repaints the status bar in the new colours.
+  new MutationObserver(paintThemeColor).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
   return {
     storage: window.localStorage,
     secureStore: createWebSecureStore(window.localStorage),
@@ -63,5 +106,9 @@ export function createWebPlatform(version: string): Platform {
     },
     mail: { compose: (mailto) => void window.open(mailto, '_self') },
     device: { onReady: (handler) => handler() },
+    share: webShare,
+    appState: pageVisibility,
+    readingStore: createIdbReadingStore(),
+    appUpdate,
   };
 }

@@ -72,6 +72,7 @@ export class AuthService {
   private signOuts = 0;
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private secureQueue: Promise<unknown> = Promise.resolve();
+  private readonly userListeners: ((login: string | null) => void)[] = [];
 
   constructor(
     private readonly http: HttpClient,
@@ -97,6 +98,13 @@ export class AuthService {
 
   private setCurrentUser(user: User): void {
     this.storage.setItem('current_user', JSON.stringify(user));
+    const login = hasLogin(user) ? (user.login ?? null) : null;
+    for (const listener of this.userListeners) listener(login);
+  }
+
+  /** Hears each sign-in (with the login) and sign-out (with null); a re-login is a sign-in of the same user. */
+  onUserChanged(listener: (login: string | null) => void): void {
+    this.userListeners.push(listener);
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../core/http';
+import { NoAnswer, type HttpClient, type HttpFailure } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
@@ -43,9 +43,12 @@ export class TopicService {
     return `${this.api.url_prefix}${path}.json`;
   }
 
-  // Every read checks its body: a wrong-shaped answer fails like an error response.
+  // Every read checks its body: a wrong-shaped answer fails like an error response. A read that
+  // nothing answered fails with a NoAnswer, so that a screen may show the copy it kept.
   private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>): Promise<T> {
-    return this.http.request({ method: 'GET', url: this.url(path), query }).then(check);
+    return this.http.send({ method: 'GET', url: this.url(path), query }).then(check, (failure: HttpFailure) => {
+      throw failure.status === 0 ? new NoAnswer() : failure.body;
+    });
   }
 
   /** One page of topics, 20 to a page. */
@@ -106,7 +109,7 @@ export class TopicService {
   }
 
   createTopic(title: string, body: string, node_id: Id): Promise<{ topic: Topic }> {
-    return this.write('POST', '/topics', { title, body, node_id, access_token: this.token });
+    return this.writeRead(expectBody(bodies.topic), 'POST', '/topics', { title, body, node_id, access_token: this.token });
   }
 
   createReply(topic_id: Id, body: string): Promise<{ reply: Reply }> {

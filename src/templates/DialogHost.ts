@@ -34,6 +34,7 @@ export default defineComponent({
           {
             key: view.key,
             class: 'talmoor-dialog',
+            'aria-label': view.label,
             isOpen: view.open,
             keepContentsMounted: true,
             // Only the registry hides a dialog: neither Escape nor a back button may close it behind its back.

@@ -9,6 +9,8 @@ export interface DialogView {
   vm: object;
   open: boolean;
   focusFirstInput: boolean;
+  /** The dialog's accessible name. */
+  label: string;
 }
 
 interface Signals {
@@ -41,13 +43,13 @@ export function dialogDismissed(key: number): void {
 }
 
 // Adds the dialog to the host; resolves once the host has mounted it, closed, with its content.
-export async function createDialog(load: LayoutLoader, options: DialogOptions): Promise<DialogHandle> {
+export async function createDialog(load: LayoutLoader, options: DialogOptions, label: string): Promise<DialogHandle> {
   const component = markRaw((await load()).default);
   const key = ++lastKey;
   const mounted = new Promise<void>((resolve) => {
     signals.set(key, { mounted: resolve, presented: [], dismissed: [] });
   });
-  dialogViews.push({ key, component, vm: options.scope, open: false, focusFirstInput: options.focusFirstInput === true });
+  dialogViews.push({ key, component, vm: options.scope, open: false, focusFirstInput: options.focusFirstInput === true, label });
   await mounted;
 
   const view = () => dialogViews.find((candidate) => candidate.key === key);

@@ -1,4 +1,4 @@
-import { camera, eyeOutline, flagOutline, heartOutline, imageOutline, starOutline, trashOutline } from 'ionicons/icons';
+import { camera, eyeOutline, flagOutline, heartOutline, imageOutline, shareOutline, starOutline, trashOutline } from 'ionicons/icons';
 import type { IconKey } from '../services/base/toolkit';
 
 /** The pictures behind the icon keys that controllers name. */
@@ -10,4 +10,5 @@ export const ICONS: Record<IconKey, string> = {
   trash: trashOutline,
   image: imageOutline,
   camera,
+  share: shareOutline,
 };

@@ -30,6 +30,8 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -105,6 +107,8 @@ export const IonRadio = element('ion-radio', defineRadio);
 export const IonRadioGroup = element('ion-radio-group', defineRadioGroup, { prop: 'value', events: ['ionChange'] });
 export const IonRefresher = element('ion-refresher', defineRefresher);
 export const IonRefresherContent = element('ion-refresher-content', defineRefresherContent);
+export const IonSegment = element('ion-segment', defineSegment, { prop: 'value', events: ['ionChange'] });
+export const IonSegmentButton = element('ion-segment-button', defineSegmentButton);
 export const IonSelect = element('ion-select', defineSelect, { prop: 'value', events: ['ionChange'] });
 export const IonSelectOption = element('ion-select-option', defineSelectOption);
 export const IonSpinner = element('ion-spinner', defineSpinner);

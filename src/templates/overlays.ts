@@ -75,6 +75,8 @@ export async function showLoading(options: LoadingOptions): Promise<Overlay> {
 export async function showActionSheet(options: ActionSheetOptions): Promise<Overlay> {
   const sheet = await actionSheetController.create({
     header: options.title || undefined,
+    // A sheet without a header still needs a name for a screen reader: the name of the button that opens it.
+    htmlAttributes: options.title ? undefined : { 'aria-label': '更多操作' },
     buttons: options.buttons.map((button) => ({
       text: button.text,
       icon: button.icon && ICONS[button.icon],

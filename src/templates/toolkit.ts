@@ -1,6 +1,6 @@
 import type { PresentationToolkit } from '../services/base/toolkit';
 import { createDialog } from './dialogs';
-import type { LayoutLoaders } from './modals';
+import { dialogNames, type LayoutLoaders } from './modals';
 
 // The overlays' components load with the first popup, not with the topic list.
 const overlays = () => import('./overlays');
@@ -15,7 +15,7 @@ export function createToolkit(layouts: LayoutLoaders): PresentationToolkit {
     createDialog(layout, options) {
       const load = layouts(layout);
       if (!load) return Promise.reject(new Error(`no dialog layout "${layout}"`));
-      return createDialog(load, options);
+      return createDialog(load, options, dialogNames[layout]);
     },
   };
 }

@@ -237,6 +237,27 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.can_create_topic).toBe(true);
   });
 
+  // A 2xx answer that could not be read was taken for a success: the dialog closed and the text was gone.
+  it.each([
+    { name: 'an HTML page', answer: { status: 201, text: '<html>ok</html>' } },
+    { name: 'a topic that is not a record', answer: { status: 201, body: { topic: 'x' } } },
+  ])('an answer with $name may have posted: the draft stays, the user is told and the list is read again', async ({ answer }) => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    s.fetch.answer(answer);
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
+    expect(raised).toEqual(['topics_changed']);
+    expect(s.composer.new_topic).toEqual(typed);
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.topic_sending).toBe(false);
+  });
+
   // A second tap on the send button while the first was under way posted the topic twice.
   it.each([
     { name: 'success', answer: { status: 201, body: { topic: { id: 901 } } } },

@@ -119,14 +119,27 @@ describe('NotificationsController', () => {
       expect(s.shown()).toEqual([1, 2]);
     });
 
-    it('a failed first read shows the empty list and marks nothing', async () => {
+    it('a failed first read says so and marks nothing; the retry reads, marks and darkens the bell', async () => {
       const s = screen();
       s.vm.created();
       await s.answer('fail');
-      expect(s.vm.rows).toEqual([]);
+      expect([s.vm.rows, s.vm.show_failure]).toEqual([[], true]);
       expect(s.marked).toEqual([]);
       expect(s.counts).toEqual([]);
       expect(s.formatTopicBody).not.toHaveBeenCalled();
+
+      void s.vm.retry();
+      await s.answer(notifications(1, 2));
+      expect([s.shown(), s.vm.show_failure]).toEqual([[1, 2], false]);
+      expect(s.marked).toEqual([[1, 2]]);
+      expect(s.counts).toEqual([0]);
+    });
+
+    it('a failed refresh keeps the rows shown and shows no failure over them', async () => {
+      const s = await opened(notifications(1, 2));
+      void s.vm.doRefresh();
+      await s.answer('fail');
+      expect([s.shown(), s.vm.show_failure]).toEqual([[1, 2], false]);
     });
 
     it('light status-bar content each time it is shown', () => {

@@ -16,12 +16,12 @@ async function composing(options: ScreenOptions = {}) {
 }
 
 describe('ReplyComposer: starting', () => {
-  it('a new reply empties the text and opens the dialog, or the sign-in for a reader not signed in', async () => {
+  it('a new reply starts from the kept text and opens the dialog, or the sign-in with nothing kept for a reader not signed in', async () => {
     const { vm, composer, toolkit, auth } = await composing();
     composer.reply_content = 'old';
     vm.showReplyModal();
     await flush();
-    expect(composer.reply_content).toBe('');
+    expect(composer.reply_content).toBe('old');
     expect(shownReplyDialogs(toolkit)).toEqual([composer]);
     auth.signedIn = false;
     composer.reply_content = 'old';
@@ -32,12 +32,12 @@ describe('ReplyComposer: starting', () => {
     expect(shownReplyDialogs(toolkit)).toEqual([composer]);
   });
 
-  it('quoting floor 12 replaces the text with the quote prefix', async () => {
+  it('quoting floor 12 puts the quote prefix on a line after the text typed before', async () => {
     const { composer, toolkit } = await composing();
     composer.reply_content = '之前的文字';
     composer.quoteReply(reply(12, { user: user({ login: 'L' }) }), 12);
     await flush();
-    expect(composer.reply_content).toBe('#12楼 @L ');
+    expect(composer.reply_content).toBe('之前的文字\n#12楼 @L ');
     expect(composer.current_edit_reply).toBeNull();
     expect(shownReplyDialogs(toolkit)).toHaveLength(1);
   });
@@ -316,6 +316,6 @@ describe('ReplyComposer: adding a photo', () => {
     composer.quoteReply(vm.replies[0] ?? reply(1), 1);
     uploaded.resolve({ image_url: 'http://x/late.jpg' });
     await flush();
-    expect(composer.reply_content).toBe('#1楼 @lisi ');
+    expect(composer.reply_content).toBe('第一条\n#1楼 @lisi ');
   });
 });

@@ -160,21 +160,21 @@ describe('TopicController: pages of replies', () => {
 
 describe('TopicController: the topic action sheet', () => {
   const SHEET_ICONS: Record<string, string> = {
-    赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash',
+    赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash', 分享: 'share',
   };
   const admin = user({ id: 9, login: 'admin', level: 'admin' });
   it.each([
-    { name: 'a normal user, nothing set', currentUser: user(), meta: {}, destroy: false, texts: ['赞', '收藏', '关注'] },
+    { name: 'a normal user, nothing set', currentUser: user(), meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '分享'] },
     {
       name: 'liked, favourited and followed',
       currentUser: user(),
       meta: { liked: true, favorited: true, followed: true },
       destroy: false,
-      texts: ['取消赞', '取消收藏', '取消关注'],
+      texts: ['取消赞', '取消收藏', '取消关注', '分享'],
     },
-    { name: 'an admin', currentUser: admin, meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '屏蔽', '删除'] },
-    { name: 'the author', currentUser: user(), meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '删除'] },
-    { name: 'no stored user', currentUser: null, meta: {}, destroy: false, texts: ['赞', '收藏', '关注'] },
+    { name: 'an admin', currentUser: admin, meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '屏蔽', '删除', '分享'] },
+    { name: 'the author', currentUser: user(), meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '删除', '分享'] },
+    { name: 'no stored user', currentUser: null, meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '分享'] },
   ])('entries for $name', async ({ currentUser, meta, destroy, texts }) => {
     const topics = fakeTopics();
     topics.answer('getTopic', { topic: topic(1, { abilities: { destroy } }), meta });
@@ -185,6 +185,17 @@ describe('TopicController: the topic action sheet', () => {
     expect(sheet.texts).toEqual(texts);
     expect(sheet.icons).toEqual(texts.map((text) => SHEET_ICONS[text]));
     expect(sheet.cancelText).toBe('取消');
+  });
+
+  it('"分享" hands the topic as read to the share service', async () => {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(7, { title: '分享这个' }), meta: {} });
+    const { vm, toolkit, share } = screen({ topics, topic_id: 7 });
+    await flush();
+    vm.showTopicPopupMenu();
+    const sheet = lastSheet(toolkit);
+    expect(sheet.press(sheet.texts.indexOf('分享'))).toBe(true);
+    expect(share.topics).toEqual([expect.objectContaining({ id: 7, title: '分享这个' })]);
   });
 
   it('asks a reader who is not signed in to sign in, and opens no sheet', async () => {

@@ -2,15 +2,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
+import { NoAnswer } from '../../src/core/http';
 import { ListPlaces } from '../../src/controllers/listPlaces';
+import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
 import type { Topic } from '../../src/services/records';
+import { ReadingCache } from '../../src/services/ReadingCache';
 import type { TopicService, TopicsBody } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
+import { MemoryReadingStore } from '../fakes/readingStore';
 import { topics } from '../fakes/records';
 
-function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, places?: ListPlaces) {
+function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
@@ -22,21 +26,31 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, place
   const { base, platform } = presentation();
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
-  const vm = reactive(new TopicsController(route, service, base, events, () => unread, signals, places)) as TopicsController;
+  const vm = reactive(
+    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places }),
+  ) as TopicsController;
   /** Answers the oldest unanswered request. */
-  const answer = async (rows: Topic[] | 'fail') => {
+  const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
     const call = calls.shift();
     if (!call) throw new Error('no request is waiting');
-    if (rows === 'fail') call.answer.reject({ error: 'offline' });
+    if (rows === 'unanswered') call.answer.reject(new NoAnswer());
+    else if (rows === 'fail') call.answer.reject({ error: 'offline' });
     else call.answer.resolve({ topics: rows });
     await flush();
   };
   const shown = () => vm.rows.map((topic) => topic.id);
-  return { vm, calls, answer, shown, signals, events, platform, base };
+  return { vm, calls, answer, shown, signals, events, platform, base, reading };
+}
+
+/** A reading cache over an in-memory store, with a clock the test sets. */
+function keptReadings() {
+  const store = new MemoryReadingStore();
+  const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
+  return { store, clock, cache: new ReadingCache(store, { now: () => clock.now, signedIn: () => null }) };
 }
 
 async function opened(route?: TopicsRoute, places?: ListPlaces) {
-  const s = screen(route, 0, places);
+  const s = screen(route, 0, undefined, places);
   s.vm.created();
   s.vm.willEnter();
   await s.answer(topics(1, 20));
@@ -181,13 +195,13 @@ describe('TopicsController', () => {
     await answer([]);
   });
 
-  it('reloads page 1 when a new topic was created, until discarded', async () => {
+  it.each(['new_topic_success', 'topics_changed'] as const)('reloads page 1 on %s, until discarded', async (event) => {
     const { vm, calls, events } = await opened();
-    events.emit('new_topic_success');
+    events.emit(event);
     expect(calls).toHaveLength(1);
     expect(calls[0].offset).toBe(0);
     vm.discarded();
-    events.emit('new_topic_success');
+    events.emit(event);
     expect(calls).toHaveLength(1);
   });
 
@@ -197,7 +211,112 @@ describe('TopicsController', () => {
   ])('highlights the bell while the unread count is above 0 ($unread)', ({ unread, expected }) => {
     expect(screen({}, unread).vm.has_unread).toBe(expected);
   });
+});
 
+/** The notice the layout shows over a kept copy; null when it shows none. */
+const notice = (vm: { offline_read_at: number | null }) => (vm.offline_read_at === null ? null : offlineNotice(vm.offline_read_at));
+
+describe('TopicsController offline', () => {
+  const route = { type: 'excellent' };
+  const MINUTE = 60_000;
+
+  /** A list read once, five minutes ago, then a new screen of it whose first read gets `outcome`. */
+  async function reopened(outcome: 'unanswered' | 'fail') {
+    const reading = keptReadings();
+    reading.clock.now = Date.now() - 5 * MINUTE;
+    const first = screen(route, 0, reading);
+    first.vm.created();
+    await first.answer(topics(1, 20));
+    await flush();
+    reading.clock.now = Date.now();
+    const again = screen(route, 0, reading);
+    again.vm.created();
+    await again.answer(outcome);
+    await flush();
+    return { ...again, reading };
+  }
+
+  it.each([
+    { name: 'nothing answered: the kept copy, with the notice', outcome: 'unanswered' as const, rows: 20, shown: '离线 · 显示 5 分钟前 的内容', failure: false },
+    { name: 'an error answer: the failure, no copy', outcome: 'fail' as const, rows: 0, shown: null, failure: true },
+  ])('a first read that fails: $name', async ({ outcome, rows, shown: expected, failure }) => {
+    const { vm, shown } = await reopened(outcome);
+    expect(shown()).toHaveLength(rows);
+    expect(notice(vm)).toBe(expected);
+    expect(vm.show_failure).toBe(failure);
+  });
+
+  it('shows the failure when nothing answered and no copy was kept', async () => {
+    const { vm, answer } = screen(route);
+    vm.created();
+    await answer('unanswered');
+    expect(vm.show_failure).toBe(true);
+    expect(notice(vm)).toBeNull();
+  });
+
+  it('drops the notice and shows the answer once a read succeeds again', async () => {
+    const { vm, answer, shown } = await reopened('unanswered');
+    void vm.doRefresh();
+    await answer(topics(40, 20));
+    expect(notice(vm)).toBeNull();
+    expect(shown()[0]).toBe(40);
+  });
+
+  it('keeps the rows of an arrived answer when a later refresh is unanswered, with their own time', async () => {
+    const reading = keptReadings();
+    const { vm, answer, shown } = screen(route, 0, reading);
+    reading.clock.now = Date.now() - 2 * MINUTE;
+    vm.created();
+    await answer(topics(1, 20));
+    // Another screen of the same list kept newer rows meanwhile.
+    await reading.cache.keepList(route, topics(100, 20));
+    void vm.doRefresh();
+    await answer('unanswered');
+    await flush();
+    expect(shown()[0]).toBe(1);
+    expect(notice(vm)).toBe('离线 · 显示 2 分钟前 的内容');
+  });
+
+  // An unanswered refresh still looking up its copy put the copy over the newer refresh's answer.
+  it('never puts a copy over an answer that arrived while it was looked up', async () => {
+    const { vm, calls, reading, shown } = await reopened('unanswered');
+    await reading.cache.keepList(route, topics(100, 20));
+    void vm.doRefresh();
+    void vm.doRefresh();
+    calls[0].answer.reject(new NoAnswer());
+    calls[1].answer.resolve({ topics: topics(60, 20) });
+    await flush();
+    await flush();
+    expect(shown()[0]).toBe(60);
+    expect(notice(vm)).toBeNull();
+  });
+
+  it.each([
+    { name: 'broken', broken: true, full: false },
+    { name: 'full', broken: false, full: true },
+  ])('a $name store never breaks the list: answers show, and an unanswered read is a failure', async ({ broken, full }) => {
+    const reading = keptReadings();
+    Object.assign(reading.store, { broken, full });
+    const { vm, answer, shown } = screen(route, 0, reading);
+    vm.created();
+    await answer(topics(1, 20));
+    expect(shown()).toHaveLength(20);
+    const again = screen(route, 0, reading);
+    again.vm.created();
+    await again.answer('unanswered');
+    await flush();
+    expect(again.vm.show_failure).toBe(true);
+  });
+
+  it('keeps no copy of later pages', async () => {
+    const { vm, answer, reading } = screen(route);
+    vm.created();
+    await answer(topics(1, 20));
+    void vm.loadMore();
+    await answer(topics(21, 20));
+    await flush();
+    expect((await reading.cache.listCopy(route))?.value.map((topic) => topic.id)).toEqual(topics(1, 20).map((topic) => topic.id));
+  });
   // Shown again after a topic, the list went back to page 1 and lost the reader's place.
   it('shown again, reads page 1 anew in front of the later pages it keeps', async () => {
     const { vm, answer, calls, shown } = await opened();
@@ -238,7 +357,7 @@ describe('TopicsController', () => {
     first.vm.leftAt(1234);
     first.vm.discarded();
 
-    const again = screen(route, 0, places);
+    const again = screen(route, 0, undefined, places);
     again.vm.created();
     expect(again.calls.map((call) => call.offset)).toEqual([0]);
     expect(again.shown()).toHaveLength(kept ? 40 : 0);
@@ -253,7 +372,7 @@ describe('TopicsController', () => {
     void first.vm.loadMore();
     await first.answer(topics(21, 20));
     first.vm.discarded();
-    const again = screen(undefined, 0, places);
+    const again = screen(undefined, 0, undefined, places);
     again.vm.created();
     await again.answer(topics(1, 20));
     void again.vm.doRefresh();

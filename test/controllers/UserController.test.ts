@@ -101,7 +101,7 @@ describe('UserController', () => {
       expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([true, true, true]);
     });
 
-    it('a failed read keeps the empty record, and the toggles send nothing', async () => {
+    it('a failed read keeps the empty record, sends nothing from the toggles and offers another read', async () => {
       const s = screen();
       s.vm.created();
       s.reads.shift()?.answer.reject({ error: '用户不存在' });
@@ -111,6 +111,12 @@ describe('UserController', () => {
       expect(s.vm.contacts).toEqual([]);
       await s.vm.toggleFollow();
       expect(s.actions).toEqual([]);
+      expect(s.vm.load_failed).toBe(true);
+
+      s.vm.retry();
+      expect([s.reads.map((read) => read.login), s.vm.load_failed]).toEqual([['linyun'], false]);
+      await s.arrive({ user: shown(), meta: {} });
+      expect([s.vm.user.login, s.vm.loaded]).toEqual(['linyun', true]);
     });
 
     it('light status-bar content each time it is shown', () => {
@@ -237,10 +243,11 @@ describe('UserController', () => {
     });
 
     it.each([
-      { level: 'admin', style: { background: '#ef473a', color: '#fff' } },
-      { level: 'vip', style: { background: '#387ef5', color: '#fff' } },
-      { level: 'hr', style: { background: '#33cd5f', color: '#fff' } },
-      { level: 'normal', style: { background: '#f8f8f8' } },
+      { level: 'admin', style: { background: '#d63a2f', color: '#fff' } },
+      { level: 'vip', style: { background: '#2f6fde', color: '#fff' } },
+      { level: 'hr', style: { background: '#1a7d3c', color: '#fff' } },
+      // The theme's own fill and text: a light label on the dark palette would lose its text.
+      { level: 'normal', style: { background: 'var(--talmoor-fill)', color: 'var(--talmoor-text-body)' } },
       { level: 'blocked', style: {} },
       { level: undefined, style: {} },
       { level: 'toString', style: {} },

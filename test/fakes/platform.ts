@@ -1,7 +1,8 @@
 // An in-memory platform: storage in maps, device facilities whose events the test fires.
 import type {
-  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, StatusBarContent,
+  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, ShareOutcome, StatusBarContent,
 } from '../../src/core/platform';
+import { MemoryReadingStore } from './readingStore';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -32,15 +33,28 @@ export class MemorySecureStore implements SecureStore {
 export interface FakePlatform extends Platform {
   storage: MemoryStore;
   secureStore: MemorySecureStore;
+  readingStore: MemoryReadingStore;
   /** Status-bar styles applied, in order. */
   statusBarStyles: StatusBarContent[];
   opened: { how: 'sheet' | 'in-app'; url: string }[];
   pictureRequests: PictureOptions[];
   /** What the picker answers next: Base64 text, or an error to reject with. */
   nextPicture: string | Error;
+  /** Links handed to the share sheet, and texts put on the clipboard. */
+  shared: { title: string; url: string }[];
+  copied: string[];
+  /** What the share sheet answers next; an Error rejects. */
+  nextShare: ShareOutcome | Error;
+  /** Whether the clipboard takes the next text. */
+  clipboardWorks: boolean;
+  /** Moves the app to the foreground or the background. */
+  setActive(active: boolean): void;
   showKeyboard(height: number): void;
   receivePush(push: ReceivedPush): void;
   becomeReady(): void;
+  /** A new build is waiting; the times applyUpdate was called. */
+  announceUpdate(): void;
+  updatesApplied: number;
 }
 
 export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sheet?: boolean } = {}): FakePlatform {
@@ -48,13 +62,40 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
   const readyHandlers: (() => void)[] = [];
   const keyboardListeners: ((height: number) => void)[] = [];
   const pushListeners: ((push: ReceivedPush) => void)[] = [];
+  const appStateListeners: ((active: boolean) => void)[] = [];
+  let active = true;
+  const updateListeners: (() => void)[] = [];
   const platform: FakePlatform = {
     storage: new MemoryStore(),
     secureStore: new MemorySecureStore(),
+    readingStore: new MemoryReadingStore(),
     statusBarStyles: [],
     opened: [],
     pictureRequests: [],
     nextPicture: new Error('cancelled'),
+    shared: [],
+    copied: [],
+    nextShare: 'shared',
+    clipboardWorks: true,
+    share: {
+      async share(link) {
+        platform.shared.push(link);
+        if (platform.nextShare instanceof Error) throw platform.nextShare;
+        return platform.nextShare;
+      },
+      async copy(text) {
+        if (!platform.clipboardWorks) throw new Error('clipboard refused');
+        platform.copied.push(text);
+      },
+    },
+    appState: {
+      isActive: () => active,
+      onChange: (listener) => void appStateListeners.push(listener),
+    },
+    setActive(now) {
+      active = now;
+      appStateListeners.forEach((listener) => listener(now));
+    },
     statusBar:
       options.statusBar === false
         ? null
@@ -95,6 +136,12 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
         else readyHandlers.push(handler);
       },
     },
+    appUpdate: {
+      onUpdateReady: (listener) => void updateListeners.push(listener),
+      applyUpdate: async () => void (platform.updatesApplied += 1),
+    },
+    updatesApplied: 0,
+    announceUpdate: () => updateListeners.forEach((listener) => listener()),
     showKeyboard: (height) => keyboardListeners.forEach((listener) => listener(height)),
     receivePush: (push) => pushListeners.forEach((listener) => listener(push)),
     becomeReady() {

@@ -7,6 +7,7 @@ import { MainController, type ShellPush } from '../../src/controllers/MainContro
 import type { KeyboardHeight } from '../../src/core/startup';
 import type { AuthService } from '../../src/services/AuthService';
 import { CameraService } from '../../src/services/CameraService';
+import { DraftService } from '../../src/services/DraftService';
 import { TopicService } from '../../src/services/TopicService';
 import { forumServices } from './forum';
 import { fakePlatform, type FakePlatform } from './platform';
@@ -93,6 +94,7 @@ export function shell(options: ShellOptions = {}) {
       events,
       http,
       device: platform,
+      appState: platform.appState,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),
       newTopic: {
@@ -100,6 +102,7 @@ export function shell(options: ShellOptions = {}) {
         base,
         camera: new CameraService(platform.camera, platform.device),
         events,
+        drafts: new DraftService(platform.storage, auth),
         keyboardHeight,
       },
     }),

@@ -3,11 +3,13 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
-import type { KeyValueStore } from '../../src/core/platform';
 import type { ModalSlot } from '../../src/services/BaseService';
+import { DraftService } from '../../src/services/DraftService';
+import { ReadingCache } from '../../src/services/ReadingCache';
 import type { Id, User } from '../../src/services/records';
 import { MemoryStore } from './platform';
 import { presentation } from './presentation';
+import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
@@ -63,8 +65,10 @@ export interface ScreenOptions {
   manualDialogs?: boolean;
   /** Opened at this floor. */
   floor?: number;
-  /** The storage behind the floors read; a fresh one when absent. */
-  storage?: KeyValueStore;
+  /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
+  storage?: MemoryStore;
+  /** The kept readings, to share one between screens; a fresh, empty one by default. */
+  reading?: ReadingCache;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -76,9 +80,21 @@ export function topicScreen(options: ScreenOptions = {}) {
   const topics = options.topics ?? fakeTopics();
   const auth = {
     signedIn: options.signedIn ?? true,
+    /** Who is signed in; changeable, as a sign-in with another account changes it. */
+    currentUser: options.currentUser === undefined ? user() : options.currentUser,
     isAuthencated: () => auth.signedIn,
-    getCurrentUser: () => (options.currentUser === undefined ? user() : options.currentUser),
+    getCurrentUser: () => auth.currentUser,
   };
+  const storage = options.storage ?? new MemoryStore();
+  const drafts = new DraftService(storage, auth);
+  const share = {
+    topics: [] as unknown[],
+    shareTopic: async (shared: unknown) => void share.topics.push(shared),
+  };
+  const readingStore = new MemoryReadingStore();
+  const reading =
+    options.reading ??
+    new ReadingCache(readingStore, { now: () => Date.now(), signedIn: () => (auth.signedIn ? (auth.getCurrentUser()?.login ?? null) : null) });
   const pictures: unknown[][] = [];
   const camera = {
     /** What the picker answers: a data URI, or an error to fail with (made when asked, never unhandled). */
@@ -107,16 +123,19 @@ export function topicScreen(options: ScreenOptions = {}) {
         base,
         auth,
         camera,
+        drafts,
+        share,
         replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
-        readingPlaces: new ReadingPlaces(options.storage ?? new MemoryStore()),
+        reading,
+        readingPlaces: new ReadingPlaces(storage),
       },
     ),
   ) as TopicController;
   vm.created();
   vm.willEnter();
-  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view };
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };
 }
 
 export type TopicScreen = ReturnType<typeof topicScreen>;

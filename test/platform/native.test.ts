@@ -28,7 +28,10 @@ const plugins = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(async () => ({ version: '2.4.0', build: '7' })) } }));
+vi.mock('@capacitor/app', () => ({
+  App: { getInfo: vi.fn(async () => ({ version: '2.4.0', build: '7' })), addListener: vi.fn(plugins.addListener('App')) },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(async () => ({ value: true })), share: vi.fn(async () => ({})) } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) } }));
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: vi.fn() },
@@ -76,6 +79,7 @@ const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
 const { PushNotifications } = await import('@capacitor/push-notifications');
 const { Badge } = await import('@capawesome/capacitor-badge');
 const { NativeAudio } = await import('@capacitor-community/native-audio');
+const { Share } = await import('@capacitor/share');
 
 const REGISTRATION = { badge: true, sound: true, alert: true };
 
@@ -122,10 +126,18 @@ describe('storage and secure store', () => {
 
 describe('status bar, keyboard, app info, browser', () => {
   it.each([
-    { content: 'light' as const, style: 'DARK' },
-    { content: 'default' as const, style: 'LIGHT' },
-  ])('status bar "$content" is Capacitor style $style', async ({ content, style }) => {
-    await platform.statusBar?.setStyle(content);
+    { content: 'light' as const, dark: false, style: 'DARK' },
+    { content: 'default' as const, dark: false, style: 'LIGHT' },
+    // The dialogs' bars are dark in the dark palette: dark text there would vanish.
+    { content: 'default' as const, dark: true, style: 'DARK' },
+    { content: 'light' as const, dark: true, style: 'DARK' },
+  ])('status bar "$content" (dark palette: $dark) is Capacitor style $style', async ({ content, dark, style }) => {
+    vi.stubGlobal('document', { documentElement: { classList: { contains: (name: string) => dark && name === 'ion-palette-dark' } } });
+    try {
+      await platform.statusBar?.setStyle(content);
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(StatusBar.setStyle).toHaveBeenCalledWith({ style });
   });
 
@@ -153,6 +165,33 @@ describe('status bar, keyboard, app info, browser', () => {
       [{ url: 'https://example.com/b', toolbarColor: '#c73d2c' }],
     ]);
     expect(Browser.close).toHaveBeenCalled();
+  });
+});
+
+describe('share sheet and foreground', () => {
+  const LINK = { title: '如何升级 Rails 8', url: 'https://forum.example/topics/7' };
+  it.each([
+    { name: 'shared', can: true, answer: async () => ({}), outcome: 'shared' },
+    { name: 'closed by the user', can: true, answer: async () => Promise.reject(new Error('Share canceled')), outcome: 'cancelled' },
+    { name: 'failed otherwise', can: true, answer: async () => Promise.reject(new Error('Missing files')), outcome: 'unavailable' },
+    { name: 'no share sheet on the device', can: false, answer: async () => ({}), outcome: 'unavailable' },
+  ])('a share $name is $outcome', async ({ can, answer, outcome }) => {
+    vi.mocked(Share.canShare).mockResolvedValueOnce({ value: can });
+    vi.mocked(Share.share).mockImplementationOnce(answer);
+    await expect(platform.share.share(LINK)).resolves.toBe(outcome);
+    expect(vi.mocked(Share.share).mock.calls).toEqual(can ? [[{ ...LINK, dialogTitle: LINK.title }]] : []);
+  });
+
+  it('follows pause and resume', async () => {
+    const seen: boolean[] = [];
+    platform.appState.onChange((active) => seen.push(active));
+    await flush();
+    expect(platform.appState.isActive()).toBe(true);
+    plugins.fire('App.pause', undefined);
+    expect(platform.appState.isActive()).toBe(false);
+    plugins.fire('App.resume', undefined);
+    expect(seen).toEqual([false, true]);
+    expect(platform.appState.isActive()).toBe(true);
   });
 });
 

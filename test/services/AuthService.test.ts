@@ -374,3 +374,20 @@ it('writes no password, token or client secret to the console', async () => {
   const text = JSON.stringify(lines);
   for (const secret of ['old-pass', 'secret-pass', 'tok-old', 'tok-2', 'ref-2', CLIENT_SECRET]) expect(text).not.toContain(secret);
 });
+
+describe('onUserChanged', () => {
+  // What the reading cache hears: it drops the part of each kept topic that belonged to somebody else.
+  it('hears a sign-in with the login and a sign-out with null, and nothing for a failed sign-in', async () => {
+    const s = setup();
+    const heard: (string | null)[] = [];
+    s.auth.onUserChanged((login) => heard.push(login));
+    s.fetch.answer({ status: 401, body: { error: 'invalid_grant' } });
+    await s.auth.login(CREDENTIALS).catch(() => undefined);
+    expect(heard).toEqual([]);
+    s.fetch.answer(grant(), me({ login: 'lisi' }));
+    await s.auth.login(CREDENTIALS);
+    s.fetch.answer({ status: 200 });
+    s.auth.logout();
+    expect(heard).toEqual(['lisi', null]);
+  });
+});

@@ -1,7 +1,7 @@
 // The topic reads: exact paths and queries, and what each operation completes or fails with.
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../../src/core/events';
-import { HttpClient } from '../../src/core/http';
+import { HttpClient, NoAnswer } from '../../src/core/http';
 import { transportHook } from '../../src/core/transport';
 import { TopicService } from '../../src/services/TopicService';
 import { UnreadableAnswer } from '../../src/services/validate';
@@ -103,5 +103,20 @@ describe('TopicService reads', () => {
       await expect(topics.getTopicWithReplies(3)).rejects.toEqual(error);
       expect(fetch.requests).toHaveLength(requests);
     });
+  });
+});
+
+describe('TopicService reads that fail', () => {
+  // A screen shows its kept copy only when the service was not reached, never over an error answer.
+  it.each([
+    { name: 'no response at all', answer: 'no-response' as const, unanswered: true },
+    { name: 'a 500 without a body', answer: { status: 500 }, unanswered: false },
+    { name: 'a 503 with an error', answer: { status: 503, body: { error: '维护中' } }, unanswered: false },
+    { name: 'a 404', answer: { status: 404, body: { error: '话题不存在' } }, unanswered: false },
+  ])('$name: unanswered=$unanswered', async ({ answer, unanswered }) => {
+    const { fetch, topics } = service();
+    fetch.answer(answer, answer);
+    await expect(topics.getTopics(undefined, 'excellent', 0).catch((e: unknown) => e instanceof NoAnswer)).resolves.toBe(unanswered);
+    await expect(topics.getTopic(7).catch((e: unknown) => e instanceof NoAnswer)).resolves.toBe(unanswered);
   });
 });

@@ -136,6 +136,18 @@ describe('TopicService writes', () => {
     await expect(topics.destroyReply(7)).resolves.toBeDefined();
   });
 
+  // A created topic whose answer could not be read was taken for a success.
+  it.each([
+    { name: 'an HTML page', answer: { status: 201, text: '<html>ok</html>' } },
+    { name: 'topic: "x"', answer: { status: 201, body: { topic: 'x' } } },
+    { name: 'no topic', answer: { status: 201, body: { ok: true } } },
+  ])('a created topic answered with $name fails as unreadable', async ({ answer }) => {
+    const { fetch, topics } = service();
+    fetch.answer(answer, { status: 201, body: { topic: { id: 5, title: 't' } } });
+    await expect(topics.createTopic('t', 'b', 1)).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(topics.createTopic('t', 'b', 1)).resolves.toEqual({ topic: { id: 5, title: 't' } });
+  });
+
   it.each([
     { status: 403, body: { error: '没有权限' }, relogins: 0 },
     { status: 401, body: { error: '未登录' }, relogins: 1 },

@@ -136,8 +136,8 @@ describe('the profile header', () => {
   });
 
   it.each([
-    { level: 'admin', background: '#ef473a', color: '#fff' },
-    { level: 'normal', background: '#f8f8f8', color: '' },
+    { level: 'admin', background: '#d63a2f', color: '#fff' },
+    { level: 'normal', background: 'var(--talmoor-fill)', color: 'var(--talmoor-text-body)' },
     { level: 'other', background: '', color: '' },
   ])('colours the label of $level', ({ level, background, color }) => {
     const root = mount(ProfileHeader, { user: hostile({ level }), levelStyle: levelStyle(level) });

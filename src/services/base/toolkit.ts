@@ -73,7 +73,7 @@ export interface Overlay {
 }
 
 /** The icons a controller may name; the template layer maps each key to its picture. */
-export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera';
+export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera' | 'share';
 
 export interface ActionSheetButton {
   text: string;

@@ -17,4 +17,7 @@ export function layoutFile(layout: string): string {
 
 export type LayoutLoaders = (layout: DialogLayout) => LayoutLoader | undefined;
 
+/** Each dialog's accessible name, as a screen reader announces it on opening. */
+export const dialogNames: Record<DialogLayout, string> = { login: '账号登录', 'new-topic': '发布新话题', reply: '回复' };
+
 export const dialogLayouts: LayoutLoaders = (layout) => files[layoutFile(layout)];

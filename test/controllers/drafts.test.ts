@@ -1,0 +1,334 @@
+// Drafts of the reply and new-topic dialogs: kept as typed, restored on the next opening (also in an app
+// opened again over the same storage), removed after a send or an emptying, and per signed-in user.
+import { describe, expect, it } from 'vitest';
+import type { NewTopicComposer } from '../../src/controllers/NewTopicComposer';
+import type { KeyValueStore } from '../../src/core/platform';
+import { appendImageLine } from '../../src/services/imageLine';
+import type { Reply } from '../../src/services/records';
+import { UnreadableAnswer } from '../../src/services/validate';
+import { flush } from '../fakes/deferred';
+import { fakePlatform, MemoryStore, type FakePlatform } from '../fakes/platform';
+import { replies, reply, user } from '../fakes/records';
+import { fakeNewTopicView, shell, signedIn } from '../fakes/shell';
+import { fakeTopics, topicScreen, type FakeTopics } from '../fakes/topicScreen';
+
+/** The topic screen of `topic_id` opened by `login` over `storage`: a new screen is the app opened again. */
+async function screenOf(storage: MemoryStore, topic_id = 1, login = 'lisi', topics: FakeTopics = fakeTopics()) {
+  topics.answer('getRepliesByTopic', { replies: replies(1, 3) });
+  const s = topicScreen({ storage, topic_id, topics, currentUser: user({ login }) });
+  await flush();
+  return s;
+}
+
+/** The reply dialog opened for a new reply; its text. */
+async function openReply(s: Awaited<ReturnType<typeof screenOf>>): Promise<string> {
+  s.vm.showReplyModal();
+  await flush();
+  return s.vm.composer.reply_content;
+}
+
+const draftKeys = (storage: MemoryStore) => [...storage.entries.keys()].filter((key) => key.startsWith('draft/'));
+
+describe('reply drafts', () => {
+  it.each<{ name: string; run: (storage: MemoryStore) => Promise<string>; expected: string }>([
+    {
+      name: 'typed, then the app opened again: the text is back in the same topic',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        await openReply(first);
+        first.vm.composer.reply_content = '还没写完的回复';
+        return openReply(await screenOf(storage));
+      },
+      expected: '还没写完的回复',
+    },
+    {
+      name: 'another topic starts empty, and its text does not reach the first',
+      run: async (storage) => {
+        const first = await screenOf(storage, 1);
+        first.vm.composer.reply_content = '话题 1 的回复';
+        const other = await screenOf(storage, 2);
+        expect(await openReply(other)).toBe('');
+        other.vm.composer.reply_content = '话题 2 的回复';
+        return openReply(await screenOf(storage, 1));
+      },
+      expected: '话题 1 的回复',
+    },
+    {
+      name: 'sent: removed',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        await openReply(first);
+        first.vm.composer.reply_content = '发出去了';
+        await first.vm.composer.saveReply();
+        expect(draftKeys(storage)).toEqual([]);
+        return openReply(await screenOf(storage));
+      },
+      expected: '',
+    },
+    {
+      name: 'refused by the service: kept',
+      run: async (storage) => {
+        const topics = fakeTopics();
+        topics.fail('createReply');
+        const first = await screenOf(storage, 1, 'lisi', topics);
+        await openReply(first);
+        first.vm.composer.reply_content = '没发出去';
+        await first.vm.composer.saveReply();
+        return openReply(await screenOf(storage));
+      },
+      expected: '没发出去',
+    },
+    {
+      name: 'an answer that cannot be read: kept, it may not have been posted',
+      run: async (storage) => {
+        const topics = fakeTopics();
+        topics.fail('createReply', new UnreadableAnswer('<html>'));
+        const first = await screenOf(storage, 1, 'lisi', topics);
+        await openReply(first);
+        first.vm.composer.reply_content = '也许发出去了';
+        await first.vm.composer.saveReply();
+        return openReply(await screenOf(storage));
+      },
+      expected: '也许发出去了',
+    },
+    {
+      name: 'emptied by the user: removed',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        await openReply(first);
+        first.vm.composer.reply_content = '写了又删';
+        first.vm.composer.reply_content = '  ';
+        expect(draftKeys(storage)).toEqual([]);
+        return openReply(await screenOf(storage));
+      },
+      expected: '',
+    },
+    {
+      name: 'another user signed in on this phone: sees none, and the owner gets it back',
+      run: async (storage) => {
+        const first = await screenOf(storage, 1, 'lisi');
+        await openReply(first);
+        first.vm.composer.reply_content = '李四的草稿';
+        // The same screen, another sign-in: the text in memory is not shown to the new user either.
+        first.auth.currentUser = user({ login: 'wangwu' });
+        expect(await openReply(first)).toBe('');
+        expect(await openReply(await screenOf(storage, 1, 'wangwu'))).toBe('');
+        return openReply(await screenOf(storage, 1, 'lisi'));
+      },
+      expected: '李四的草稿',
+    },
+    {
+      name: 'nobody signed in: nothing is kept',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        first.auth.signedIn = false;
+        first.vm.composer.reply_content = '没登录';
+        expect(draftKeys(storage)).toEqual([]);
+        return openReply(await screenOf(storage));
+      },
+      expected: '',
+    },
+    {
+      name: 'an edit of a reply in between: not kept, and the draft stays as it was',
+      run: async (storage) => {
+        const topics = fakeTopics();
+        const first = await screenOf(storage, 1, 'lisi', topics);
+        await openReply(first);
+        first.vm.composer.reply_content = '新回复的草稿';
+        topics.answer('getReply', { reply: reply(2, { body: '原文' }) });
+        await first.vm.composer.editReply(first.vm.replies[1] as Reply);
+        first.vm.composer.reply_content = '改过的原文';
+        await first.vm.composer.saveReply();
+        expect(topics.of('updateReply')).toEqual([[2, '改过的原文']]);
+        expect(await openReply(first)).toBe('新回复的草稿');
+        return openReply(await screenOf(storage));
+      },
+      expected: '新回复的草稿',
+    },
+    {
+      name: 'a quote: goes after the draft, which stays',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        await openReply(first);
+        first.vm.composer.reply_content = '先写的';
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        return openReply(await screenOf(storage));
+      },
+      expected: '先写的\n#3楼 @lisi ',
+    },
+    {
+      name: 'the same quote again: not repeated',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        first.vm.composer.reply_content += '同意';
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        return Promise.resolve(first.vm.composer.reply_content);
+      },
+      expected: '#3楼 @lisi 同意',
+    },
+  ])('$name', async ({ run, expected }) => {
+    expect(await run(new MemoryStore())).toBe(expected);
+  });
+
+  // A storage that refuses writes kept nothing, and the next opening emptied what was typed.
+  it('a restored draft never overwrites the text typed into the dialog, also when the storage refuses it', async () => {
+    const storage = new MemoryStore();
+    const s = await screenOf(storage);
+    storage.setItem('draft/lisi/reply/1', '更早的草稿');
+    expect(await openReply(s)).toBe('更早的草稿');
+    const refusing = Object.assign(storage, {
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    }) satisfies KeyValueStore;
+    s.vm.composer.reply_content = '正在写的';
+    expect(await openReply(s)).toBe('正在写的');
+    expect(refusing.getItem('draft/lisi/reply/1')).toBe('更早的草稿');
+  });
+});
+
+/** A shell signed in as `login` over `platform`; a new shell over the same platform is the app opened again. */
+async function shellOf(platform: FakePlatform, login = 'zhangsan') {
+  signedIn(platform);
+  platform.storage.setItem('current_user', JSON.stringify(user({ login })));
+  const s = shell({ platform });
+  s.vm.composer.attachView(fakeNewTopicView());
+  await flush();
+  return s;
+}
+
+async function openNewTopic(s: Awaited<ReturnType<typeof shellOf>>): Promise<NewTopicComposer['new_topic']> {
+  s.fetch.answer({ status: 200, body: { nodes: [{ id: 1, name: 'Ruby' }] } });
+  await s.vm.showNewTopicModal();
+  return { ...s.vm.composer.new_topic };
+}
+
+/** Types into the fields as the dialog's layout does: each change is kept. */
+function type(composer: NewTopicComposer, fields: Partial<NewTopicComposer['new_topic']>) {
+  Object.assign(composer.new_topic, fields);
+  composer.keepDraft();
+}
+
+const TYPED = { title: '如何升级 Rails 8', node_id: 1, body: '升级时遇到的问题。' };
+const EMPTY = { title: '', node_id: null, body: '' };
+
+describe('new-topic drafts', () => {
+  it.each<{ name: string; run: (platform: FakePlatform) => Promise<unknown>; expected: unknown }>([
+    {
+      name: 'closed with the cross: the fields empty, the next opening restores them',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        await s.vm.composer.closeNewTopicModal();
+        expect(s.vm.composer.new_topic).toEqual(EMPTY);
+        return openNewTopic(s);
+      },
+      expected: TYPED,
+    },
+    {
+      name: 'typed, then the app opened again',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, { title: '只写了标题' });
+        return openNewTopic(await shellOf(platform));
+      },
+      expected: { ...EMPTY, title: '只写了标题' },
+    },
+    {
+      name: 'posted: removed',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        s.fetch.answer({ status: 201, body: { topic: { id: 900 } } });
+        await s.vm.composer.createTopic();
+        expect(draftKeys(platform.storage)).toEqual([]);
+        return openNewTopic(await shellOf(platform));
+      },
+      expected: EMPTY,
+    },
+    {
+      name: 'an answer that cannot be read: kept in the dialog and in storage',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        s.fetch.answer({ status: 201, text: '<html>ok</html>' });
+        await s.vm.composer.createTopic();
+        expect(s.vm.composer.new_topic).toEqual(TYPED);
+        return openNewTopic(await shellOf(platform));
+      },
+      expected: TYPED,
+    },
+    {
+      name: 'emptied by the user: removed',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        type(s.vm.composer, EMPTY);
+        expect(draftKeys(platform.storage)).toEqual([]);
+        await s.vm.composer.closeNewTopicModal();
+        return openNewTopic(s);
+      },
+      expected: EMPTY,
+    },
+    {
+      name: 'another user: sees none, and the owner gets it back',
+      run: async (platform) => {
+        const s = await shellOf(platform, 'zhangsan');
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        expect(await openNewTopic(await shellOf(platform, 'wangwu'))).toEqual(EMPTY);
+        return openNewTopic(await shellOf(platform, 'zhangsan'));
+      },
+      expected: TYPED,
+    },
+    {
+      name: 'signed out and in as another user in the same app: the fields are not shown to them',
+      run: async (platform) => {
+        const s = await shellOf(platform, 'zhangsan');
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        platform.storage.setItem('current_user', JSON.stringify(user({ login: 'wangwu' })));
+        return openNewTopic(s);
+      },
+      expected: EMPTY,
+    },
+    {
+      name: 'opened again while typing: what was typed stays',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        // An older draft written meanwhile by another copy of the app.
+        platform.storage.setItem('draft/zhangsan/new_topic', JSON.stringify({ title: '旧的', node_id: null, body: '旧的' }));
+        return openNewTopic(s);
+      },
+      expected: TYPED,
+    },
+    {
+      name: 'a photo that arrives after the closing: added to the kept draft',
+      run: async (platform) => {
+        const s = await shellOf(platform);
+        await openNewTopic(s);
+        type(s.vm.composer, TYPED);
+        platform.nextPicture = '/9j/';
+        s.uploads.answer({ status: 201, body: { image_url: 'http://x/p.jpg' } });
+        const adding = s.vm.composer.imageByGallery();
+        await s.vm.composer.closeNewTopicModal();
+        await adding;
+        return openNewTopic(await shellOf(platform));
+      },
+      expected: { ...TYPED, body: appendImageLine(TYPED.body, 'http://x/p.jpg') },
+    },
+  ])('$name', async ({ run, expected }) => {
+    const platform = fakePlatform();
+    expect(await run(platform)).toEqual(expected);
+    // Nothing kept ever holds a credential.
+    for (const key of draftKeys(platform.storage)) expect(platform.storage.getItem(key)).not.toMatch(/tok-|"pw"|password/);
+  });
+});
