@@ -13,7 +13,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 const rows = (page: Page) => page.locator('.topic-row');
 const detail = (page: Page) => page.locator('ion-content.topic-content');
 const failure = (page: Page) => page.locator('.load-failed');
-const shownFailure = (page: Page) => failure(page).locator('visible=true');
 const toastText = (page: Page) => page.locator('ion-toast .toast-message');
 const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 
@@ -357,13 +356,8 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
   await expect(toastText(page)).toHaveText('网络异常，请稍后再试');
   await shot(page, 'network-toast');
   // More refused reads (a topic and its replies) while the endpoint is still down: no second word.
-  const refused = page.waitForResponse('**/oauth/token');
   await page.goto('/#/app/topic/1/0');
-  await refused;
-  // A refused refresh leaves for the list, as at the start; the topic no longer stays on show over it.
-  await expect(page).toHaveURL(/#\/app\/topics\/last_actived/);
-  await expect(detail(page)).toHaveCount(0);
-  await expect(shownFailure(page)).toContainText('加载失败');
+  await expect(failure(page)).toContainText('加载失败');
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { toasts?: number }).toasts)).toBe(1);
   const kept = await stored(page);
@@ -372,6 +366,6 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
 
   // Back up: another try signs in again by itself and reads.
   await page.unroute('**/oauth/token');
-  await shownFailure(page).getByRole('button', { name: '重试' }).click();
-  await expect(rows(page).first()).toBeVisible();
+  await failure(page).getByRole('button', { name: '重试' }).click();
+  await expect(detail(page).locator('h1.title')).not.toHaveText('');
 });

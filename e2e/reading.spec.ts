@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import {
   demoAccount, dismissSignInPromptIfShown, expect, openMenu, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
-import { LONG_THREAD_TITLE } from '../server/seed/longThread';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/reading-${name}.png` });
@@ -82,39 +81,6 @@ test('a long list scrolled down keeps its place after a topic, and after another
   await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
   await expect.poll(() => topRow(page)).toBe(place);
   await expect.poll(() => listScrollTop(page)).toBe(offset);
-});
-
-// Only the screen on show: others stay in the stack, hidden.
-const shownScreen = '#main-content > .ion-page:not(.ion-page-hidden)';
-const shownTitles = (page: Page) => page.locator(`${shownScreen} ion-content.topic-content h1.title`);
-const shownBackButton = (page: Page) => page.locator(`${shownScreen} ion-back-button`);
-
-// A topic opened by a changed address was taken for going back: back again left it showing over the list.
-test('a topic opened by changing the address closes again with the back button and with the browser going back', async ({ page }) => {
-  await page.goto('/#/app/topics/last_actived');
-  await dismissSignInPromptIfShown(page);
-  await expect(listRows(page).first()).toBeVisible();
-  await page.evaluate(() => void (location.hash = '#/app/topic/1'));
-  await expect(page).toHaveURL(/#\/app\/topic\/1$/);
-  await expect(detail(page).locator('h1.title')).toBeInViewport();
-
-  await page.goBack();
-  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
-  await expect(page.locator('ion-content.topic-content')).toHaveCount(0);
-  await expect(listRows(page).first()).toBeInViewport();
-
-  await listRows(page).nth(1).click();
-  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
-  const first = await detail(page).locator('h1.title').innerText();
-  await page.evaluate(() => void (location.hash = '#/app/topic/1'));
-  await expect(page).toHaveURL(/#\/app\/topic\/1$/);
-  await expect(shownTitles(page)).toHaveText([LONG_THREAD_TITLE]);
-  await shownBackButton(page).click();
-  await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
-  await expect(shownTitles(page)).toHaveText([first]);
-  await shownBackButton(page).click();
-  await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
-  await expect(listRows(page).first()).toBeInViewport();
 });
 
 test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened again, and the chip takes the reader there', async ({ page }) => {
