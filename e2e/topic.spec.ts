@@ -23,7 +23,8 @@ async function scrollToEnd(page: Page) {
 
 /** Taps a reply row and waits for its toolbar to have unfolded. */
 async function openToolbar(row: Locator) {
-  await row.locator('.reply-row').click();
+  // On the row's edge: a tap on a picture in the reply opens the picture viewer instead.
+  await row.locator('.reply-row').click({ position: { x: 4, y: 4 } });
   await expect(row.locator('.reply-toolbar')).toHaveClass(/open/);
   await expect.poll(async () => (await row.locator('.reply-toolbar').boundingBox())?.height).toBe(48);
 }

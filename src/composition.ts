@@ -9,6 +9,8 @@ import { transportHook } from './core/transport';
 import { AppearanceService } from './services/AppearanceService';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
+import { ListPlaces } from './controllers/listPlaces';
+import { ReadingPlaces } from './controllers/readingPlaces';
 import { createShellPush } from './controllers/shellPush';
 import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
@@ -44,6 +46,10 @@ export interface Services {
   shellPush: ShellPush;
   /** The reader's theme and text size; reactive, so the menu and the page follow a choice. */
   appearance: AppearanceService;
+  /** Where each topic list stood, for when the menu opens it again. */
+  listPlaces: ListPlaces;
+  /** The farthest floor read in each topic, kept in storage. */
+  readingPlaces: ReadingPlaces;
 }
 
 /** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
@@ -95,5 +101,7 @@ export function createServices(
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
     appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
+    listPlaces: new ListPlaces(),
+    readingPlaces: new ReadingPlaces(platform.storage),
   };
 }

@@ -8,6 +8,7 @@ import type { ShareService } from '../services/ShareService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
+import type { ReadingPlaces } from './readingPlaces';
 import { appendCreated, mergePage, type ShownReplies } from './replyPages';
 import { ReplyComposer, type ReplyComposerCollaborators } from './ReplyComposer';
 import type { Navigator, ScreenController } from './toolkit';
@@ -16,6 +17,8 @@ export const DEFAULT_AVATAR = 'img/default_avatar.png';
 
 export interface TopicRoute {
   topic_id: Id;
+  /** Opened at this floor: the screen goes there once the replies are in. */
+  floor?: number;
 }
 
 /** What the layout does for the controller: the load-more finished signal and scrolling. */
@@ -23,6 +26,8 @@ export interface TopicView {
   loadMoreComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
+  /** Scrolls the content to the reply of this floor, which is on screen. */
+  scrollToFloor(floor: number): void;
 }
 
 export interface TopicCollaborators {
@@ -45,6 +50,8 @@ export interface TopicCollaborators {
   view: TopicView;
   /** The copies kept for reading without a network. */
   reading: Pick<ReadingCache, 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy'>;
+  /** The farthest floor read in each topic. */
+  readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
 }
 
 interface SheetEntry extends SheetButton {
@@ -77,6 +84,8 @@ export class TopicController implements ScreenController {
   visable_reply_button: Id | null = null;
   topic_status: LoadStatus = 'loading';
   replies_status: LoadStatus = 'loading';
+  /** The floor read to when the topic was last open, offered to go back to; null when there is none to offer. */
+  resume_floor: number | null = null;
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
@@ -85,6 +94,8 @@ export class TopicController implements ScreenController {
   private replies_copy_at: number | null = null;
 
   private topicRead = false;
+  /** The farthest floor read so far, this time or before. */
+  private reachedFloor = 0;
   /** Replies created here that no page has delivered yet; they stay at the end until one does. */
   private createdHere: Id[] = [];
 
@@ -112,6 +123,9 @@ export class TopicController implements ScreenController {
       reloadReplies: () => void this.reloadReplies(),
     });
     void this.composer.claim().catch(ignore);
+    this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
+    // Floor 1 is where the topic starts anyway; a topic opened at a floor has its place already.
+    if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
     this.readTopic();
     this.readFirstReplies();
   }
@@ -170,6 +184,7 @@ export class TopicController implements ScreenController {
       (body) => {
         this.showFirstReplies(body);
         this.replies_copy_at = null;
+        if (this.route.floor !== undefined) void this.goToFloor(this.route.floor);
         void reading.keepReplies(id, body);
       },
       async (failure: unknown) => {
@@ -198,6 +213,30 @@ export class TopicController implements ScreenController {
     this.has_more = body.replies.length === REPLIES_PAGE_SIZE;
     this.replies_status = 'loaded';
     this.using.base.formatTopicBody();
+  }
+
+  /** The layout saw the reply of this floor come into the upper part of the screen. */
+  readTo(floor: number): void {
+    if (this.resume_floor !== null && floor >= this.resume_floor) this.resume_floor = null;
+    if (floor <= this.reachedFloor) return;
+    this.reachedFloor = floor;
+    this.using.readingPlaces.keep(this.route.topic_id, floor);
+  }
+
+  /** "继续阅读 #N 楼": to the floor last read to, through the pages before it. */
+  async resumeReading(): Promise<void> {
+    const floor = this.resume_floor;
+    this.resume_floor = null;
+    if (floor !== null) await this.goToFloor(floor);
+  }
+
+  private async goToFloor(floor: number): Promise<void> {
+    while (this.replies.length < floor && this.has_more) {
+      const shown = this.replies.length;
+      await this.loadMore();
+      if (this.replies.length === shown) break;
+    }
+    if (this.replies.length > 0) this.using.view.scrollToFloor(Math.min(floor, this.replies.length));
   }
 
   willEnter(): void {

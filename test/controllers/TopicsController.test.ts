@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { NoAnswer } from '../../src/core/http';
+import { ListPlaces } from '../../src/controllers/listPlaces';
 import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
 import type { Topic } from '../../src/services/records';
@@ -13,7 +14,7 @@ import { presentation } from '../fakes/presentation';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { topics } from '../fakes/records';
 
-function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings()) {
+function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
@@ -26,7 +27,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
   const vm = reactive(
-    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now }),
+    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places }),
   ) as TopicsController;
   /** Answers the oldest unanswered request. */
   const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
@@ -48,8 +49,8 @@ function keptReadings() {
   return { store, clock, cache: new ReadingCache(store, { now: () => clock.now, signedIn: () => null }) };
 }
 
-async function opened(route?: TopicsRoute) {
-  const s = screen(route);
+async function opened(route?: TopicsRoute, places?: ListPlaces) {
+  const s = screen(route, 0, undefined, places);
   s.vm.created();
   s.vm.willEnter();
   await s.answer(topics(1, 20));
@@ -315,5 +316,67 @@ describe('TopicsController offline', () => {
     await answer(topics(21, 20));
     await flush();
     expect((await reading.cache.listCopy(route))?.value.map((topic) => topic.id)).toEqual(topics(1, 20).map((topic) => topic.id));
+  });
+  // Shown again after a topic, the list went back to page 1 and lost the reader's place.
+  it('shown again, reads page 1 anew in front of the later pages it keeps', async () => {
+    const { vm, answer, calls, shown } = await opened();
+    void vm.loadMore();
+    await answer(topics(21, 20));
+    vm.willEnter();
+    expect(calls.map((call) => call.offset)).toEqual([0]);
+    // Topic 30 had a new reply and moved up; 900 is new.
+    await answer([topics(900, 1)[0], ...topics(30, 1), ...topics(1, 18)]);
+    expect(shown()).toEqual([900, 30, ...Array.from({ length: 18 }, (_, i) => i + 1), 19, 20, ...Array.from({ length: 20 }, (_, i) => i + 21).filter((id) => id !== 30)]);
+    expect([vm.current_page, vm.has_more]).toEqual([2, true]);
+    void vm.loadMore();
+    expect(calls[0].offset).toBe(40);
+    await answer([]);
+  });
+
+  it('a load-more answered after the list was shown again still counts', async () => {
+    const { vm, calls, shown } = await opened();
+    void vm.loadMore();
+    vm.willEnter();
+    const [more, refresh] = calls.splice(0);
+    more.answer.resolve({ topics: topics(21, 20) });
+    refresh.answer.resolve({ topics: topics(1, 20) });
+    await flush();
+    expect(shown()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(vm.current_page).toBe(2);
+  });
+
+  it.each([
+    { name: 'the same list', route: { type: 'last_actived' }, kept: true },
+    { name: 'another type', route: { type: 'excellent' }, kept: false },
+    { name: 'a node list', route: { node_id: '25' }, kept: false },
+  ])('a list discarded by the menu comes back with its rows, pages and scroll offset: $name', async ({ route, kept }) => {
+    const places = new ListPlaces();
+    const first = await opened({ type: 'last_actived' }, places);
+    void first.vm.loadMore();
+    await first.answer(topics(21, 20));
+    first.vm.leftAt(1234);
+    first.vm.discarded();
+
+    const again = screen(route, 0, undefined, places);
+    again.vm.created();
+    expect(again.calls.map((call) => call.offset)).toEqual([0]);
+    expect(again.shown()).toHaveLength(kept ? 40 : 0);
+    expect([again.vm.current_page, again.vm.scroll_top, again.vm.show_skeleton]).toEqual(kept ? [2, 1234, false] : [1, 0, true]);
+    await again.answer(topics(1, 20));
+    expect(again.shown()).toHaveLength(kept ? 40 : 20);
+  });
+
+  it('a pull-to-refresh after coming back still shows page 1 alone', async () => {
+    const places = new ListPlaces();
+    const first = await opened(undefined, places);
+    void first.vm.loadMore();
+    await first.answer(topics(21, 20));
+    first.vm.discarded();
+    const again = screen(undefined, 0, undefined, places);
+    again.vm.created();
+    await again.answer(topics(1, 20));
+    void again.vm.doRefresh();
+    await again.answer(topics(1, 20));
+    expect([again.shown().length, again.vm.current_page]).toEqual([20, 1]);
   });
 });

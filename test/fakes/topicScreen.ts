@@ -1,6 +1,7 @@
 // The topic screen as the app builds it, over a TopicService whose answers the test queues and the real presentation support.
 import { reactive } from 'vue';
 import { vi } from 'vitest';
+import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
@@ -62,7 +63,9 @@ export interface ScreenOptions {
   topics?: FakeTopics;
   /** Dialogs are created only when the test readies them. */
   manualDialogs?: boolean;
-  /** The storage drafts are kept in: pass one on to open the app again over it. */
+  /** Opened at this floor. */
+  floor?: number;
+  /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
   /** The kept readings, to share one between screens; a fresh, empty one by default. */
   reading?: ReadingCache;
@@ -107,12 +110,14 @@ export function topicScreen(options: ScreenOptions = {}) {
   const view = {
     loadMoreCompletes: 0,
     scrolls: 0,
+    floorsScrolledTo: [] as number[],
     loadMoreComplete: () => void (view.loadMoreCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
+    scrollToFloor: (floor: number) => void view.floorsScrolledTo.push(floor),
   };
   const vm = reactive(
     new TopicController(
-      { topic_id: options.topic_id ?? 1 },
+      { topic_id: options.topic_id ?? 1, floor: options.floor },
       {
         topics: topics.ops,
         base,
@@ -124,6 +129,7 @@ export function topicScreen(options: ScreenOptions = {}) {
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
         reading,
+        readingPlaces: new ReadingPlaces(storage),
       },
     ),
   ) as TopicController;

@@ -1,0 +1,133 @@
+// Reading resumed where it stopped: the farthest floor kept per topic, "继续阅读 #N 楼" offered and taken.
+import { describe, expect, it } from 'vitest';
+import { KEPT_TOPICS, ReadingPlaces } from '../../src/controllers/readingPlaces';
+import { flush } from '../fakes/deferred';
+import { MemoryStore } from '../fakes/platform';
+import { replies } from '../fakes/records';
+import { fakeTopics, topicScreen as screen } from '../fakes/topicScreen';
+
+const PAGE = 150;
+const page = (from: number, count: number) => ({ replies: replies(from, count), meta: { user_liked_reply_ids: [] } });
+
+/** A store where topic 1 was last read to this floor. */
+function readTo(floor: number, topic_id = 1): MemoryStore {
+  const storage = new MemoryStore();
+  new ReadingPlaces(storage).keep(topic_id, floor);
+  return storage;
+}
+
+describe('ReadingPlaces', () => {
+  it('keeps one floor per topic, the latest write for it', () => {
+    const places = new ReadingPlaces(new MemoryStore());
+    places.keep(1, 12);
+    places.keep('2', 30);
+    places.keep(1, 40);
+    expect([places.floorOf(1), places.floorOf('1'), places.floorOf(2), places.floorOf(3)]).toEqual([40, 40, 30, null]);
+  });
+
+  it(`keeps the last ${KEPT_TOPICS} topics read, dropping the one read longest ago`, () => {
+    const storage = new MemoryStore();
+    const places = new ReadingPlaces(storage);
+    for (let id = 1; id <= KEPT_TOPICS; id++) places.keep(id, id + 1);
+    // Read again, topic 1 is now the latest and outlives topic 2.
+    places.keep(1, 5);
+    places.keep(KEPT_TOPICS + 1, 9);
+    expect([places.floorOf(1), places.floorOf(2), places.floorOf(3), places.floorOf(KEPT_TOPICS + 1)]).toEqual([5, null, 4, 9]);
+    expect(JSON.parse(storage.getItem('read_floors') ?? '')).toHaveLength(KEPT_TOPICS);
+  });
+
+  it.each([
+    { name: 'not JSON', stored: '{oops' },
+    { name: 'not a list', stored: '{"1":4}' },
+    { name: 'broken entries', stored: '[["1","4"],[1,4],["1",-2],"x"]' },
+  ])('reads stored text that is $name as nothing kept, and writes over it', ({ stored }) => {
+    const storage = new MemoryStore();
+    storage.setItem('read_floors', stored);
+    const places = new ReadingPlaces(storage);
+    expect(places.floorOf(1)).toBeNull();
+    places.keep(2, 3);
+    expect(places.floorOf(2)).toBe(3);
+  });
+});
+
+describe('TopicController: reading resumed', () => {
+  it('keeps the farthest floor reached, never a nearer one', () => {
+    const storage = new MemoryStore();
+    const { vm } = screen({ storage });
+    vm.readTo(3);
+    vm.readTo(9);
+    vm.readTo(4);
+    expect(new ReadingPlaces(storage).floorOf(1)).toBe(9);
+    // Opened again and read only to floor 2, the farther place stays.
+    screen({ storage }).vm.readTo(2);
+    expect(new ReadingPlaces(storage).floorOf(1)).toBe(9);
+  });
+
+  it.each([
+    { name: 'a floor read before', storage: () => readTo(42), floor: undefined, offered: 42 },
+    { name: 'floor 1 only', storage: () => readTo(1), floor: undefined, offered: null },
+    { name: 'no floor read', storage: () => new MemoryStore(), floor: undefined, offered: null },
+    { name: 'another topic read', storage: () => readTo(42, 2), floor: undefined, offered: null },
+    { name: 'the topic opened at a floor', storage: () => readTo(42), floor: 7, offered: null },
+  ])('offers "继续阅读" for $name', async ({ storage, floor, offered }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 60));
+    const { vm } = screen({ storage: storage(), floor, topics });
+    await flush();
+    expect(vm.resume_floor).toBe(offered);
+  });
+
+  it('goes away once the reader scrolls to the floor offered', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 60));
+    const { vm, view } = screen({ storage: readTo(42), topics });
+    await flush();
+    vm.readTo(41);
+    expect(vm.resume_floor).toBe(42);
+    vm.readTo(42);
+    expect(vm.resume_floor).toBeNull();
+    expect(view.floorsScrolledTo).toEqual([]);
+  });
+
+  it('on a floor of the first page, scrolls there at once and offers it no more', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, PAGE));
+    const { vm, view } = screen({ storage: readTo(42), topics });
+    await flush();
+    await vm.resumeReading();
+    expect(topics.of('getRepliesByTopic')).toHaveLength(1);
+    expect(view.floorsScrolledTo).toEqual([42]);
+    expect(vm.resume_floor).toBeNull();
+  });
+
+  it('loads the pages before a far floor, in order, then scrolls to it', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, PAGE), page(PAGE + 1, PAGE), page(2 * PAGE + 1, 40));
+    const { vm, view } = screen({ storage: readTo(2 * PAGE + 10), topics });
+    await flush();
+    await vm.resumeReading();
+    expect(topics.of('getRepliesByTopic').map(([, offset]) => offset)).toEqual([0, PAGE, 2 * PAGE]);
+    expect(vm.replies).toHaveLength(2 * PAGE + 40);
+    expect(view.floorsScrolledTo).toEqual([2 * PAGE + 10]);
+  });
+
+  it('stops at the last reply when the thread is now shorter than the floor kept, or a page fails', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, PAGE));
+    topics.fail('getRepliesByTopic');
+    const { vm, view } = screen({ storage: readTo(PAGE + 30), topics });
+    await flush();
+    await vm.resumeReading();
+    expect(topics.of('getRepliesByTopic')).toHaveLength(2);
+    expect(view.floorsScrolledTo).toEqual([PAGE]);
+  });
+
+  it('a topic opened at a floor goes there once the first page is in, through the pages before it', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, PAGE), page(PAGE + 1, 20));
+    const { view } = screen({ floor: PAGE + 5, topics });
+    await flush();
+    expect(topics.of('getRepliesByTopic').map(([, offset]) => offset)).toEqual([0, PAGE]);
+    expect(view.floorsScrolledTo).toEqual([PAGE + 5]);
+  });
+});
