@@ -15,8 +15,13 @@ const ADDRESS = `http://127.0.0.1:${PORT}`;
 // Elsewhere and all in one theme, to look every screen over in that theme: TALMOOR_SCREENSHOTS_DIR, _THEME.
 const OUT = process.env.TALMOOR_SCREENSHOTS_DIR ?? join(import.meta.dirname, '..', 'docs', 'screenshots');
 const FORCED_THEME = process.env.TALMOOR_SCREENSHOTS_THEME as Shot['theme'] | undefined;
-const reader = DEMO_ACCOUNTS.find((account) => account.login === 'xiaoming') ?? DEMO_ACCOUNTS[0];
-const mentioner = DEMO_ACCOUNTS.find((account) => account.login === 'lihua') ?? DEMO_ACCOUNTS[1];
+function demoAccount(login: string) {
+  const account = DEMO_ACCOUNTS.find((candidate) => candidate.login === login);
+  if (!account) throw new Error(`the demo seed has no account ${login}`);
+  return account;
+}
+const reader = demoAccount('xiaoming');
+const mentioner = demoAccount('lihua');
 
 interface Shot {
   name: string;
@@ -123,6 +128,20 @@ const SHOTS: Shot[] = [
     steps: async (page) => {
       await page.goto(`${ADDRESS}/#/app/user/linyun`);
       await page.locator('.profile-header .name').filter({ hasText: /\S/ }).waitFor();
+    },
+  },
+  {
+    name: 'viewer',
+    caption: 'Picture viewer',
+    signedIn: true,
+    steps: async (page) => {
+      // The long thread's floor 25 carries a screenshot.
+      await page.goto(`${ADDRESS}/#/app/topic/1`);
+      const picture = page.locator('.topic-content .replies > .reply').nth(24).locator('.reply-body img').first();
+      await picture.scrollIntoViewIfNeeded();
+      await page.waitForFunction((img) => img instanceof HTMLImageElement && img.naturalWidth > 0, await picture.elementHandle());
+      await picture.click();
+      await page.locator('.pswp.picture-viewer img.pswp__img:not(.pswp__img--placeholder)').waitFor();
     },
   },
   { name: 'list-dark', caption: 'Topic list, dark', theme: 'dark', signedIn: true, steps: list },
