@@ -45,8 +45,11 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await expect(rows(page).first()).toBeVisible();
   await appKept(page);
   const firstTitle = (await rows(page).first().locator('.title').textContent())?.trim() ?? '';
-  await rows(page).first().click();
-  await expect(detail(page).locator('h1.title')).toHaveText(firstTitle);
+  // A topic with replies: journeys before this one put topics of their own without any on top.
+  const withReplies = rows(page).filter({ has: page.locator('.count', { hasText: /[1-9]/ }) }).first();
+  const topicTitle = (await withReplies.locator('.title').textContent())?.trim() ?? '';
+  await withReplies.click();
+  await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
   const topicUrl = page.url();
   await expect(detail(page).locator('.replies .reply').first()).toBeVisible();
   const replyCount = await detail(page).locator('.replies .reply').count();
@@ -63,7 +66,7 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await shot(page, 'offline-list');
 
   await startAt(page, topicUrl);
-  await expect(detail(page).locator('h1.title')).toHaveText(firstTitle);
+  await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
   await expect(detail(page).locator('.replies .reply')).toHaveCount(replyCount);
   await expect(detail(page).locator('.offline-notice')).toHaveText(/^离线 · 显示 .+ 的内容$/);
   await shot(page, 'offline-topic');
@@ -90,7 +93,7 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await expect(rows(page).first()).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
   await startAt(page, topicUrl);
-  await expect(detail(page).locator('h1.title')).toHaveText(firstTitle);
+  await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
   await expect(detail(page).locator('.offline-notice')).toHaveCount(0);
 });
 

@@ -5,7 +5,7 @@ import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot, SheetButton } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
 import type { ShareService } from '../services/ShareService';
-import type { ReadingCache } from '../services/ReadingCache';
+import type { KeptCopy, ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
 import type { ReadingPlaces } from './readingPlaces';
@@ -145,27 +145,32 @@ export class TopicController implements ScreenController {
   // A read that nothing answered shows the copy kept of it, if any: the same fields through the
   // same views, so its post HTML is filtered and its links handled as a fresh answer's are. A
   // copy stays shown while it is read again, and only an answer replaces it.
+  private firstRead<T>(
+    status: 'topic_status' | 'replies_status',
+    read: Promise<T>,
+    copy: () => Promise<KeptCopy<T> | null>,
+    show: (body: T, copyReadAt: number | null) => void,
+  ): void {
+    read.then(
+      (body) => show(body, null),
+      async (failure: unknown) => {
+        const kept = isNoAnswer(failure) ? await copy() : null;
+        if (this[status] !== 'loading') return;
+        if (kept) show(kept.value, kept.read_at);
+        else this[status] = 'failed';
+      },
+    );
+  }
+
   private readTopic(): void {
     const { topics, reading } = this.using;
     const id = this.route.topic_id;
     if (this.topic_copy_at === null) this.topic_status = 'loading';
-    topics.getTopic(id).then(
-      (body) => {
-        this.showTopic(body);
-        this.topic_copy_at = null;
-        void reading.keepTopic(id, body);
-      },
-      async (failure: unknown) => {
-        const copy = isNoAnswer(failure) ? await reading.topicCopy(id) : null;
-        if (this.topic_status !== 'loading') return;
-        if (!copy) {
-          this.topic_status = 'failed';
-          return;
-        }
-        this.showTopic(copy.value);
-        this.topic_copy_at = copy.read_at;
-      },
-    );
+    this.firstRead('topic_status', topics.getTopic(id), () => reading.topicCopy(id), (body, copyReadAt) => {
+      this.showTopic(body);
+      this.topic_copy_at = copyReadAt;
+      if (copyReadAt === null) void reading.keepTopic(id, body);
+    });
   }
 
   private showTopic(body: TopicBody): void {
@@ -180,24 +185,13 @@ export class TopicController implements ScreenController {
     const { topics, reading } = this.using;
     const id = this.route.topic_id;
     if (this.replies_copy_at === null) this.replies_status = 'loading';
-    topics.getRepliesByTopic(id, 0).then(
-      (body) => {
-        this.showFirstReplies(body);
-        this.replies_copy_at = null;
-        if (this.route.floor !== undefined) void this.goToFloor(this.route.floor);
-        void reading.keepReplies(id, body);
-      },
-      async (failure: unknown) => {
-        const copy = isNoAnswer(failure) ? await reading.repliesCopy(id) : null;
-        if (this.replies_status !== 'loading') return;
-        if (!copy) {
-          this.replies_status = 'failed';
-          return;
-        }
-        this.showFirstReplies(copy.value);
-        this.replies_copy_at = copy.read_at;
-      },
-    );
+    this.firstRead('replies_status', topics.getRepliesByTopic(id, 0), () => reading.repliesCopy(id), (body, copyReadAt) => {
+      this.showFirstReplies(body);
+      this.replies_copy_at = copyReadAt;
+      if (copyReadAt !== null) return;
+      if (this.route.floor !== undefined) void this.goToFloor(this.route.floor);
+      void reading.keepReplies(id, body);
+    });
   }
 
   private showFirstReplies(body: RepliesBody): void {
