@@ -2,7 +2,7 @@
 // topic read before with the offline notice, refuses writes with the text kept, and takes a new build on a tap.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoAccount, expect, replyDialog, serviceSession, startSignedIn, test } from './support';
+import { demoAccount, expect, expectAccessible, replyDialog, serviceSession, startSignedIn, test } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -64,12 +64,14 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await expect(notice(page)).toHaveText(/^离线 · 显示 .+ 的内容$/);
   await expect(page.locator('.load-failed')).toHaveCount(0);
   await shot(page, 'offline-list');
+  await expectAccessible(page, 'list from what was kept');
 
   await startAt(page, topicUrl);
   await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
   await expect(detail(page).locator('.replies .reply')).toHaveCount(replyCount);
   await expect(detail(page).locator('.offline-notice')).toHaveText(/^离线 · 显示 .+ 的内容$/);
   await shot(page, 'offline-topic');
+  await expectAccessible(page, 'topic from what was kept');
 
   // A reply cannot reach the service: it fails as a failed send does, and the text stays.
   const sentBefore = apiCalls.length;
@@ -153,6 +155,7 @@ test('the web app is installable, and a new build waits for a tap on its prompt'
     const prompt = page.getByRole('button', { name: '新版本可用，点击刷新' });
     await expect(prompt).toBeVisible();
     await shot(page, 'update-prompt');
+    await expectAccessible(page, 'list with the update prompt');
     // Nothing reloads by itself.
     await page.waitForTimeout(1_000);
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);

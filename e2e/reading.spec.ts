@@ -1,7 +1,7 @@
 // Reading comfort: pictures zoomed in a viewer, the list's place kept, and reading resumed at the floor last reached.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, dismissSignInPromptIfShown, expect, openMenu, serviceSession, startSignedIn, tapMenuEntry, test,
+  demoAccount, dismissSignInPromptIfShown, expect, expectAccessible, openMenu, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -30,6 +30,7 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await expect(row.locator('.reply-toolbar')).not.toHaveClass(/open/);
   await page.waitForTimeout(400);
   await shot(page, 'viewer');
+  await expectAccessible(page, 'picture viewer');
 
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toHaveCount(0);
@@ -104,6 +105,7 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
   await expect(chip).toBeInViewport();
   await expect(replyRows(page)).toHaveCount(150);
   await shot(page, 'resume-chip');
+  await expectAccessible(page, 'topic offering to resume');
   await chip.click();
   await expect(chip).toHaveCount(0);
   const row = replyRows(page).nth(floor - 1);

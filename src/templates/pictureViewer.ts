@@ -52,5 +52,7 @@ export async function openPictureViewer(pictures: HTMLImageElement[], index: num
     slide.height = img.naturalHeight;
     slide.resize();
   });
+  // The viewer is a dialog: a screen reader announces it by this name.
+  pswp.on('bindEvents', () => pswp.element?.setAttribute('aria-label', '图片查看器'));
   pswp.init();
 }
