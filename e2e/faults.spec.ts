@@ -358,6 +358,8 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
   // More refused reads (a topic and its replies) while the endpoint is still down: no second word.
   await page.goto('/#/app/topic/1/0');
   await expect(failure(page)).toContainText('加载失败');
+  // The refused refresh leaves for "/login", which the fallback answers with the list.
+  await expect(page).toHaveURL(/#\/app\/topics\/last_actived\?error_reason=temporarily_unavailable$/);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { toasts?: number }).toasts)).toBe(1);
   const kept = await stored(page);
@@ -366,6 +368,6 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
 
   // Back up: another try signs in again by itself and reads.
   await page.unroute('**/oauth/token');
-  await failure(page).getByRole('button', { name: '重试' }).click();
+  await page.goto('/#/app/topic/1/0');
   await expect(detail(page).locator('h1.title')).not.toHaveText('');
 });

@@ -17,6 +17,7 @@ import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/App.vue';
 import { followAppearance } from './templates/appearance';
+import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
 import { postViews } from './templates/postViews';
 import { afterFirstPaint } from './templates/firstPaint';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   });
   followAppearance(services.appearance);
 
+  keepChangedAddressesFromRouter();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: screenMap({
