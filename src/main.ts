@@ -27,10 +27,11 @@ import { SERVICES } from './templates/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  const platform = await choosePlatform(__APP_VERSION__);
+  const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
   const services = createServices(platform, settings, window.fetch.bind(window), {
     toolkit: createToolkit(dialogLayouts),
     postViews,
+    painted: afterFirstPaint(),
   });
   followAppearance(services.appearance);
 
