@@ -6,12 +6,11 @@ import { readSettings } from './src/core/settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
+import { ionicSideEffectFree, ionicVuePureTabBar } from './scripts/ionicTreeShaking.ts';
 import { PWA_ICONS, pwaIcons } from './scripts/pwaIcons.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// @ionic/core declares no sideEffects, so without this every Ionic component would stay in the bundle.
-const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 // The app's wrappers of them and their barrel: without this the barrel would carry every element
 // into one chunk shared by all lazy screens.
 const ionicWrapper = /src\/templates\/ionic(?:\.ts|\/[a-z-]+\.ts)$/;
@@ -21,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'TALMOOR_',
   plugins: [
     ionicIconsPerModule(),
+    ionicVuePureTabBar(),
     vue(),
     initialSizeReport(),
     // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach.
@@ -79,7 +79,7 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree(id) && !ionicWrapper.test(id) },
     },
   },
 }));

@@ -36,7 +36,7 @@ async function notificationsOf(request: APIRequestContext, token: string): Promi
 const screen = (page: Page) => page.locator('ion-content.notifications-content');
 const rows = (page: Page) => screen(page).locator('.notification-row');
 // The topic list's bell; its page stays in the document while screens are stacked on it.
-const bell = (page: Page) => page.locator('ion-button[routerlink="/app/notifications"]').first();
+const bell = (page: Page) => page.locator('a.bar-button[href="#/app/notifications"]').first();
 
 test('a mention lights the bell; opening the notifications darkens it, a row opens its topic and an outside link its page', async ({
   page,
@@ -75,7 +75,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   await signInAndReopen(page, reader);
   await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(bell(page)).toHaveClass(/unread/);
-  await expect(bell(page).locator('ion-icon')).toHaveCSS('color', 'rgb(255, 212, 0)');
+  await expect(bell(page).locator('.bar-icon')).toHaveCSS('color', 'rgb(255, 212, 0)');
   await shot(page, '1-bell-lit');
 
   await clearRequestLog(request);

@@ -17,7 +17,7 @@ import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
 import { DraftService } from './services/DraftService';
 import { ShareService } from './services/ShareService';
-import { ReadingCache } from './services/ReadingCache';
+import { readingCacheOnDemand, type ReadingCacheApi } from './services/readingCacheOnDemand';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
 import { TopicService } from './services/TopicService';
 import { UserService } from './services/UserService';
@@ -39,7 +39,7 @@ export interface Services {
   drafts: DraftService;
   share: ShareService;
   /** The readings kept for a start without a network. */
-  reading: ReadingCache;
+  reading: ReadingCacheApi;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
   /** Push registration and received pushes, started by the shell. */
@@ -56,6 +56,8 @@ export interface Services {
 export interface Presentation {
   toolkit: PresentationToolkit;
   postViews: PostViews;
+  /** Settles once the first screen is on display: keeping readings waits for it. */
+  painted: Promise<void>;
 }
 
 export function createServices(
@@ -70,13 +72,21 @@ export function createServices(
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
-  const reading = new ReadingCache(platform.readingStore, {
-    now: Date.now,
-    signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
-  });
+  const reading = readingCacheOnDemand(
+    () =>
+      import('./services/ReadingCache').then(
+        ({ ReadingCache }) =>
+          new ReadingCache(platform.readingStore, {
+            now: Date.now,
+            signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
+          }),
+      ),
+    presentation.painted,
+  );
   auth.onUserChanged((login) => void reading.userChanged(login));
   const base = new BaseService({
-    ...presentation,
+    toolkit: presentation.toolkit,
+    postViews: presentation.postViews,
     statusBar: platform.statusBar,
     browser: platform.browser,
     serviceAddress: settings.serviceAddress,

@@ -7,7 +7,6 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/theme.css';
 
 import { createServices } from './composition';
@@ -16,7 +15,7 @@ import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/App.vue';
-import { followAppearance } from './templates/appearance';
+import { followAppearance, loadDarkPalette } from './templates/appearance';
 import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
 import { postViews } from './templates/postViews';
@@ -28,12 +27,13 @@ import { SERVICES } from './templates/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  const platform = await choosePlatform(__APP_VERSION__);
+  const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
   const services = createServices(platform, settings, window.fetch.bind(window), {
     toolkit: createToolkit(dialogLayouts),
     postViews,
+    painted: afterFirstPaint(),
   });
-  followAppearance(services.appearance);
+  const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();
   const router = createRouter({
@@ -52,12 +52,13 @@ async function main(): Promise<void> {
     .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack })
     .use(router)
     .provide(SERVICES, services);
-  await router.isReady();
+  await Promise.all([router.isReady(), appearanceShown]);
   app.mount('#app');
   // The time module sets the Chinese locale as it loads; the list does not need it, the topic does.
   // A tap on a row should find the topic screen and the reply dialog loaded: fetched once idle.
   void afterFirstPaint().then(() => {
     void import('./core/time');
+    void loadDarkPalette();
     requestIdleCallback(() => {
       void import('./templates/TopicDetail.vue');
       void dialogLayouts('reply')?.();

@@ -8,12 +8,11 @@ import type { ShareService } from '../services/ShareService';
 import type { KeptCopy, ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
+import { DEFAULT_AVATAR } from './avatars';
 import type { ReadingPlaces } from './readingPlaces';
 import { appendCreated, mergePage, type ShownReplies } from './replyPages';
 import { ReplyComposer, type ReplyComposerCollaborators } from './ReplyComposer';
 import type { Navigator, ScreenController } from './toolkit';
-
-export const DEFAULT_AVATAR = 'img/default_avatar.png';
 
 export interface TopicRoute {
   topic_id: Id;

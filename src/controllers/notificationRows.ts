@@ -1,7 +1,7 @@
 import { profilePath, topicPath } from '../core/routes';
 import { timeAgo } from '../core/time';
 import type { Id, Notification } from '../services/records';
-import { DEFAULT_AVATAR } from './TopicController';
+import { DEFAULT_AVATAR } from './avatars';
 
 export const NOTIFICATION_KINDS = ['follow', 'mention', 'nodechanged', 'topic', 'topicreply'] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];

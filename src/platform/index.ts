@@ -6,11 +6,14 @@ import { createServiceWorkerUpdates } from './webUpdates';
 const isNative = (): boolean =>
   (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
-/** Decided once at start-up: Capacitor's plugins on a phone, the browser's equivalents elsewhere. */
-export async function choosePlatform(version: string): Promise<Platform> {
+/**
+ * Decided once at start-up: Capacitor's plugins on a phone, the browser's equivalents elsewhere.
+ * `painted` settles once the first screen is on display; what can wait for it does.
+ */
+export async function choosePlatform(version: string, painted: Promise<void>): Promise<Platform> {
   if (isNative()) {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  return createWebPlatform(version, createServiceWorkerUpdates());
+  return createWebPlatform(version, createServiceWorkerUpdates(painted));
 }

@@ -22,14 +22,18 @@ function dismissed(view: DialogView, event: Event): void {
 
 // The element straight from Ionic's core rather than `@ionic/vue`'s IonModal, which would bring it
 // into the first bundle. Every dialog stays mounted while hidden (keepContentsMounted), so that it
-// keeps its content and can be shown again; `isOpen` shows and hides it.
+// keeps its content and can be shown again; `isOpen` shows and hides it. A dialog's content is put
+// in when it is first shown: rendering every registered dialog at start (the new-topic form for a
+// visitor who never writes) held the main thread right after the list's first paint.
 export default defineComponent({
   name: 'DialogHost',
   setup() {
     defineModal();
+    const shownOnce = new Set<number>();
     return () =>
-      dialogViews.map((view) =>
-        h(
+      dialogViews.map((view) => {
+        if (view.open) shownOnce.add(view.key);
+        return h(
           'ion-modal',
           {
             key: view.key,
@@ -43,8 +47,8 @@ export default defineComponent({
             'on:ionModalDidPresent': (event: Event) => presented(view, event),
             'on:ionModalDidDismiss': (event: Event) => dismissed(view, event),
           },
-          [h(view.component, { vm: view.vm })],
-        ),
-      );
+          shownOnce.has(view.key) ? [h(view.component, { vm: view.vm })] : [],
+        );
+      });
   },
 });

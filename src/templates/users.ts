@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR } from '../controllers/TopicController';
+import { DEFAULT_AVATAR } from '../controllers/avatars';
 import { profileFragment } from '../core/routes';
 
 /** A user's picture, or the one shipped with the app while there is none. */

@@ -1,7 +1,7 @@
 // What each notification row says and where it leads, chosen by the lower-cased type.
 import { describe, expect, it } from 'vitest';
 import { notificationRow, notificationRows, type NotificationRow } from '../../src/controllers/notificationRows';
-import { DEFAULT_AVATAR } from '../../src/controllers/TopicController';
+import { DEFAULT_AVATAR } from '../../src/controllers/avatars';
 import { notification, user } from '../fakes/records';
 
 const AVATAR = 'http://127.0.0.1/avatars/lisi.svg';

@@ -30,6 +30,18 @@ describe('createServiceWorkerUpdates', () => {
     expect(updates).toEqual([true]);
   });
 
+  // The registration script and the worker's precaching were fetched before the first rows were on screen.
+  it('waits for the first screen to be painted before it registers', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: {} });
+    let paint: () => void = () => undefined;
+    createServiceWorkerUpdates(new Promise<void>((resolve) => (paint = resolve)));
+    await flush();
+    expect(registrations).toHaveLength(0);
+    paint();
+    await flush();
+    expect(registrations).toHaveLength(1);
+  });
+
   it('registers nothing where the browser has no service workers', async () => {
     vi.stubGlobal('navigator', {});
     const port = createServiceWorkerUpdates();
