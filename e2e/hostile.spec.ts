@@ -1,6 +1,6 @@
 // Hostile input reaching the real app: script and mutation-XSS payloads in post HTML served
 // through route interception, the public XSS corpus, and garbage in storage at start.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   demoAccount, expect, loginDialog, postLeftovers, publicXssCorpus, serviceSession, startSignedIn, test,
 } from './support';
@@ -21,6 +21,14 @@ async function foreignRequests(context: BrowserContext, own: string): Promise<st
   });
   await context.route(`**://${ATTACKER}/**`, (route) => route.fulfill({ status: 204 }));
   return foreign;
+}
+
+/** Signed in, with every request to another origin recorded. */
+async function hostileStart(page: Page, context: BrowserContext, request: APIRequestContext, baseURL: string | undefined) {
+  const own = new URL(baseURL ?? '').origin;
+  const foreign = await foreignRequests(context, own);
+  await startSignedIn(page, await serviceSession(request, account));
+  return { own, foreign };
 }
 
 interface Served {
@@ -97,9 +105,7 @@ for (const surface of SURFACES) {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const own = new URL(baseURL ?? '').origin;
-    const foreign = await foreignRequests(context, own);
-    await startSignedIn(page, await serviceSession(request, account));
+    const { own, foreign } = await hostileStart(page, context, request, baseURL);
     let served: Served = { body: '', replies: [] };
     await serveTopic(page, own, () => served);
     const missing: string[] = [];
@@ -145,9 +151,7 @@ test('post HTML in notification bodies: no mention or reply payload runs script,
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const own = new URL(baseURL ?? '').origin;
-  const foreign = await foreignRequests(context, own);
-  await startSignedIn(page, await serviceSession(request, account));
+  const { own, foreign } = await hostileStart(page, context, request, baseURL);
   const notifications = hostileNotifications(own);
   await page.route((url) => url.pathname === '/api/v3/notifications.json', (route) => {
     const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? 0);
