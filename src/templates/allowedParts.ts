@@ -1,5 +1,5 @@
 import { html as parse5Html, parse, type DefaultTreeAdapterTypes as Parsed } from 'parse5';
-import { allowedAttributes, allowedTags } from './sanitizePost';
+import { allowedAttributes, allowedTags } from './postAllowList';
 
 // Left out together with everything inside them, as DOMPurify leaves them out by default.
 const DROPPED = new Set([
