@@ -15,7 +15,7 @@ export interface Measured {
   notes: string[];
 }
 
-/** One figure of the issue; `key` picks it with --only. */
+/** One figure of the bench; `key` picks it with --only. */
 export interface Figure {
   key: string;
   title: string;
