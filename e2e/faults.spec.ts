@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
   clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, replyDialog, serviceSession,
-  startSignedIn, test, type ServiceSession,
+  signInThroughDialog, startSignedIn, test, type ServiceSession,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'xiaoming');
@@ -60,12 +60,8 @@ function gate() {
 }
 
 /** Signs in through the dialog that a signed-out start opens by itself. */
-async function signInFromStartPrompt(page: Page) {
-  const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
-  await dialog.locator('ion-button.submit').click();
+function signInFromStartPrompt(page: Page) {
+  return signInThroughDialog(page, account.login, account.password);
 }
 
 test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {

@@ -2,7 +2,7 @@
 // through route interception, the public XSS corpus, and garbage in storage at start.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
-  demoAccount, expect, loginDialog, postLeftovers, publicXssCorpus, serviceSession, startSignedIn, test,
+  demoAccount, expect, loginDialog, postLeftovers, publicXssCorpus, serviceSession, signInThroughDialog, startSignedIn, test,
 } from './support';
 import { ATTACKER, XSS_PAYLOADS, type XssPayload } from './xssPayloads';
 
@@ -183,9 +183,7 @@ test('the public XSS corpus through the topic screen: nothing runs, nothing leav
 }) => {
   test.setTimeout(120_000);
   const corpus = publicXssCorpus();
-  const own = new URL(baseURL ?? '').origin;
-  const foreign = await foreignRequests(context, own);
-  await startSignedIn(page, await serviceSession(request, account));
+  const { own, foreign } = await hostileStart(page, context, request, baseURL);
   const served = { body: corpus.autofire.join('\n'), replies: corpus.click.map((entry) => entry.html) };
   await serveTopic(page, own, () => served);
   await openHostileTopic(page, served);
@@ -239,12 +237,8 @@ for (const { name, entries, refused } of [
     const failure = page.locator('.load-failed');
     if (!refused) await expect(rows.first()).toBeVisible({ timeout: 15_000 });
 
-    const dialog = loginDialog(page);
-    await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
-    await dialog.locator('ion-input.username input').fill(account.login);
-    await dialog.locator('ion-input.password input').fill(account.password);
-    await dialog.locator('ion-button.submit').click();
-    await expect(dialog.locator('.login-content')).toBeHidden();
+    await signInThroughDialog(page, account.login, account.password);
+    await expect(loginDialog(page).locator('.login-content')).toBeHidden();
     const stored = await page.evaluate(() => ({ ...window.localStorage }));
     expect(stored.access_token).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.parse(stored.current_user).login).toBe(account.login);

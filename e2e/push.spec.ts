@@ -1,5 +1,5 @@
 // Push in a browser: there is no push service, so registration fails through its debug line and everything else works.
-import { clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, test } from './support';
+import { clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, signInThroughDialog, test } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'normal');
 
@@ -21,12 +21,8 @@ test('a start without a push service shows the list, signs in and sends no devic
   ]);
 
   // The shell's other start-up steps went on: the signed-out start asks for a sign-in, and it works.
-  const dialog = loginDialog(page);
-  await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
-  await dialog.locator('ion-button.submit').click();
-  await expect(dialog.locator('.login-content')).toBeHidden();
+  await signInThroughDialog(page, account.login, account.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 
   // The sign-in hands the stored device token on; a failed registration stored none.
   await expect.poll(async () => (await loggedRequests(request, '/api/v3/devices.json')).length).toBe(1);

@@ -100,12 +100,8 @@ export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
  */
 export async function signInAndReopen(page: Page, account: DemoAccount, path = '/app/topics/last_actived'): Promise<void> {
   await page.goto('/');
-  const dialog = loginDialog(page);
-  await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
-  await dialog.locator('ion-button.submit').click();
-  await expect(dialog.locator('.login-content')).toBeHidden();
+  await signInThroughDialog(page, account.login, account.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   await page.goto('about:blank');
   await page.goto(`/#${path}`);
 }
@@ -186,7 +182,8 @@ export async function tapMenuEntry(page: Page, text: string): Promise<void> {
 /** Fills the login dialog, which has the focus in its user-name field, and taps its button. */
 export async function signInThroughDialog(page: Page, username: string, password: string): Promise<void> {
   const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused();
+  // A signed-out start opens it by itself, once the shell has started: that may take a while.
+  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
   await dialog.locator('ion-input.username input').fill(username);
   await dialog.locator('ion-input.password input').fill(password);
   await dialog.locator('ion-button.submit').click();

@@ -2,7 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   clearRequestLog, demoAccount, dismissSignInPromptIfShown, expect, loggedRequests, loginDialog, photoFile, replyDialog,
-  serviceSession, sheetButton, startSignedIn, test,
+  serviceSession, sheetButton, signInThroughDialog, startSignedIn, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
@@ -87,12 +87,8 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
   // Not signed in: the more button asks for a sign-in.
   await page.locator('ion-button.more-button').click();
-  const login = loginDialog(page);
-  await expect(login.locator('ion-input.username input')).toBeFocused();
-  await login.locator('ion-input.username input').fill(account.login);
-  await login.locator('ion-input.password input').fill(account.password);
-  await login.locator('ion-button.submit').click();
-  await expect(login.locator('.login-content')).toBeHidden();
+  await signInThroughDialog(page, account.login, account.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 
   // Like the topic through its action sheet.
   const likesBefore = Number((await detail(page).locator('.counts-row .likes').innerText()).match(/\d+/)?.[0]);
