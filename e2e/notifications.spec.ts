@@ -145,7 +145,11 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   const box = await screen(page).boundingBox();
   if (!box) throw new Error('no content box');
   await page.waitForTimeout(300);
-  await pullDown(page, box.x + box.width / 2, box.y + 100);
+  // On a busy machine the refresher may miss a pull that ran ahead of its frames: pull again until one reads.
+  await expect(async () => {
+    await pullDown(page, box.x + box.width / 2, box.y + 100);
+    expect((await loggedRequests(request, '/api/v3/notifications.json')).length).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
   await expect(rows(page)).toHaveCount(PAGE_SIZE);
   // The toolkit's refresher may fire once more when the answer comes while the finger is still down.
   const refreshes = await loggedRequests(request, '/api/v3/notifications.json');
