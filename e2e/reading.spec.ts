@@ -10,7 +10,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const detail = (page: Page) => page.locator('ion-content.topic-content').last();
 const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 
-test('a picture in a reply opens full screen, the row keeps its toolbar folded, and the close button closes it', async ({ page, request }) => {
+test('a picture in a reply opens full screen, the row keeps its toolbar folded, and the close button or the back button closes it', async ({ page, request }) => {
   await startSignedIn(page, await serviceSession(request, account));
   // The long thread's floor 25 carries a screenshot.
   await page.goto('/#/app/topic/1');
@@ -36,7 +36,26 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await expect(viewer).toHaveCount(0);
   await expect(row.locator('.reply-toolbar')).not.toHaveClass(/open/);
   await expect(page).toHaveURL(/#\/app\/topic\/1$/);
+
+  // Android's back button closes the viewer and leaves the topic on screen.
+  await picture.click();
+  await expect(viewer).toBeVisible();
+  // Pressed while it still opens, as an impatient thumb would.
+  await pressAndroidBack(page);
+  await expect(viewer).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/#\/app\/topic\/1$/);
 });
+
+/** The back button as Ionic passes it on from Android: every listener offers a handler, the highest priority runs. */
+function pressAndroidBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    const register = (priority: number, handler: () => unknown) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.reduce((best, next) => (next.priority >= best.priority ? next : best)).handler();
+  });
+}
 
 const list = (page: Page) => page.locator('ion-content.topics-content').last();
 const listRows = (page: Page) => page.locator('.topic-row');

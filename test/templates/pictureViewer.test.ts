@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import PostHtml from '../../src/templates/PostHtml.vue';
-import { slideOf } from '../../src/templates/pictureViewer';
+import { closedByBackButton, slideOf } from '../../src/templates/pictureViewer';
 
 const opened = vi.hoisted(() => vi.fn());
 vi.mock('../../src/templates/pictureViewer', async (actual) => ({
@@ -87,5 +87,34 @@ describe('slideOf', () => {
     const slide = slideOf(img());
     expect([slide.width, slide.height]).toEqual(size);
     expect(slide.src).toBe('https://p.test/x.png');
+  });
+});
+
+describe('the back button while the viewer is open', () => {
+  const router = vi.fn();
+  const dialog = vi.fn();
+
+  // As Ionic dispatches it: each listener registers a handler with a priority, and the highest runs.
+  function pressBack(): void {
+    const handlers: { priority: number; handler: () => void }[] = [
+      { priority: 0, handler: router },
+      { priority: 100, handler: dialog },
+    ];
+    const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.reduce((best, next) => (next.priority >= best.priority ? next : best)).handler();
+  }
+
+  it('closes the viewer before an open dialog or the router, and leaves them the button once it is gone', () => {
+    const close = vi.fn();
+    const release = closedByBackButton(close);
+    pressBack();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(router).not.toHaveBeenCalled();
+    release();
+    pressBack();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dialog).toHaveBeenCalledTimes(1);
   });
 });
