@@ -1,1 +1,0 @@
-import{i as e}from"./list-BY9uJ3-a.js";import{t}from"./element-CUNCvouQ.js";var n=t(`ion-label`,e);export{n as t};

@@ -1,1 +1,0 @@
-import{st as e}from"./index-Di9UMF5o.js";import{t}from"./p-MLplUp3U-BfgvJDgu.js";import{t as n}from"./element-CUNCvouQ.js";var r=n(`ion-content`,e),i=n(`ion-icon`,t);export{r as n,i as t};
