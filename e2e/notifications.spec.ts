@@ -1,6 +1,6 @@
 // Notifications: a mention by another account lights the bell; the screen marks it read, opens the topic, keeps outside links outside, pages, refreshes and clears.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apiToken, clearRequestLog, demoAccount, expect, loggedRequests, pullDown, signInAndReopen, test } from './support';
+import { apiToken, clearRequestLog, demoAccount, expect, layoutSize, loggedRequests, pullDown, signInAndReopen, test } from './support';
 
 const reader = demoAccount((candidate) => candidate.level === 'normal');
 const mentioner = demoAccount((candidate) => candidate.level === 'normal' && candidate.login !== reader.login);
@@ -90,7 +90,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   await expect(mention.locator('.post-html')).toContainText(stamp);
   const dot = mention.locator('.unread-dot');
   await expect(dot).toHaveCSS('background-color', 'rgb(249, 77, 36)');
-  expect(await dot.boundingBox()).toMatchObject({ width: 10, height: 10 });
+  expect(await layoutSize(dot)).toEqual({ width: 10, height: 10 });
   await expect(rows(page)).toHaveCount(PAGE_SIZE);
 
   // Opening it marked the unread read and set the count to 0: the bell is dark.

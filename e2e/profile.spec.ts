@@ -1,7 +1,7 @@
 // Profiles: reached from a topic's author, a reply's author, a mention and the side menu; follow, unfollow and block; contact rows; signed out.
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
-  apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, signInAndReopen, test,
+  apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, expect, layoutSize, loggedRequests, loginDialog, signInAndReopen, test,
 } from './support';
 
 const viewer = demoAccount((candidate) => candidate.level === 'vip');
@@ -68,9 +68,10 @@ async function expectProfileOf(page: Page, shown: UserJson) {
   await expect(screen.locator('.name')).toHaveText(shown.name);
   await expect(screen.locator('.profile-header .login')).toHaveText(`@${shown.login}`);
   await expect(screen.locator('.profile-header .login')).toHaveCSS('color', 'rgb(0, 105, 214)');
-  const avatar = await screen.locator('.profile-header img.avatar').boundingBox();
-  expect(avatar?.width).toBeLessThanOrEqual(80);
-  expect(avatar?.height).toBeLessThanOrEqual(80);
+  const avatar = await layoutSize(screen.locator('.profile-header img.avatar'));
+  expect(avatar.width).toBeGreaterThan(0);
+  expect(avatar.width).toBeLessThanOrEqual(80);
+  expect(avatar.height).toBeLessThanOrEqual(80);
   const level = screen.locator('.profile-header .level');
   await expect(level).toHaveText(shown.level_name);
   const colours = LEVEL_COLOURS[shown.level];

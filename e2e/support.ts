@@ -2,7 +2,7 @@
 // request log, the demo accounts, the sign-in prompt, the side menu, action sheets and a picture to pick.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
 
@@ -164,6 +164,13 @@ export async function pullDown(page: Page, x: number, y: number): Promise<void> 
   await touch('touchEnd', 300);
   await cdp.detach();
 }
+
+/**
+ * An element's size as laid out: the box on screen is scaled by a hair while a page's transition
+ * ends, and a size read then would be off by a fraction of a pixel.
+ */
+export const layoutSize = (element: Locator) =>
+  element.evaluate((node: HTMLElement) => ({ width: node.offsetWidth, height: node.offsetHeight }));
 
 export const menu = (page: Page) => page.locator('ion-menu.side-menu');
 
