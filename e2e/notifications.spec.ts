@@ -1,6 +1,6 @@
 // Notifications: a mention by another account lights the bell; the screen marks it read, opens the topic, keeps outside links outside, pages, refreshes and clears.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apiToken, clearRequestLog, demoAccount, expect, layoutSize, loggedRequests, pullDown, signInAndReopen, test } from './support';
+import { apiToken, clearRequestLog, demoAccount, expect, layoutSize, loggedRequests, pullToRefresh, signInAndReopen, test } from './support';
 
 const reader = demoAccount((candidate) => candidate.level === 'normal');
 const mentioner = demoAccount((candidate) => candidate.level === 'normal' && candidate.login !== reader.login);
@@ -141,15 +141,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
 
   // Pulling reads page 1 again: the dots are gone, and the refreshed row's links are processed.
   await clearRequestLog(request);
-  await screen(page).evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
-  const box = await screen(page).boundingBox();
-  if (!box) throw new Error('no content box');
-  await page.waitForTimeout(300);
-  // On a busy machine the refresher may miss a pull that ran ahead of its frames: pull again until one reads.
-  await expect(async () => {
-    await pullDown(page, box.x + box.width / 2, box.y + 100);
-    expect((await loggedRequests(request, '/api/v3/notifications.json')).length).toBeGreaterThan(0);
-  }).toPass({ timeout: 20_000 });
+  await pullToRefresh(page, screen(page), request, '/api/v3/notifications.json');
   await expect(rows(page)).toHaveCount(PAGE_SIZE);
   // The toolkit's refresher may fire once more when the answer comes while the finger is still down.
   const refreshes = await loggedRequests(request, '/api/v3/notifications.json');

@@ -151,7 +151,7 @@ export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAcc
 }
 
 /** A slow downward finger drag, as a user pulls a list to refresh it. */
-export async function pullDown(page: Page, x: number, y: number): Promise<void> {
+async function pullDown(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
@@ -163,6 +163,21 @@ export async function pullDown(page: Page, x: number, y: number): Promise<void> 
   }
   await touch('touchEnd', 300);
   await cdp.detach();
+}
+
+/**
+ * Pulls the list in `content` down from its top until the app reads `path` again: on a busy machine
+ * the refresher may miss a pull that ran ahead of its frames, and a user would pull once more.
+ */
+export async function pullToRefresh(page: Page, content: Locator, request: APIRequestContext, path: string): Promise<void> {
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content box');
+  await page.waitForTimeout(300);
+  await expect(async () => {
+    await pullDown(page, box.x + box.width / 2, box.y + 100);
+    await expect.poll(async () => (await loggedRequests(request, path)).length, { timeout: 2_000 }).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
 }
 
 /**

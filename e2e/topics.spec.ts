@@ -1,6 +1,6 @@
 // The topic list: start, load more, pull to refresh, and the node lists.
 import type { Page } from '@playwright/test';
-import { clearRequestLog, dismissSignInPrompt, expect, loggedRequests, pullDown, test } from './support';
+import { clearRequestLog, dismissSignInPrompt, expect, loggedRequests, pullToRefresh, test } from './support';
 
 const rows = (page: Page) => page.locator('.topic-row');
 
@@ -36,12 +36,7 @@ test('loads the next page when scrolled to the end, and pull to refresh shows pa
   expect(offsets).toContain('20');
 
   await clearRequestLog(request);
-  await page.locator('ion-content.topics-content').first().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
-  const box = await page.locator('ion-content.topics-content').first().boundingBox();
-  if (!box) throw new Error('no content box');
-  await page.waitForTimeout(300);
-  await pullDown(page, box.x + box.width / 2, box.y + 100);
-  await expect.poll(async () => (await loggedRequests(request, '/api/v3/topics.json')).length).toBeGreaterThan(0);
+  await pullToRefresh(page, page.locator('ion-content.topics-content').first(), request, '/api/v3/topics.json');
   await expect(rows(page)).toHaveCount(before);
 });
 
