@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
-import { expect, postLeftovers, publicXssCorpus, test } from './support';
+import { expect, layoutSize, postLeftovers, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -239,7 +239,7 @@ test.describe('popups and dialogs', () => {
     await expect(popup.locator('[role=radio]')).toHaveText(languages);
     await expect(popup.locator('[role=radio][aria-checked=true]')).toHaveCount(0);
     await expect.poll(async () => (await popup.boundingBox())?.y).toBeCloseTo(844 / 5, 0);
-    expect((await popup.boundingBox())?.height).toBeCloseTo(844 / 2, 0);
+    expect((await layoutSize(popup)).height).toBe(844 / 2);
     const [confirm, cancel] = [popup.getByRole('button', { name: '确认' }), popup.getByRole('button', { name: '取消' })];
     await expect(confirm).toHaveCSS('font-weight', '700');
     await expect(confirm).toHaveCSS('color', 'rgb(199, 61, 44)');
