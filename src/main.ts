@@ -20,6 +20,7 @@ import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
 import { postViews } from './templates/postViews';
 import { afterFirstPaint } from './templates/firstPaint';
+import { whenIdle } from './templates/idle';
 import { createToolkit } from './templates/toolkit';
 import MainLayout from './templates/MainLayout.vue';
 import TopicList from './templates/TopicList.vue';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   void afterFirstPaint().then(() => {
     void import('./core/time');
     void loadDarkPalette();
-    requestIdleCallback(() => {
+    whenIdle(() => {
       void import('./templates/TopicDetail.vue');
       void dialogLayouts('reply')?.();
     });

@@ -1,0 +1,9 @@
+// Safari and iOS's web view have no requestIdleCallback: there the work waits for a short timeout,
+// which leaves the frame being drawn alone as well.
+const FALLBACK_DELAY_MS = 50;
+
+/** Runs `work` once the main thread is idle, or shortly after where the browser cannot tell. */
+export function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work());
+  else setTimeout(work, FALLBACK_DELAY_MS);
+}
