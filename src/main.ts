@@ -18,6 +18,7 @@ import App from './templates/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/appearance';
 import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
+import { ionicMotion } from './templates/motion';
 import { postViews } from './templates/postViews';
 import { afterFirstPaint } from './templates/firstPaint';
 import { whenIdle } from './templates/idle';
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });
 
   const app = createApp(App)
-    .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack })
+    .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack, ...ionicMotion() })
     .use(router)
     .provide(SERVICES, services);
   await Promise.all([router.isReady(), appearanceShown]);

@@ -34,6 +34,8 @@ export interface Credentials {
 export interface Topic {
   id: Id;
   title: string;
+  /** Passed through: the node the topic belongs to, as `node_name` names it. */
+  node_id?: Id;
   node_name?: string;
   replies_count?: number;
   likes_count: number;
@@ -62,6 +64,8 @@ export interface Reply {
 export interface Node {
   id: Id;
   name: string;
+  /** Passed through: the section of the forum the node is listed under. */
+  section_name?: string;
   [member: string]: unknown;
 }
 

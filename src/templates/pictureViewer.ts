@@ -1,5 +1,6 @@
 import type { BackButtonEvent } from '@ionic/vue';
-import type { SlideData } from 'photoswipe';
+import type { PhotoSwipeOptions, SlideData } from 'photoswipe';
+import { motion } from './motion';
 
 // Emoji are pictures of text; a picture inside a link belongs to the link's tap.
 const NOT_ZOOMABLE = '.emoji, .twemoji, a img';
@@ -43,7 +44,8 @@ export async function openPictureViewer(pictures: HTMLImageElement[], index: num
     index,
     mainClass: 'picture-viewer',
     bgOpacity: 1,
-    showHideAnimationType: 'fade',
+    // PhotoSwipe asks the system setting itself as well; the app's one answer keeps the two in step.
+    ...motion<Partial<PhotoSwipeOptions>>({ showHideAnimationType: 'fade' }, { showHideAnimationType: 'none', zoomAnimationDuration: 0 }),
     closeOnVerticalDrag: true,
     wheelToZoom: true,
     closeTitle: '关闭',

@@ -1,5 +1,6 @@
 // Anonymous reads of the seeded forum: lists, paging, topics, replies, nodes, users and bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_NODES } from '../../server/seed/nodes';
 import { startTestForum } from './helpers';
 import type { TestForum } from './helpers';
 
@@ -148,14 +149,40 @@ describe('topic 1 and its replies', () => {
   });
 });
 
-describe('nodes and users', () => {
-  it('lists nodes with the fixed ids the app routes to', async () => {
-    const { body } = await forum.json<{ nodes: { id: number; name: string; topics_count: number }[] }>('/api/v3/nodes.json');
+describe('nodes', () => {
+  interface NodeJson {
+    id: number;
+    name: string;
+    section_name: string;
+    topics_count: number;
+  }
+
+  it('lists at least 15 nodes in at least 3 sections, the fixed ids the app routes to among them', async () => {
+    const { body } = await forum.json<{ nodes: NodeJson[] }>('/api/v3/nodes.json');
     const byId = new Map(body.nodes.map((node) => [node.id, node.name]));
     expect([byId.get(23), byId.get(25), byId.get(61)]).toEqual(['社区开发', '招聘', 'NoPoint']);
-    expect(body.nodes.length).toBeGreaterThanOrEqual(12);
+    expect(body.nodes.length).toBeGreaterThanOrEqual(15);
+    expect(body.nodes.every((node) => typeof node.section_name === 'string' && node.section_name.trim() !== '')).toBe(true);
+    const sections = new Map<string, number>();
+    for (const node of body.nodes) sections.set(node.section_name, (sections.get(node.section_name) ?? 0) + 1);
+    expect(sections.size).toBeGreaterThanOrEqual(3);
+    expect([...sections.values()].every((count) => count >= 2)).toBe(true);
   });
 
+  // The table is the seed's own node list: a node added there is read here too.
+  it.for(SEED_NODES)('lists node $id ($name) by node_id as the app asks, with only its topics', async ({ id, name }) => {
+    const { body } = await forum.json<{ nodes: NodeJson[] }>('/api/v3/nodes.json');
+    expect(body.nodes.find((node) => node.id === id)?.topics_count).toBeGreaterThan(0);
+    // The node screen sends node_id, offset and limit, and no type.
+    const list = await topics(`node_id=${id}&offset=0&limit=20`);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((t) => t.node_id === id && t.node_name === name)).toBe(true);
+    const read = await forum.json<{ topic: TopicJson }>(`/api/v3/topics/${list[0]?.id}.json`);
+    expect(read.body.topic).toMatchObject({ node_id: id, node_name: name });
+  });
+});
+
+describe('users', () => {
   it.each([
     { login: 'admin', level: 'admin', level_name: '管理员' },
     { login: 'linyun', level: 'vip', level_name: 'VIP 会员' },

@@ -52,6 +52,15 @@ describe('expectBody', () => {
     expect(expectBody(bodies.topics)(body)).toBe(body);
   });
 
+  it.each([
+    { name: "a node's section", check: bodies.nodes, body: { nodes: [{ id: 23, name: '社区开发', section_name: '社区' }] } },
+    { name: "a listed topic's node", check: bodies.topics, body: { topics: [{ id: 1, node_id: 25, node_name: '招聘' }] } },
+    { name: "a topic's node", check: bodies.topic, body: { topic: { id: 1, node_id: '61', node_name: 'NoPoint' }, meta: {} } },
+  ])('passes $name through as sent', ({ check, body }) => {
+    const sent = structuredClone(body);
+    expect(expectBody<unknown>(check)(body)).toStrictEqual(sent);
+  });
+
   it('fails with an UnreadableAnswer that carries what arrived', async () => {
     const read = Promise.resolve({ topic: null }).then(expectBody(bodies.topic));
     await expect(read).rejects.toStrictEqual(new UnreadableAnswer({ topic: null }));

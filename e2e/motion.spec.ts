@@ -1,0 +1,122 @@
+// Less motion when the reader asks the system for it: dialogs, page transitions, scrolls and the picture viewer
+// appear at once; without that wish the same steps move, which shows that the probes see motion where there is some.
+import type { Locator, Page } from '@playwright/test';
+import { dismissSignInPrompt, expect, loginDialog, test } from './support';
+
+declare global {
+  interface Window {
+    __motionSeen?: string[];
+  }
+}
+
+/**
+ * From the page's start, notes in every frame each animation and transition that is running, on the
+ * page and inside Ionic's overlays (their moving parts lie in their shadow roots). A spinner turning
+ * shows waiting, not motion across the screen: spinners are left out.
+ */
+async function noteMotion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.__motionSeen = seen;
+    const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-toast, ion-menu, ion-popover';
+    const hostOf = (node: Node) => {
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const within = (element: Element, selector: string) => {
+      for (let at: Element | null = element; at; at = at.parentElement ?? hostOf(at)) if (at.matches(selector)) return true;
+      return false;
+    };
+    const note = () => {
+      const shadows = [...document.querySelectorAll(OVERLAYS)].flatMap((overlay) => (overlay.shadowRoot ? [overlay.shadowRoot] : []));
+      for (const animation of [document, ...shadows].flatMap((root) => root.getAnimations())) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (animation.playState !== 'running' || !target || within(target, 'ion-spinner, .pswp__preloader')) continue;
+        const kind = animation instanceof CSSTransition ? `transition of ${animation.transitionProperty}` : 'animation';
+        const what = `${kind} on ${target.tagName.toLowerCase()}.${[...target.classList].join('.')}`;
+        if (!seen.includes(what)) seen.push(what);
+      }
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+}
+
+/** What moved since the last call, read two frames on so that anything the last change started is in. */
+const motionSince = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.__motionSeen?.splice(0) ?? []))),
+      ),
+  );
+
+/** From now on, notes at each scroll of its content how far the section still lies below the content's top. */
+const noteScrolls = (section: Locator) =>
+  section.evaluate(async (target) => {
+    const content = target.closest('ion-content');
+    if (!content) throw new Error('the section is not in a content');
+    const scroller = await content.getScrollElement();
+    const distances: number[] = [];
+    (window as unknown as { __distances: number[] }).__distances = distances;
+    scroller.addEventListener('scroll', () =>
+      distances.push(Math.round(target.getBoundingClientRect().top - scroller.getBoundingClientRect().top)),
+    );
+  });
+const scrollDistances = (page: Page) => page.evaluate(() => (window as unknown as { __distances: number[] }).__distances);
+
+const topicContent = (page: Page) => page.locator('ion-content.topic-content');
+// The long thread is on the first page of the list; its floor 25 carries a screenshot.
+const LONG_THREAD_ROW = 'a.topic-row[href="#/app/topic/1/172"]';
+
+for (const { reducedMotion, moves } of [
+  { reducedMotion: 'reduce' as const, moves: false },
+  { reducedMotion: 'no-preference' as const, moves: true },
+]) {
+  test.describe(`with reduced motion "${reducedMotion}"`, () => {
+    test.use({ reducedMotion });
+
+    test(`dialogs, page transitions, the scroll to the replies and the picture viewer ${moves ? 'move' : 'appear at once'}`, async ({ page }) => {
+      await noteMotion(page);
+      await page.goto('/#/app/topics/last_actived');
+      await expect(page.locator(LONG_THREAD_ROW)).toBeVisible();
+
+      // A signed-out start asks for a sign-in: the dialog slides up, and down when closed.
+      await expect(loginDialog(page).locator('.login-content')).toBeVisible({ timeout: 15_000 });
+      const opening = await motionSince(page);
+      await dismissSignInPrompt(page);
+      const closing = await motionSince(page);
+      expect(opening.some((what) => what.includes('modal-wrapper')), `dialog opening: ${opening.join(', ')}`).toBe(moves);
+      expect(closing.some((what) => what.includes('modal-wrapper')), `dialog closing: ${closing.join(', ')}`).toBe(moves);
+      if (!moves) expect([...opening, ...closing]).toEqual([]);
+
+      await page.locator(LONG_THREAD_ROW).click();
+      await expect(topicContent(page).locator('h1.title')).toBeVisible();
+      await expect(topicContent(page).locator('.replies > .reply').first()).toBeVisible();
+      const transition = await motionSince(page);
+      expect(transition.some((what) => what.includes('topic-content')), `page transition: ${transition.join(', ')}`).toBe(moves);
+      if (!moves) expect(transition).toEqual([]);
+
+      const replies = topicContent(page).locator('.replies');
+      await noteScrolls(replies);
+      await page.getByRole('button', { name: /^回复列表/ }).click();
+      await expect.poll(async () => (await scrollDistances(page)).some((distance) => Math.abs(distance) <= 1)).toBe(true);
+      // An instant scroll lands on the replies at its first step; an animated one passes the offsets between.
+      const distances = await scrollDistances(page);
+      expect(Math.abs(distances[0] ?? Infinity) > 1, `distances at each scroll: ${distances.join(', ')}`).toBe(moves);
+
+      const picture = topicContent(page).locator('.replies > .reply').nth(24).locator('.reply-body img').first();
+      await picture.scrollIntoViewIfNeeded();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await motionSince(page);
+      await picture.click();
+      const viewer = page.locator('.pswp.picture-viewer');
+      await expect(viewer.locator('img.pswp__img:not(.pswp__img--placeholder)')).toBeVisible();
+      const viewing = await motionSince(page);
+      expect(viewing.some((what) => what.includes('pswp')), `picture viewer: ${viewing.join(', ')}`).toBe(moves);
+      if (!moves) expect(viewing).toEqual([]);
+      await viewer.getByRole('button', { name: '关闭' }).click();
+      await expect(viewer).toHaveCount(0);
+    });
+  });
+}
