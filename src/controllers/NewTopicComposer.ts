@@ -4,7 +4,7 @@ import type { KeyboardHeight } from '../core/startup';
 import { NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
-import { isEmptyDraft, type DraftService, type NewTopicDraft } from '../services/DraftService';
+import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from '../services/DraftService';
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
@@ -54,7 +54,7 @@ export interface NewTopicCollaborators {
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
-  drafts: Pick<DraftService, 'owner' | 'newTopic' | 'keepNewTopic'>;
+  drafts: Pick<DraftService, 'newTopic'>;
   /** App-wide, as the device last reported it. */
   keyboardHeight: KeyboardHeight;
 }
@@ -71,10 +71,12 @@ export class NewTopicComposer {
 
   private view: NewTopicView | null = null;
   private focusReactionsAttached = false;
-  /** Whose draft the fields hold: after a change of user they are emptied before the next opening. */
-  private draftOwner: string | null = null;
+  /** The kept fields; they belong to the user signed in when the dialog last started. */
+  private readonly draft: Draft<NewTopicDraft>;
 
-  constructor(private readonly using: NewTopicCollaborators) {}
+  constructor(private readonly using: NewTopicCollaborators) {
+    this.draft = using.drafts.newTopic();
+  }
 
   /** Called by the dialog's layout once it is mounted. */
   attachView(view: NewTopicView): void {
@@ -88,7 +90,7 @@ export class NewTopicComposer {
 
   /** Keeps the fields as they are now; the dialog's layout calls it at each change it makes. */
   keepDraft(): void {
-    if (this.draftOwner === this.using.drafts.owner()) this.using.drafts.keepNewTopic(this.new_topic);
+    this.draft.keep(this.new_topic);
   }
 
   /**
@@ -96,15 +98,7 @@ export class NewTopicComposer {
    * draft first, so that neither a restored draft overwrites what was typed nor a change loses the kept one.
    */
   private currentDraft(): NewTopicDraft {
-    const owner = this.using.drafts.owner();
-    if (owner !== this.draftOwner) {
-      this.draftOwner = owner;
-      this.new_topic = emptyDraft();
-    }
-    if (isEmptyDraft(this.new_topic)) {
-      const kept = this.using.drafts.newTopic();
-      if (kept) this.new_topic = kept;
-    }
+    if (!this.draft.current || isEmptyDraft(this.new_topic)) this.new_topic = this.draft.start() ?? emptyDraft();
     return this.new_topic;
   }
 
@@ -170,7 +164,7 @@ export class NewTopicComposer {
     const closing = this.closeNewTopicModal();
     this.using.events.emit('new_topic_success');
     this.new_topic = emptyDraft();
-    this.keepDraft();
+    this.draft.clear();
     // Over the list once the dialog has gone: an alert closed while the dialog still slides away
     // leaves the toolkit hiding the whole app from screen readers.
     await closing;

@@ -1,3 +1,5 @@
+import { isObject } from '../core/isObject';
+import { SerialQueue } from '../core/serialQueue';
 import { isHttpFailure, readJsonBody, type HttpClient } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
@@ -30,8 +32,6 @@ export function isReloginFailure(value: unknown): value is ReloginFailure {
   return typeof value === 'object' && value !== null && 'rejected' in value && 'reason' in value;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasLogin = (user: unknown): user is User => isObject(user) && typeof user.login === 'string' && user.login !== '';
 
@@ -60,6 +60,11 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   }
 }
 
+function storedUser(text: string | null): User | null {
+  const stored = parseObject(text);
+  return isUser(stored) ? stored : null;
+}
+
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
 const credentialsRefused = (status: number, body: unknown) =>
   status === 401 || (status === 400 && isObject(body) && body.error === 'invalid_grant');
@@ -67,11 +72,13 @@ const credentialsRefused = (status: number, body: unknown) =>
 /** Who is signed in: the token, the stored user and credentials, sign-in, re-login and sign-out. */
 export class AuthService {
   private token: string | null = null;
+  /** The stored user, read from storage once and then kept beside it. */
+  private currentUser: User | null = null;
   private relogin: Promise<User> | undefined;
   /** Counts sign-outs: a sign-in that one overtook stores nothing. */
   private signOuts = 0;
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
-  private secureQueue: Promise<unknown> = Promise.resolve();
+  private readonly secureQueue = new SerialQueue();
   private readonly userListeners: ((login: string | null) => void)[] = [];
 
   constructor(
@@ -85,6 +92,7 @@ export class AuthService {
   }
 
   private loadUserCredentials(): void {
+    this.currentUser = storedUser(this.storage.getItem('current_user'));
     const stored = this.storage.getItem('access_token');
     if (isTokenLike(stored)) this.useCredentials(stored);
     else if (stored !== null) this.storage.removeItem('access_token');
@@ -97,7 +105,9 @@ export class AuthService {
   }
 
   private setCurrentUser(user: User): void {
-    this.storage.setItem('current_user', JSON.stringify(user));
+    const stored = JSON.stringify(user);
+    this.storage.setItem('current_user', stored);
+    this.currentUser = storedUser(stored);
     const login = hasLogin(user) ? (user.login ?? null) : null;
     for (const listener of this.userListeners) listener(login);
   }
@@ -108,9 +118,7 @@ export class AuthService {
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.secureQueue.then(operation);
-    this.secureQueue = result.catch(() => undefined);
-    return result;
+    return this.secureQueue.run(operation);
   }
 
   /** Signs in with the password grant, stores the credentials, the token and the user read as "me". */
@@ -243,8 +251,7 @@ export class AuthService {
 
   /** The stored user; an empty record after a sign-out; null when nothing usable is stored. */
   getCurrentUser(): User | null {
-    const stored = parseObject(this.storage.getItem('current_user'));
-    return isUser(stored) ? stored : null;
+    return this.currentUser;
   }
 
   /**

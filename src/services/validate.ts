@@ -1,3 +1,4 @@
+import { isObject } from '../core/isObject';
 import type { Id, Node, Notification, RepliesMeta, Reply, Topic, TopicMeta, User, UserMeta } from './records';
 
 /**
@@ -13,8 +14,6 @@ export const isUnreadableAnswer = (failure: unknown): failure is UnreadableAnswe
 type Guard<T> = (value: unknown) => value is T;
 type Kind = 'string' | 'number' | 'boolean' | 'id' | Guard<unknown>;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is Id => typeof value === 'number' || (typeof value === 'string' && value !== '');
 

@@ -145,7 +145,7 @@ describe('TopicController: pages of replies', () => {
     topics.answer('createReply', { reply: reply(500) });
     const { vm } = screen({ topics });
     await flush();
-    vm.composer.reply_content = '新的回复';
+    vm.composer.setReplyContent('新的回复');
     await vm.composer.saveReply();
     expect(vm.replies.at(-1)?.id).toBe(500);
     expect(vm.replies).toHaveLength(151);
@@ -401,7 +401,7 @@ describe('TopicController: the reply dialog in the registry', () => {
     second.vm.showReplyModal();
     await flush();
     expect(shownReplyDialogs(toolkit)).toEqual([second.vm.composer]);
-    second.vm.composer.reply_content = '回复';
+    second.vm.composer.setReplyContent('回复');
     await second.vm.composer.saveReply();
     expect(second.topics.of('createReply')).toEqual([[2, '回复']]);
   });
