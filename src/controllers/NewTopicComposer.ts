@@ -9,7 +9,8 @@ import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { CODE_LANGUAGES, codeFence } from './codeLanguages';
-import { errorText, isUnreadableAnswer } from '../services/validate';
+import { failureBody, mayHaveHappened } from '../core/failure';
+import { errorText } from '../services/validate';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 /** The action bar's height and the spacing kept around the body field. */
@@ -154,8 +155,8 @@ export class NewTopicComposer {
     const created = await this.using.topics.createTopic(title, body, node_id).then(
       () => true,
       (failure: unknown) => {
-        if (isUnreadableAnswer(failure)) this.outcomeUnknown();
-        else void this.using.base.alert('发表新话题', '提交失败', errorText(failure) ?? '');
+        if (mayHaveHappened(failure)) this.outcomeUnknown();
+        else void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
         return false;
       },
     );
@@ -171,7 +172,7 @@ export class NewTopicComposer {
     void this.using.base.alert('发表新话题', '', '话题发布成功。');
   }
 
-  /** An answer that cannot be read: the fields stay for the user to judge, and the list shows what the service holds. */
+  /** A topic that may have been posted (an unreadable answer, or none before the timeout): the fields stay for the user to judge, and the list shows what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
     this.using.events.emit('topics_changed');

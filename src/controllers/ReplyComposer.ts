@@ -1,3 +1,4 @@
+import { mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
@@ -7,7 +8,6 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { isUnreadableAnswer } from '../services/validate';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -134,7 +134,7 @@ export class ReplyComposer {
 
   private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
     const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
-      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+      if (mayHaveHappened(failure)) this.outcomeUnknown();
       return null;
     });
     if (!body) return;
@@ -144,7 +144,7 @@ export class ReplyComposer {
 
   private async saveNewReply(sent: Sent): Promise<void> {
     const body = await this.using.topics.createReply(this.topic_id, sent.text).catch((failure: unknown) => {
-      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+      if (mayHaveHappened(failure)) this.outcomeUnknown();
       else void this.using.base.alert('提交回复', '', '提交失败！');
       return null;
     });
@@ -164,7 +164,7 @@ export class ReplyComposer {
     this.begin(null, '');
   }
 
-  /** An answer that cannot be read: the text stays for the user to judge, and the replies show what the service holds. */
+  /** A reply that may have been posted (an unreadable answer, or none before the timeout): the text stays for the user to judge, and the replies show what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
     this.target?.reloadReplies();

@@ -1,4 +1,4 @@
-import { isNoAnswer } from '../core/http';
+import { isUnanswered as isNoAnswer } from '../core/failure';
 import { FALLBACK_PATH } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';

@@ -1,5 +1,5 @@
 import type { AppEventBus } from '../core/events';
-import { isNoAnswer } from '../core/http';
+import { isUnanswered as isNoAnswer } from '../core/failure';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic } from '../services/records';

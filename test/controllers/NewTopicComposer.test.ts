@@ -258,6 +258,37 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.topic_sending).toBe(false);
   });
 
+  it('a send that nothing answered before the timeout may have posted: the draft stays and the list is read again', async () => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      s.fetch.answer('hang');
+      const sending = s.composer.createTopic();
+      await vi.advanceTimersByTimeAsync(30_000);
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
+    expect(raised).toEqual(['topics_changed']);
+    expect(s.composer.new_topic).toEqual(typed);
+  });
+
+  it('a send that could not go out for want of a connection alerts "提交失败" and keeps the draft', async () => {
+    const s = await opened();
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    s.fetch.answer('no-response');
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '']]);
+    expect(s.composer.new_topic).toEqual(typed);
+  });
+
   // A second tap on the send button while the first was under way posted the topic twice.
   it.each([
     { name: 'success', answer: { status: 201, body: { topic: { id: 901 } } } },

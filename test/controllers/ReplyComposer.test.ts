@@ -1,7 +1,7 @@
 // The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/services/records';
-import { UnreadableAnswer } from '../../src/services/validate';
+import { refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, user } from '../fakes/records';
 import { fakeTopics, lastSheet, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
@@ -90,9 +90,12 @@ describe('ReplyComposer: sending', () => {
     expect(composer.reply_content).toBe('');
   });
 
-  it('a failed new reply says so and keeps the dialog open with its text', async () => {
+  it.each([
+    { name: 'refused', failure: refused(401, { error: '未登录' }) },
+    { name: 'not sent for want of a connection', failure: unanswered(false) },
+  ])('a new reply $name says "提交失败！" and keeps the dialog open with its text', async ({ failure }) => {
     const { composer, toolkit, topics, dialogCalls } = await composing();
-    topics.fail('createReply', { error: '未登录' });
+    topics.fail('createReply', failure);
     composer.setReplyContent('别丢了');
     await composer.saveReply();
     expect(toolkit.alerts()).toEqual([['提交回复', '', '提交失败！']]);
@@ -221,17 +224,19 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
 
   // An answer that could not be read closed the composer and lost the text; retyping it posted it twice.
   it.each([
-    { name: 'a new reply', edit: false },
-    { name: 'an edit', edit: true },
-  ])('$name whose answer cannot be read keeps the text, says so and reads the replies again', async ({ edit }) => {
+    { name: 'a new reply whose answer cannot be read', edit: false, failure: unreadable({ reply: 'x' }) },
+    { name: 'an edit whose answer cannot be read', edit: true, failure: unreadable('<html>ok</html>') },
+    { name: 'a new reply whose answer did not come before the timeout', edit: false, failure: unanswered(true) },
+    { name: 'an edit whose answer did not come before the timeout', edit: true, failure: unanswered(true) },
+  ])('$name keeps the text, says it may have been sent and reads the replies again', async ({ edit, failure }) => {
     const { vm, composer, toolkit, topics, dialogCalls } = await composing();
     topics.answer('getRepliesByTopic', { replies: [...replies(1, 12), reply(77)] });
     if (edit) {
       topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-      topics.fail('updateReply', new UnreadableAnswer('<html>ok</html>'));
+      topics.fail('updateReply', failure);
       await composer.editReply(vm.replies[5] as Reply);
     } else {
-      topics.fail('createReply', new UnreadableAnswer({ reply: 'x' }));
+      topics.fail('createReply', failure);
       vm.showReplyModal();
     }
     composer.setReplyContent('也许发出去了');
@@ -252,7 +257,7 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     await flush();
     await vm.loadMore();
     topics.answer('getRepliesByTopic', { replies: replies(1, 150), meta: { user_liked_reply_ids: [3] } }, { replies: replies(151, 150) });
-    topics.fail('createReply', new UnreadableAnswer(null));
+    topics.fail('createReply', unreadable(null));
     composer.setReplyContent('也许');
     await composer.saveReply();
     await flush();

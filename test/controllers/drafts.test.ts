@@ -5,7 +5,7 @@ import type { NewTopicComposer } from '../../src/controllers/NewTopicComposer';
 import type { KeyValueStore } from '../../src/core/platform';
 import { appendImageLine } from '../../src/services/imageLine';
 import type { Reply } from '../../src/services/records';
-import { UnreadableAnswer } from '../../src/services/validate';
+import { unreadable } from '../../src/core/failure';
 import { flush } from '../fakes/deferred';
 import { fakePlatform, MemoryStore, type FakePlatform } from '../fakes/platform';
 import { replies, reply, user } from '../fakes/records';
@@ -82,7 +82,7 @@ describe('reply drafts', () => {
       name: 'an answer that cannot be read: kept, it may not have been posted',
       run: async (storage) => {
         const topics = fakeTopics();
-        topics.fail('createReply', new UnreadableAnswer('<html>'));
+        topics.fail('createReply', unreadable('<html>'));
         const first = await screenOf(storage, 1, 'lisi', topics);
         await openReply(first);
         first.vm.composer.setReplyContent('也许发出去了');

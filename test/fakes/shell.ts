@@ -83,7 +83,7 @@ export function shell(options: ShellOptions = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { base, toolkit, opened, fetch: uploads } = presentation({ dialogsReady: !options.manualDialogs });
   const platform = options.platform ?? fakePlatform();
-  const { fetch, events, http, api, auth, users } = forumServices(platform);
+  const { fetch, events, http, api, auth, users, refused401 } = forumServices(platform);
   const keyboardHeight: KeyboardHeight = { value: options.keyboard };
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(
@@ -92,7 +92,6 @@ export function shell(options: ShellOptions = {}) {
       users,
       base,
       events,
-      http,
       device: platform,
       appState: platform.appState,
       serviceAddress: SERVICE,
@@ -109,7 +108,7 @@ export function shell(options: ShellOptions = {}) {
   ) as MainController;
   vm.created();
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight };
+  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight, refused401 };
 }
 
 export type Shell = ReturnType<typeof shell>;

@@ -45,7 +45,7 @@ export function fakeTopics() {
     answer(op: Op, ...answers: unknown[]) {
       for (const answer of answers) queue(op, () => (answer instanceof Promise ? answer : Promise.resolve(answer)));
     },
-    fail(op: Op, body: unknown = { error: 'x' }) {
+    fail(op: Op, body: unknown = { kind: 'refused', status: 500, body: { error: 'x' } }) {
       queue(op, () => Promise.reject(body));
     },
     of: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.args),
