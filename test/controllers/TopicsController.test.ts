@@ -111,7 +111,7 @@ describe('TopicsController', () => {
     // An unsignalled trigger keeps spinning and never fires again.
     expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
     void vm.doRefresh();
-    expect(vm.has_more).toBeUndefined();
+    expect(vm.has_more).toBe(true);
   });
 
   it('lets the next scroll try again after a failed page', async () => {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
+import { ReplyComposer } from '../../src/controllers/ReplyComposer';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
@@ -13,7 +14,7 @@ import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
-type TopicOperations = TopicCollaborators['topics'];
+type TopicOperations = TopicCollaborators['topics'] & ConstructorParameters<typeof ReplyComposer>[1]['topics'];
 export type Op = keyof TopicOperations;
 
 /** A TopicService whose answers the test queues per operation; unqueued calls answer a default. */
@@ -115,17 +116,16 @@ export function topicScreen(options: ScreenOptions = {}) {
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToFloor: (floor: number) => void view.floorsScrolledTo.push(floor),
   };
+  const topic_id = options.topic_id ?? 1;
   const vm = reactive(
     new TopicController(
-      { topic_id: options.topic_id ?? 1, floor: options.floor },
+      { topic_id, floor: options.floor },
       {
         topics: topics.ops,
         base,
         auth,
-        camera,
-        drafts,
+        composer: new ReplyComposer(topic_id, { topics: topics.ops, base, camera, drafts, slot }),
         share,
-        replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
         reading,
