@@ -13,11 +13,6 @@ import { failureBody, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
-/** The action bar's height and the spacing kept around the body field. */
-const ACTION_BAR_HEIGHT = 40;
-const BODY_SPACING = 12;
-/** A closed dialog's body stays this small until the next opening sizes it. */
-const CLOSED_BODY_MAX_HEIGHT = 31;
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 
 export type { NewTopicDraft };
@@ -31,15 +26,16 @@ export interface FocusReactions {
   titleFocused(): void;
 }
 
-/** What the dialog's layout measures and moves for the composer. */
+/** What the dialog's layout measures and moves for the composer; the pixels are the layout's. */
 export interface NewTopicView {
-  viewportHeight(): number;
-  /** The height of the dialog's title bar. */
-  titleBarHeight(): number;
-  /** Pixels, or null for the height its 10 rows give it. */
-  setBodyHeight(height: number | null): void;
-  /** Pixels, or null for no limit. */
-  setBodyMaxHeight(height: number | null): void;
+  /** Measures the body's base height (the screen under the title bar, less the action bar) at an opening. */
+  measureBody(): void;
+  /** Sizes the body to the base height less a keyboard of this height; nothing before a measuring. */
+  fitBody(keyboardHeight: number): void;
+  /** Gives the body the height its 10 rows give it, with no limit. */
+  bodyByRows(): void;
+  /** Holds a closed dialog's body small until the next opening sizes it. */
+  shrinkBody(): void;
   /** Moves the action bar up by this many pixels; 0 puts it back at the bottom. */
   liftActions(offset: number): void;
   /** Scrolls the content, animated, until the body field stands at its top. */
@@ -66,7 +62,6 @@ export class NewTopicComposer {
   nodes: Node[] = [];
   readonly codes = CODE_LANGUAGES;
   code_id: string | undefined = undefined;
-  textarea_origin_height: number | undefined = undefined;
   /** A send is under way: the button waits for its answer, so one tap posts one topic. */
   topic_sending = false;
 
@@ -116,15 +111,11 @@ export class NewTopicComposer {
   private sizeBody(): void {
     const { view } = this;
     if (!view) return;
-    this.textarea_origin_height = view.viewportHeight() - view.titleBarHeight() - ACTION_BAR_HEIGHT - BODY_SPACING;
+    view.measureBody();
     const keyboard = this.using.keyboardHeight.value;
-    if (keyboard !== undefined) {
-      this.setTextareaHeight(keyboard);
-    } else {
-      // Without a keyboard height the body keeps its 10 rows, also after a closing shrank it.
-      view.setBodyHeight(null);
-      view.setBodyMaxHeight(null);
-    }
+    // Without a keyboard height the body keeps its 10 rows, also after a closing shrank it.
+    if (keyboard !== undefined) this.setTextareaHeight(keyboard);
+    else view.bodyByRows();
     if (this.focusReactionsAttached) return;
     this.focusReactionsAttached = true;
     view.listenToFocus({
@@ -145,7 +136,7 @@ export class NewTopicComposer {
   async closeNewTopicModal(): Promise<void> {
     await this.using.base.hideModal(NEW_TOPIC_MODAL);
     this.new_topic = emptyDraft();
-    this.view?.setBodyMaxHeight(CLOSED_BODY_MAX_HEIGHT);
+    this.view?.shrinkBody();
   }
 
   async createTopic(): Promise<void> {
@@ -232,9 +223,6 @@ export class NewTopicComposer {
 
   /** Takes `height` (the keyboard's) off the body's base height; with no height known the size stays. */
   setTextareaHeight(height: number | undefined): void {
-    const origin = this.textarea_origin_height;
-    if (height === undefined || origin === undefined) return;
-    this.view?.setBodyHeight(origin - height);
-    this.view?.setBodyMaxHeight(origin - height);
+    if (height !== undefined) this.view?.fitBody(height);
   }
 }
