@@ -2,6 +2,7 @@ import type { AppEventBus } from '../core/events';
 import type { AppStatePort, Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
 import { failureBody } from '../core/failure';
+import { Generation } from '../core/generation';
 import {
   MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService, type ReloginOutcome,
 } from '../services/AuthService';
@@ -65,11 +66,11 @@ export class MainController implements ScreenController {
 
   /** The user has been told that the service cannot be reached; not again until a re-login works. */
   private networkNoticeShown = false;
-  /** The sign-in the unread-count read on its way was sent for: one read at a time for each. */
-  private unreadReadFor: number | null = null;
-  private unreadReads = 0;
-  /** Counts sign-ins and sign-outs, so that a count read for an earlier user is not shown. */
-  private signIns = 0;
+  /** Whether an unread-count read is on its way for the sign-in of now: one read at a time for each. */
+  private unreadReadFor: (() => boolean) | null = null;
+  private readonly unreadReads = new Generation();
+  /** Sign-ins and sign-outs: a count read for an earlier user is not shown. */
+  private readonly signIns = new Generation();
   private bell: UnreadBell | null = null;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
@@ -106,23 +107,23 @@ export class MainController implements ScreenController {
   }
 
   private readUnreadCount(): void {
-    const signIn = this.signIns;
-    if (this.unreadReadFor === signIn) return;
-    this.unreadReadFor = signIn;
-    const read = ++this.unreadReads;
+    if (this.unreadReadFor?.()) return;
+    const sameUser = this.signIns.now();
+    this.unreadReadFor = sameUser;
+    const latest = this.unreadReads.next();
     this.using.users.getUnreadNotificationsCount().then(
       (body) => {
-        if (typeof body?.count === 'number' && signIn === this.signIns) this.unread_notifications_count = body.count;
+        if (typeof body?.count === 'number' && sameUser()) this.unread_notifications_count = body.count;
       },
       () => undefined,
     ).finally(() => {
-      if (read === this.unreadReads) this.unreadReadFor = null;
+      if (latest()) this.unreadReadFor = null;
     });
   }
 
   /** A sign-in or a sign-out: the bell's periodic read follows it. */
   private signInChanged(): void {
-    this.signIns += 1;
+    this.signIns.next();
     this.bell?.follow();
   }
 

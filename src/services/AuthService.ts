@@ -1,6 +1,7 @@
 import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import { isFailure } from '../core/failure';
+import { Generation } from '../core/generation';
 import { readJsonBody, type HttpClient } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
@@ -53,8 +54,8 @@ export class AuthService {
   /** The re-login a 401 started, which further 401s join. */
   private reloginAfterRefusal: Promise<boolean> | null = null;
   private readonly reloginListeners: ((outcome: ReloginOutcome) => void)[] = [];
-  /** Counts sign-outs: a sign-in that one overtook stores nothing. */
-  private signOuts = 0;
+  /** Sign-outs: a sign-in that one overtook stores nothing. */
+  private readonly signOuts = new Generation();
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private readonly secureQueue = new SerialQueue();
   private readonly userListeners: ((login: string | null) => void)[] = [];
@@ -152,8 +153,8 @@ export class AuthService {
    */
   private async signIn(credentials: Credentials, relogin: boolean): Promise<User> {
     const { username, password } = credentials;
-    const signOuts = this.signOuts;
-    const overtaken = () => signOuts !== this.signOuts;
+    const notSignedOut = this.signOuts.now();
+    const overtaken = () => !notSignedOut();
     if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies SignInFailure;
     if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies SignInFailure;
 
@@ -202,7 +203,7 @@ export class AuthService {
 
   /** Forgets the token, revokes it on the service (not awaited) and clears the stored sign-in; `device_token` stays. */
   logout(): void {
-    this.signOuts += 1;
+    this.signOuts.next();
     const token = this.getAccessToken();
     this.token = null;
     this.http.removeDefaultHeader('Authorization');
