@@ -4,7 +4,7 @@ import type { Reply } from '../../src/services/records';
 import { refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, user } from '../fakes/records';
-import { fakeTopics, lastSheet, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
+import { fakeTopics, lastSheet, loginPrompts, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
 
 async function composing(options: ScreenOptions = {}) {
   const topics = options.topics ?? fakeTopics();
@@ -30,6 +30,7 @@ describe('ReplyComposer: starting', () => {
     expect(composer.reply_content).toBe('');
     expect(vm.is_logined).toBe(false);
     expect(shownReplyDialogs(toolkit)).toEqual([composer]);
+    expect(loginPrompts(toolkit)).toBe(1);
   });
 
   it('quoting floor 12 puts the quote prefix on a line after the text typed before', async () => {

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { ReplyComposer } from '../../src/controllers/ReplyComposer';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
+import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
 import { ReadingCache } from '../../src/services/ReadingCache';
@@ -78,6 +79,8 @@ export function topicScreen(options: ScreenOptions = {}) {
   const presented = options.shared?.base ?? presentation({ dialogsReady: !options.manualDialogs });
   const { base, toolkit } = presented;
   const slot = options.shared?.slot ?? base.modalSlot('reply', 'reply-modal', { focusFirstInput: true });
+  // The shell registers the login dialog in the app: the screen's "sign in first" shows it.
+  if (!options.shared) void base.registModal('login', LOGIN_MODAL, {}, { focusFirstInput: true });
   const topics = options.topics ?? fakeTopics();
   const auth = {
     signedIn: options.signedIn ?? true,
@@ -163,6 +166,9 @@ export function lastSheet(toolkit: FakeToolkit) {
 
 /** The owners of the reply dialogs registered now; the registry holds one at most. */
 export const replyDialogOwners = (toolkit: FakeToolkit): object[] => liveOwners(toolkit, 'reply');
+
+/** How often the login dialog was shown. */
+export const loginPrompts = (toolkit: FakeToolkit): number => toolkit.dialogLog.filter((entry) => entry === 'present login').length;
 
 /** The owners of the reply dialogs shown, in order. */
 export function shownReplyDialogs(toolkit: FakeToolkit): object[] {
