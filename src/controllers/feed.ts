@@ -1,5 +1,6 @@
 import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
+import type { KeptCopy } from '../services/ReadingCache';
 import type { Id } from '../services/records';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
 
@@ -17,10 +18,7 @@ export interface FeedSource {
 }
 
 /** A copy kept of page 1, read when the service cannot be reached. */
-export interface Kept<B> {
-  value: B;
-  read_at: number;
-}
+export type Kept<B> = KeptCopy<B>;
 
 /**
  * Which pages end a list: `short`, one with fewer rows than a page holds; `empty`, one with none;
