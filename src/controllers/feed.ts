@@ -106,6 +106,8 @@ export class Feed<T extends { id: Id }, B> {
   private readonly reads = new Generation();
   /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
   private readonly resets = new Generation();
+  /** The reads of page 1: the latest one ends the loading state, also when a reading of all pages overtook it. */
+  private readonly refreshes = new Generation();
 
   constructor(private readonly options: FeedOptions<T, B>) {
     this.ended = options.openAtStart !== true;
@@ -144,6 +146,7 @@ export class Feed<T extends { id: Id }, B> {
    */
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
     const current = this.reads.next();
+    const latestRefresh = this.refreshes.next();
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
@@ -163,13 +166,14 @@ export class Feed<T extends { id: Id }, B> {
         if (isUnanswered(failure)) this.unreachable = true;
       }
     }
-    if (current()) this.refreshing = false;
+    if (latestRefresh()) this.refreshing = false;
     return answer;
   }
 
   private takeFirst(body: B, copyReadAt: number | null, kind: RefreshKind): void {
     const rows = this.options.rows(body);
-    this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !rows.some((fresh) => fresh.id === row.id))];
+    const fresh = new Set(rows.map((row) => row.id));
+    this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
     if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows.length, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;

@@ -150,6 +150,17 @@ describe('Feed: pages in order', () => {
     expect(feed.state).toBe('idle');
   });
 
+  it('a reading of every page that overtakes a refresh drops its answer and still ends its loading', async () => {
+    const { feed, answer } = await withFirstPage();
+    void feed.refresh();
+    void feed.reload();
+    await answer(rows(20, 3));
+    expect(feed.state).toBe('idle');
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    await answer(rows(1, 3));
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+  });
+
   it('reads every loaded page again, and a full last page offers more; one loaded meanwhile leaves the list', async () => {
     const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'empty' } });
     void feed.loadMore();
