@@ -1,7 +1,7 @@
 // Every screen read by axe-core in the light and the dark theme, and the reader's appearance choice kept across a reload.
 import type { Page } from '@playwright/test';
 import {
-  chooseTheme, demoAccount, dismissSignInPrompt, dismissSignInPromptIfShown, expect, expectAccessible, loginDialog, menu, openMenu, replyDialog, signInThroughDialog, tapMenuEntry, test,
+  chooseTheme, demoAccount, dismissSignInPrompt, expect, expectAccessible, loginDialog, menu, openMenu, replyDialog, signInThroughDialog, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'normal');
@@ -114,9 +114,11 @@ test('the theme and text size chosen in the menu survive a reload; 跟随系统 
   const surface = await page.locator('.topic-content article.topic').evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(surface).toBe('rgb(28, 28, 30)');
 
-  // Back to following the system: the page follows its changes while it runs.
+  // Back to following the system: the page follows its changes while it runs. The address changes in
+  // the running app, which starts nothing and so asks for no sign-in.
   await page.goto('/#/app/topics/last_actived');
-  await dismissSignInPromptIfShown(page);
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   await openMenu(page);
   await expect(menu(page).locator('ion-segment.theme-choice ion-segment-button.segment-button-checked')).toHaveText('深色');
   await chooseTheme(page, '跟随系统');

@@ -1,6 +1,6 @@
 // Screens opened by changing the page's address rather than through the app's own links.
 import type { Page } from '@playwright/test';
-import { dismissSignInPromptIfShown, expect, test } from './support';
+import { dismissSignInPrompt, expect, test } from './support';
 import { LONG_THREAD_TITLE } from '../server/seed/longThread';
 
 const LIST = /#\/app\/topics\/last_actived$/;
@@ -27,7 +27,7 @@ const goingBack = [
 for (const { way, back } of goingBack) {
   test(`a topic opened from the list by changing the address closes again with ${way}`, async ({ page }) => {
     await page.goto('/#/app/topics/last_actived');
-    await dismissSignInPromptIfShown(page);
+    await dismissSignInPrompt(page);
     await expect(shownListRows(page).first()).toBeVisible();
     await changeAddress(page, '/app/topic/1');
     await expect(page).toHaveURL(/#\/app\/topic\/1$/);
@@ -55,7 +55,7 @@ for (const { way, back } of goingBack) {
 // The list opened by address over the topic the app opened at stayed behind that topic.
 test('the list opened by changing the address over a topic the app opened at shows, and going back shows the topic', async ({ page }) => {
   await page.goto('/#/app/topic/1/0');
-  await dismissSignInPromptIfShown(page);
+  await dismissSignInPrompt(page);
   await expect(shownTopicTitles(page)).toHaveText([LONG_THREAD_TITLE]);
   // Playwright opens an address differing only in its fragment in the same page, as a user editing it does.
   await page.goto('/#/app/topics/last_actived');

@@ -3,7 +3,7 @@
 // named by the fault it guards against.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, replyDialog, serviceSession,
+  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, replyDialog, serviceSession,
   signInThroughDialog, startSignedIn, test, type ServiceSession,
 } from './support';
 
@@ -356,7 +356,10 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
   await expect(failure(page)).toContainText('加载失败');
   // The refused refresh leaves for "/login", which the fallback answers with the list.
   await expect(page).toHaveURL(/#\/app\/topics\/last_actived\?error_reason=temporarily_unavailable$/);
-  await page.waitForTimeout(500);
+  // The list's read has failed and been drawn since the last refused re-login: a second word would be up by now.
+  await expect(page.locator('ion-content.topics-content').getByText('加载失败')).toBeVisible();
+  await nextFrame(page);
+  await nextFrame(page);
   expect(await page.evaluate(() => (window as unknown as { toasts?: number }).toasts)).toBe(1);
   const kept = await stored(page);
   expect(kept.access_token).toBeDefined();
@@ -364,6 +367,8 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
 
   // Back up: another try signs in again by itself and reads.
   await page.unroute('**/oauth/token');
+  await page.locator('ion-content.topics-content').getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.topic-row').first()).toBeVisible();
   await page.goto('/#/app/topic/1/0');
   await expect(detail(page).locator('h1.title')).not.toHaveText('');
 });

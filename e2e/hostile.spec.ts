@@ -2,7 +2,7 @@
 // through route interception, the public XSS corpus, and garbage in storage at start.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
-  demoAccount, expect, loginDialog, postLeftovers, publicXssCorpus, serviceSession, signInThroughDialog, startSignedIn, test,
+  demoAccount, expect, loginDialog, nextFrame, pageSettled, postLeftovers, publicXssCorpus, serviceSession, signInThroughDialog, startSignedIn, test,
 } from './support';
 import { ATTACKER, XSS_PAYLOADS, type XssPayload } from './xssPayloads';
 
@@ -53,15 +53,14 @@ async function serveTopic(page: Page, own: string, current: () => Served): Promi
   });
 }
 
-async function openHostileTopic(page: Page, served: Served, settleMs = 1500) {
+async function openHostileTopic(page: Page, served: Served) {
   // A page of its own each time: what one screen left behind must not count for the next.
   await page.goto('about:blank');
   await page.goto(`/#/app/topic/${TOPIC_ID}/${served.replies.length}`);
   await expect(page.locator('.topic-content h1.title')).toHaveText('不怀好意的话题');
   await expect(page.locator('.post-html')).toHaveCount(1 + served.replies.length);
-  // Media, image and animation events fire after loading; give them the time to.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForTimeout(settleMs);
+  // Media, image and animation events fire after loading: checked once all of them could have.
+  await pageSettled(page);
 }
 
 /** Taps each element by its text inside the posts; none may run script or take the app elsewhere. */
@@ -76,7 +75,9 @@ async function tapEach(page: Page, texts: string[]): Promise<string[]> {
     }
     await target.scrollIntoViewIfNeeded();
     await target.click();
-    await page.waitForTimeout(50);
+    // What the tap runs, and where it would lead, has run by the frames after it.
+    await nextFrame(page);
+    await nextFrame(page);
     expect.soft(await pwned(page), text).toBe(0);
     expect(page.url(), text).toBe(screen);
   }
@@ -111,7 +112,7 @@ for (const surface of SURFACES) {
     const missing: string[] = [];
     for (const screen of surface.screens(XSS_PAYLOADS)) {
       served = screen.served;
-      await openHostileTopic(page, served, screen.payloads.length === 1 ? 300 : 1500);
+      await openHostileTopic(page, served);
       expect(await pwned(page)).toBe(0);
       expect(await postLeftovers(page)).toEqual([]);
       for (const { text } of screen.payloads) {
@@ -162,8 +163,7 @@ test('post HTML in notification bodies: no mention or reply payload runs script,
   await page.goto('/#/app/notifications');
   await expect(page.locator('.post-html')).toHaveCount(notifications.length);
   // Rows far below load their pictures lazily; those on screen must have loaded.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete || image.loading === 'lazy'));
-  await page.waitForTimeout(1500);
+  await pageSettled(page);
   expect(await pwned(page)).toBe(0);
   expect(await postLeftovers(page)).toEqual([]);
   for (const { text } of XSS_PAYLOADS) {

@@ -143,10 +143,8 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   await clearRequestLog(request);
   await pullToRefresh(page, screen(page), request, '/api/v3/notifications.json');
   await expect(rows(page)).toHaveCount(PAGE_SIZE);
-  // The toolkit's refresher may fire once more when the answer comes while the finger is still down.
-  const refreshes = await loggedRequests(request, '/api/v3/notifications.json');
-  expect(refreshes.length).toBeGreaterThan(0);
-  for (const entry of refreshes) expect(entry.query).toEqual({ access_token: '[redacted]' });
+  const [refresh] = await loggedRequests(request, '/api/v3/notifications.json');
+  expect(refresh?.query).toEqual({ access_token: '[redacted]' });
   await expect(mention.locator('.unread-dot')).toHaveCount(0);
   await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   const refreshed = context.waitForEvent('page');

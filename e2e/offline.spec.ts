@@ -156,8 +156,8 @@ test('the web app is installable, and a new build waits for a tap on its prompt'
     await expect(prompt).toBeVisible();
     await shot(page, 'update-prompt');
     await expectAccessible(page, 'list with the update prompt');
-    // Nothing reloads by itself.
-    await page.waitForTimeout(1_000);
+    // Nothing reloads by itself: the new worker stays parked as the waiting one, and the page is the same.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
     const reloaded = page.waitForEvent('load');
     await prompt.click();

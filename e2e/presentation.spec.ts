@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
-import { expect, layoutSize, postLeftovers, publicXssCorpus, test } from './support';
+import { expect, layoutSize, nextFrame, pageSettled, postLeftovers, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -163,9 +163,8 @@ test.describe('post HTML', () => {
     const opened = await outsidePages(context);
     await openFixture(page);
     await show(page, corpus.autofire);
-    // Media, image and animation events fire after loading; give them the time to.
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await page.waitForTimeout(1500);
+    // Media, image and animation events fire after loading: checked once all of them could have.
+    await pageSettled(page);
     expect(await pwned(page)).toBe(0);
 
     const leftovers = await postLeftovers(page);
@@ -186,7 +185,9 @@ test.describe('post HTML', () => {
         return target !== undefined;
       }, text);
       if (!found) gone.push(html);
-      await page.waitForTimeout(50);
+      // What the tap runs, and where it would lead, has run by the frames after it.
+      await nextFrame(page);
+      await nextFrame(page);
       expect.soft(await pwned(page), text).toBe(0);
       expect(new URL(page.url()).origin, text).toBe(fixtureOrigin);
     }

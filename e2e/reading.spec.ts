@@ -1,7 +1,7 @@
 // Reading comfort: pictures zoomed in a viewer, the list's place kept, and reading resumed at the floor last reached.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, dismissSignInPromptIfShown, expect, expectAccessible, openMenu, serviceSession, startSignedIn, tapMenuEntry, test,
+  demoAccount, dismissSignInPrompt, expect, expectAccessible, nextFrame, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -13,8 +13,7 @@ const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 test('a picture in a reply opens full screen, the row keeps its toolbar folded, and the close button or the back button closes it', async ({ page, request }) => {
   await startSignedIn(page, await serviceSession(request, account));
   // The long thread's floor 25 carries a screenshot.
-  await page.goto('/#/app/topic/1');
-  await dismissSignInPromptIfShown(page);
+  await openSignedIn(page, '/#/app/topic/1');
   const row = replyRows(page).nth(24);
   await expect(row.locator('.floor')).toHaveText('#25');
   const picture = row.locator('.reply-body img').first();
@@ -43,7 +42,11 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   // Pressed while it still opens, as an impatient thumb would.
   await pressAndroidBack(page);
   await expect(viewer).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Still the topic: the next tap on a row unfolds that row's toolbar on this screen.
+  const next = replyRows(page).nth(25);
+  await next.locator('.reply-row').click();
+  await expect(next.locator('.reply-toolbar')).toHaveClass(/open/);
+  await nextFrame(page);
   await expect(page).toHaveURL(/#\/app\/topic\/1$/);
 });
 
@@ -70,7 +73,7 @@ const topRow = (page: Page) =>
 
 test('a long list scrolled down keeps its place after a topic, and after another list from the menu', async ({ page }) => {
   await page.goto('/#/app/topics/last_actived');
-  await dismissSignInPromptIfShown(page);
+  await dismissSignInPrompt(page);
   await expect(listRows(page).nth(5)).toBeVisible();
   for (let pages = 0; pages < 2; pages++) {
     const shown = await listRows(page).count();
@@ -105,7 +108,7 @@ test('a long list scrolled down keeps its place after a topic, and after another
 
 test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened again, and the chip takes the reader there', async ({ page }) => {
   await page.goto('/#/app/topic/1');
-  await dismissSignInPromptIfShown(page);
+  await dismissSignInPrompt(page);
   await expect(replyRows(page).nth(149)).toBeAttached();
   await expect(page.locator('.resume-chip')).toHaveCount(0);
   // Past the first page of 150, which the end of the list loads.
@@ -118,7 +121,7 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
   expect(floor).toBeGreaterThanOrEqual(160);
 
   await page.reload();
-  await dismissSignInPromptIfShown(page);
+  await dismissSignInPrompt(page);
   const chip = page.locator('.resume-chip');
   await expect(chip).toHaveText(`继续阅读 #${floor} 楼`);
   await expect(chip).toBeInViewport();

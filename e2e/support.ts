@@ -83,15 +83,14 @@ export async function dismissSignInPrompt(page: Page): Promise<void> {
 }
 
 /**
- * The same prompt where the start may not show it (a stored sign-in, say): closes it when it
- * appears within a few seconds, and goes on when it does not.
+ * Opens the app at `path` with a stored sign-in: the start reads the unread count with it, and once
+ * that has been answered nothing is left to ask for a sign-in, so no prompt shows.
  */
-export async function dismissSignInPromptIfShown(page: Page): Promise<void> {
-  const content = loginDialog(page).locator('.login-content');
-  await content.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (!(await content.isVisible())) return;
-  await loginDialog(page).locator('ion-button.close').click();
-  await expect(content).toBeHidden();
+export async function openSignedIn(page: Page, path: string): Promise<void> {
+  const counted = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v3/notifications/unread_count.json');
+  await page.goto(path);
+  expect((await counted).status(), 'the unread count read with the stored sign-in').toBe(200);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 }
 
 /**
@@ -150,34 +149,81 @@ export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAcc
   return account;
 }
 
-/** A slow downward finger drag, as a user pulls a list to refresh it. */
-async function pullDown(page: Page, x: number, y: number): Promise<void> {
+/** Resolves once the page has drawn its next frame: what a gesture step changed has been seen. */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/**
+ * Resolves once what the page holds has loaded and started: pictures complete (those left to load
+ * lazily apart), media past loading, animations no longer pending, and two frames drawn since, so
+ * every load, error, animation and focus event that what is on the page could raise has been raised.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => image.complete || image.loading === 'lazy') &&
+      [...document.querySelectorAll<HTMLMediaElement>('video, audio')].every((media) => media.networkState !== HTMLMediaElement.NETWORK_LOADING) &&
+      document.getAnimations().every((animation) => !animation.pending),
+  );
+  await nextFrame(page);
+  await nextFrame(page);
+}
+
+/**
+ * A downward finger drag from (x, y), one step a frame as a finger moves, until the refresher asks
+ * for a refresh; then the finger lifts, so a refresh that completes early is not pulled a second time.
+ */
+async function pullDown(page: Page, refresher: Locator, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  const asked = () => refresher.evaluate((element) => Number(element.dataset.refreshes ?? 0));
   await touch('touchStart', 0);
-  for (let step = 1; step <= 25; step++) {
-    await touch('touchMove', step * 12);
-    // The gesture follows the finger frame by frame.
-    await page.waitForTimeout(16);
+  await nextFrame(page);
+  let dy = 0;
+  for (let step = 1; step <= 30 && (await asked()) === 0; step++) {
+    dy = step * 12;
+    await touch('touchMove', dy);
+    await nextFrame(page);
   }
-  await touch('touchEnd', 300);
+  await touch('touchEnd', dy);
   await cdp.detach();
 }
 
 /**
- * Pulls the list in `content` down from its top until the app reads `path` again: on a busy machine
- * the refresher may miss a pull that ran ahead of its frames, and a user would pull once more.
+ * Pulls the list in `content` down from its top once, and expects exactly one refresh from it and one
+ * read of `path` (and `query`, when given): the read comes, and none follows by the time the refresher
+ * has closed again.
  */
-export async function pullToRefresh(page: Page, content: Locator, request: APIRequestContext, path: string): Promise<void> {
+export async function pullToRefresh(
+  page: Page,
+  content: Locator,
+  request: APIRequestContext,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  await expect(refresher).toHaveClass(/hydrated/);
+  // A page takes no touches while its transition runs (the toolkit sets its pointer events to none).
+  await expect
+    .poll(() => content.evaluate((element) => getComputedStyle(element.closest('.ion-page') ?? element).pointerEvents))
+    .toBe('auto');
+  await refresher.evaluate((element: HTMLElement) => {
+    element.dataset.refreshes = '0';
+    element.addEventListener('ionRefresh', () => void (element.dataset.refreshes = String(Number(element.dataset.refreshes) + 1)));
+  });
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  await nextFrame(page);
   const box = await content.boundingBox();
   if (!box) throw new Error('no content box');
-  await page.waitForTimeout(300);
-  await expect(async () => {
-    await pullDown(page, box.x + box.width / 2, box.y + 100);
-    await expect.poll(async () => (await loggedRequests(request, path)).length, { timeout: 2_000 }).toBeGreaterThan(0);
-  }).toPass({ timeout: 20_000 });
+  const reads = async () =>
+    (await loggedRequests(request, path)).filter((entry) => Object.entries(query).every(([name, value]) => entry.query[name] === value)).length;
+  const before = await reads();
+  await pullDown(page, refresher, box.x + box.width / 2, box.y + 100);
+  await expect(refresher).toHaveAttribute('data-refreshes', '1');
+  await expect.poll(reads).toBe(before + 1);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  expect(await reads(), 'reads of one pull').toBe(before + 1);
+  await expect(refresher).toHaveAttribute('data-refreshes', '1');
 }
 
 /**

@@ -1,7 +1,7 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, dismissSignInPromptIfShown, expect, loggedRequests, loginDialog, photoFile, replyDialog,
+  clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, photoFile, replyDialog,
   serviceSession, sheetButton, signInThroughDialog, startSignedIn, test,
 } from './support';
 
@@ -51,7 +51,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   expect(total).toBeLessThan(300);
   await clearRequestLog(request);
   await page.goto(`/#/app/topic/1/${longTopic.replies_count}`);
-  await dismissSignInPromptIfShown(page);
+  await dismissSignInPrompt(page);
 
   // The topic and its first 150 replies.
   await expect(detail(page).locator('h1.title')).toHaveText(/Talmoor 客户端讨论帖/);

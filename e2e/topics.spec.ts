@@ -36,7 +36,7 @@ test('loads the next page when scrolled to the end, and pull to refresh shows pa
   expect(offsets).toContain('20');
 
   await clearRequestLog(request);
-  await pullToRefresh(page, page.locator('ion-content.topics-content').first(), request, '/api/v3/topics.json');
+  await pullToRefresh(page, page.locator('ion-content.topics-content').first(), request, '/api/v3/topics.json', { offset: '0' });
   await expect(rows(page)).toHaveCount(before);
 });
 

@@ -5,7 +5,6 @@ import { createOAuthClient, oauthSettings, type OAuthClient } from './core/oauth
 import type { Platform } from './core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/settings';
 import type { KeyboardHeight } from './core/startup';
-import { transportHook } from './core/transport';
 import { AppearanceService } from './services/AppearanceService';
 import { AuthService } from './services/AuthService';
 import type { ShellPush } from './controllers/MainController';
@@ -67,7 +66,7 @@ export function createServices(
   presentation: Presentation,
 ): Services {
   const events = createEventBus();
-  const http = new HttpClient(fetchFn, transportHook(events), settings.requestTimeoutMs);
+  const http = new HttpClient(fetchFn, settings.requestTimeoutMs);
   const api = talmoorApi(settings);
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.

@@ -1,9 +1,10 @@
 import type { AppEventBus } from '../core/events';
-import type { HttpClient } from '../core/http';
 import type { AppStatePort, Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
+import { failureBody } from '../core/failure';
+import { Generation } from '../core/generation';
 import {
-  isReloginFailure, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService,
+  MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService, type ReloginOutcome,
 } from '../services/AuthService';
 import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
@@ -20,12 +21,10 @@ export interface ShellPush {
 }
 
 export interface ShellCollaborators {
-  auth: Pick<AuthService, 'login' | 'logout' | 'refreshAccessToken' | 'isAuthencated' | 'getCurrentUser'>;
+  auth: Pick<AuthService, 'login' | 'logout' | 'onRelogin' | 'isAuthencated' | 'getCurrentUser'>;
   users: Pick<UserService, 'getUnreadNotificationsCount'>;
   base: Pick<BaseService, 'registModal' | 'showModal' | 'hideModal' | 'openUrl' | 'toast'>;
   events: AppEventBus;
-  /** Told of each re-login, so that the reads it answers are sent again once it succeeded. */
-  http: Pick<HttpClient, 'reloginStarted'>;
   device: Pick<Platform, 'device' | 'appInfo'>;
   /** The foreground and the background: the bell's count is read again on coming back. */
   appState: AppStatePort;
@@ -41,11 +40,11 @@ const MSG_NETWORK = '网络异常，请稍后再试';
 
 /**
  * A sign-in failure as the dialog's error box shows it: one of the sign-in's own messages, or the
- * `error` of a service body; anything else (an HTML page, a bare text) is the generic message.
+ * `error` of the body the service sent; anything else (an HTML page, a bare text) is the generic message.
  */
 function failureText(failure: unknown): string {
   if (typeof failure === 'string' && SIGN_IN_MESSAGES.includes(failure)) return failure;
-  return errorText(failure) ?? MSG_UNKNOWN;
+  return errorText(failureBody(failure)) ?? MSG_UNKNOWN;
 }
 
 /**
@@ -65,14 +64,13 @@ export class MainController implements ScreenController {
   /** The new-topic dialog. */
   readonly composer: NewTopicComposer;
 
-  private relogin: Promise<boolean> | undefined;
   /** The user has been told that the service cannot be reached; not again until a re-login works. */
   private networkNoticeShown = false;
-  /** The sign-in the unread-count read on its way was sent for: one read at a time for each. */
-  private unreadReadFor: number | null = null;
-  private unreadReads = 0;
-  /** Counts sign-ins and sign-outs, so that a count read for an earlier user is not shown. */
-  private signIns = 0;
+  /** Whether an unread-count read is on its way for the sign-in of now: one read at a time for each. */
+  private unreadReadFor: (() => boolean) | null = null;
+  private readonly unreadReads = new Generation();
+  /** Sign-ins and sign-outs: a count read for an earlier user is not shown. */
+  private readonly signIns = new Generation();
   private bell: UnreadBell | null = null;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
@@ -101,36 +99,34 @@ export class MainController implements ScreenController {
       );
     });
     // Bound here, not in the constructor: `this` must be the reactive view model.
-    this.onRelogin = () => this.handleRelogin();
+    this.using.auth.onRelogin((outcome) => this.reloginEnded(outcome));
     this.onUnreadCount = (count) => {
       this.unread_notifications_count = count;
     };
-    this.using.events.on('relogin', this.onRelogin);
     this.using.events.on('unread_notifications_count', this.onUnreadCount);
   }
 
   private readUnreadCount(): void {
-    const signIn = this.signIns;
-    if (this.unreadReadFor === signIn) return;
-    this.unreadReadFor = signIn;
-    const read = ++this.unreadReads;
+    if (this.unreadReadFor?.()) return;
+    const sameUser = this.signIns.now();
+    this.unreadReadFor = sameUser;
+    const latest = this.unreadReads.next();
     this.using.users.getUnreadNotificationsCount().then(
       (body) => {
-        if (typeof body?.count === 'number' && signIn === this.signIns) this.unread_notifications_count = body.count;
+        if (typeof body?.count === 'number' && sameUser()) this.unread_notifications_count = body.count;
       },
       () => undefined,
     ).finally(() => {
-      if (read === this.unreadReads) this.unreadReadFor = null;
+      if (latest()) this.unreadReadFor = null;
     });
   }
 
   /** A sign-in or a sign-out: the bell's periodic read follows it. */
   private signInChanged(): void {
-    this.signIns += 1;
+    this.signIns.next();
     this.bell?.follow();
   }
 
-  private onRelogin: (() => void) | undefined;
   private onUnreadCount: ((count: number) => void) | undefined;
 
   /** The menu and the dialog follow what the sign-in service says now. */
@@ -142,34 +138,20 @@ export class MainController implements ScreenController {
   }
 
   /**
-   * Every 401 raises `relogin`; the ones that arrive while a re-login runs join it. Only refused
-   * credentials sign out: a service that is down keeps the user signed in.
+   * What the user sees of a re-login after a 401, which the sign-in service ran with the HTTP client:
+   * refused credentials have signed the user out and the login dialog comes; a service that cannot be
+   * reached says so once, until a re-login works again.
    */
-  private handleRelogin(): void {
-    if (this.relogin) return;
-    const outcome = this.using.auth.refreshAccessToken().then(
-      (user) => {
-        console.debug('refreshAccessToken result', user);
-        this.networkNoticeShown = false;
-        return true;
-      },
-      (failure: unknown) => {
-        if (isReloginFailure(failure) && !failure.rejected) {
-          this.noticeNetwork();
-          return false;
-        }
-        console.debug('Will logout');
-        this.using.auth.logout();
-        this.loadData('');
-        this.signInChanged();
-        void this.showLoginModal();
-        return false;
-      },
-    );
-    this.relogin = outcome.finally(() => {
-      this.relogin = undefined;
-    });
-    this.using.http.reloginStarted(outcome);
+  private reloginEnded(outcome: ReloginOutcome): void {
+    if (outcome === 'renewed') {
+      this.networkNoticeShown = false;
+    } else if (outcome === 'unreachable') {
+      this.noticeNetwork();
+    } else {
+      this.loadData('');
+      this.signInChanged();
+      void this.showLoginModal();
+    }
   }
 
   private noticeNetwork(): void {

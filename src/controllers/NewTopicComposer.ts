@@ -4,19 +4,15 @@ import type { KeyboardHeight } from '../core/startup';
 import { NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
-import { isEmptyDraft, type DraftService, type NewTopicDraft } from '../services/DraftService';
+import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from '../services/DraftService';
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { CODE_LANGUAGES, codeFence } from './codeLanguages';
-import { errorText, isUnreadableAnswer } from '../services/validate';
+import { failureBody, mayHaveHappened } from '../core/failure';
+import { errorText } from '../services/validate';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
-/** The action bar's height and the spacing kept around the body field. */
-const ACTION_BAR_HEIGHT = 40;
-const BODY_SPACING = 12;
-/** A closed dialog's body stays this small until the next opening sizes it. */
-const CLOSED_BODY_MAX_HEIGHT = 31;
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 
 export type { NewTopicDraft };
@@ -30,15 +26,16 @@ export interface FocusReactions {
   titleFocused(): void;
 }
 
-/** What the dialog's layout measures and moves for the composer. */
+/** What the dialog's layout measures and moves for the composer; the pixels are the layout's. */
 export interface NewTopicView {
-  viewportHeight(): number;
-  /** The height of the dialog's title bar. */
-  titleBarHeight(): number;
-  /** Pixels, or null for the height its 10 rows give it. */
-  setBodyHeight(height: number | null): void;
-  /** Pixels, or null for no limit. */
-  setBodyMaxHeight(height: number | null): void;
+  /** Measures the body's base height (the screen under the title bar, less the action bar) at an opening. */
+  measureBody(): void;
+  /** Sizes the body to the base height less a keyboard of this height; nothing before a measuring. */
+  fitBody(keyboardHeight: number): void;
+  /** Gives the body the height its 10 rows give it, with no limit. */
+  bodyByRows(): void;
+  /** Holds a closed dialog's body small until the next opening sizes it. */
+  shrinkBody(): void;
   /** Moves the action bar up by this many pixels; 0 puts it back at the bottom. */
   liftActions(offset: number): void;
   /** Scrolls the content, animated, until the body field stands at its top. */
@@ -54,7 +51,7 @@ export interface NewTopicCollaborators {
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
-  drafts: Pick<DraftService, 'owner' | 'newTopic' | 'keepNewTopic'>;
+  drafts: Pick<DraftService, 'newTopic'>;
   /** App-wide, as the device last reported it. */
   keyboardHeight: KeyboardHeight;
 }
@@ -65,16 +62,17 @@ export class NewTopicComposer {
   nodes: Node[] = [];
   readonly codes = CODE_LANGUAGES;
   code_id: string | undefined = undefined;
-  textarea_origin_height: number | undefined = undefined;
   /** A send is under way: the button waits for its answer, so one tap posts one topic. */
   topic_sending = false;
 
   private view: NewTopicView | null = null;
   private focusReactionsAttached = false;
-  /** Whose draft the fields hold: after a change of user they are emptied before the next opening. */
-  private draftOwner: string | null = null;
+  /** The kept fields; they belong to the user signed in when the dialog last started. */
+  private readonly draft: Draft<NewTopicDraft>;
 
-  constructor(private readonly using: NewTopicCollaborators) {}
+  constructor(private readonly using: NewTopicCollaborators) {
+    this.draft = using.drafts.newTopic();
+  }
 
   /** Called by the dialog's layout once it is mounted. */
   attachView(view: NewTopicView): void {
@@ -88,7 +86,7 @@ export class NewTopicComposer {
 
   /** Keeps the fields as they are now; the dialog's layout calls it at each change it makes. */
   keepDraft(): void {
-    if (this.draftOwner === this.using.drafts.owner()) this.using.drafts.keepNewTopic(this.new_topic);
+    this.draft.keep(this.new_topic);
   }
 
   /**
@@ -96,15 +94,7 @@ export class NewTopicComposer {
    * draft first, so that neither a restored draft overwrites what was typed nor a change loses the kept one.
    */
   private currentDraft(): NewTopicDraft {
-    const owner = this.using.drafts.owner();
-    if (owner !== this.draftOwner) {
-      this.draftOwner = owner;
-      this.new_topic = emptyDraft();
-    }
-    if (isEmptyDraft(this.new_topic)) {
-      const kept = this.using.drafts.newTopic();
-      if (kept) this.new_topic = kept;
-    }
+    if (!this.draft.current || isEmptyDraft(this.new_topic)) this.new_topic = this.draft.start() ?? emptyDraft();
     return this.new_topic;
   }
 
@@ -121,15 +111,11 @@ export class NewTopicComposer {
   private sizeBody(): void {
     const { view } = this;
     if (!view) return;
-    this.textarea_origin_height = view.viewportHeight() - view.titleBarHeight() - ACTION_BAR_HEIGHT - BODY_SPACING;
+    view.measureBody();
     const keyboard = this.using.keyboardHeight.value;
-    if (keyboard !== undefined) {
-      this.setTextareaHeight(keyboard);
-    } else {
-      // Without a keyboard height the body keeps its 10 rows, also after a closing shrank it.
-      view.setBodyHeight(null);
-      view.setBodyMaxHeight(null);
-    }
+    // Without a keyboard height the body keeps its 10 rows, also after a closing shrank it.
+    if (keyboard !== undefined) this.setTextareaHeight(keyboard);
+    else view.bodyByRows();
     if (this.focusReactionsAttached) return;
     this.focusReactionsAttached = true;
     view.listenToFocus({
@@ -150,7 +136,7 @@ export class NewTopicComposer {
   async closeNewTopicModal(): Promise<void> {
     await this.using.base.hideModal(NEW_TOPIC_MODAL);
     this.new_topic = emptyDraft();
-    this.view?.setBodyMaxHeight(CLOSED_BODY_MAX_HEIGHT);
+    this.view?.shrinkBody();
   }
 
   async createTopic(): Promise<void> {
@@ -160,8 +146,8 @@ export class NewTopicComposer {
     const created = await this.using.topics.createTopic(title, body, node_id).then(
       () => true,
       (failure: unknown) => {
-        if (isUnreadableAnswer(failure)) this.outcomeUnknown();
-        else void this.using.base.alert('发表新话题', '提交失败', errorText(failure) ?? '');
+        if (mayHaveHappened(failure)) this.outcomeUnknown();
+        else void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
         return false;
       },
     );
@@ -170,14 +156,14 @@ export class NewTopicComposer {
     const closing = this.closeNewTopicModal();
     this.using.events.emit('new_topic_success');
     this.new_topic = emptyDraft();
-    this.keepDraft();
+    this.draft.clear();
     // Over the list once the dialog has gone: an alert closed while the dialog still slides away
     // leaves the toolkit hiding the whole app from screen readers.
     await closing;
     void this.using.base.alert('发表新话题', '', '话题发布成功。');
   }
 
-  /** An answer that cannot be read: the fields stay for the user to judge, and the list shows what the service holds. */
+  /** A topic that may have been posted (an unreadable answer, or none before the timeout): the fields stay for the user to judge, and the list shows what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
     this.using.events.emit('topics_changed');
@@ -237,9 +223,6 @@ export class NewTopicComposer {
 
   /** Takes `height` (the keyboard's) off the body's base height; with no height known the size stays. */
   setTextareaHeight(height: number | undefined): void {
-    const origin = this.textarea_origin_height;
-    if (height === undefined || origin === undefined) return;
-    this.view?.setBodyHeight(origin - height);
-    this.view?.setBodyMaxHeight(origin - height);
+    if (height !== undefined) this.view?.fitBody(height);
   }
 }

@@ -2,6 +2,7 @@ import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
 import type { Notification } from '../services/records';
 import { NOTIFICATIONS_PAGE_SIZE, type UserService } from '../services/UserService';
+import { Feed } from './feed';
 import { notificationRows, type NotificationRow } from './notificationRows';
 import type { ListSignals, Navigator, ScreenController } from './toolkit';
 
@@ -15,22 +16,38 @@ export interface NotificationsCollaborators {
 
 const ignore = (): void => undefined;
 
-/** A list, or null when the read failed. */
-type Read = Notification[] | null;
-
 /** The signed-in user's notifications: marked read on opening, refreshed, cleared, paged by 20. */
 export class NotificationsController implements ScreenController {
-  notifications: Notification[] = [];
-  current_page = 1;
-  has_more = false;
+  private readonly feed: Feed<Notification, Notification[]>;
+
+  constructor(private readonly using: NotificationsCollaborators) {
+    this.feed = new Feed<Notification, Notification[]>({
+      pageSize: NOTIFICATIONS_PAGE_SIZE,
+      // The first page is asked without an offset, as the service's own default.
+      read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset).then((list) => list ?? []),
+      rows: (list) => list,
+      ends: { first: 'short', later: 'short' },
+      now: Date.now,
+      moreFinished: () => using.signals.loadMoreComplete(),
+    });
+  }
+
+  get notifications(): Notification[] {
+    return this.feed.rows;
+  }
+
+  get current_page(): number {
+    return this.feed.page;
+  }
+
+  get has_more(): boolean {
+    return this.feed.has_more;
+  }
+
   /** The latest read of the first page failed. */
-  load_failed = false;
-
-  /** Counts the reads of the first page, so that an answer overtaken by a newer read is dropped. */
-  private reads = 0;
-  private further: Promise<void> | null = null;
-
-  constructor(private readonly using: NotificationsCollaborators) {}
+  get load_failed(): boolean {
+    return this.feed.state === 'failed';
+  }
 
   get rows(): NotificationRow[] {
     return notificationRows(this.notifications);
@@ -56,19 +73,17 @@ export class NotificationsController implements ScreenController {
 
   /** The first page again; the pull-to-refresh is told it finished whatever the answer. */
   async doRefresh(): Promise<void> {
-    const read = ++this.reads;
-    const list = await this.firstPage();
-    if (read === this.reads) this.take(list);
+    await this.feed.refresh();
     this.using.signals.refreshComplete();
   }
 
-  /** The next page of 20; offered only after a full page, and its trigger is told it finished every time. */
+  /**
+   * The next page of 20; offered only after a full page, and its trigger is told it finished every
+   * time. New notifications arriving meanwhile push rows already shown onto the next page: they are
+   * not shown twice.
+   */
   loadMore(): Promise<void> {
-    this.further ??= this.nextPage().finally(() => {
-      this.further = null;
-      this.using.signals.loadMoreComplete();
-    });
-    return this.further;
+    return this.feed.loadMore();
   }
 
   async deleteAllNotifications(): Promise<void> {
@@ -83,49 +98,12 @@ export class NotificationsController implements ScreenController {
 
   /** Opening the screen is what reads them: the rows shown are marked read and the bell goes dark. */
   private async openingRead(): Promise<void> {
-    const read = ++this.reads;
-    const page = await this.firstPage();
-    if (read === this.reads) this.take(page);
+    const page = await this.feed.refresh();
     if (page === null) return;
     // Marked even when a newer read replaced the list meanwhile.
     const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
     this.using.users.markNotificationsRead(unread).catch(ignore);
     this.using.events.emit('unread_notifications_count', 0);
     this.using.base.formatTopicBody();
-  }
-
-  /** A failed read keeps the rows shown, so a transient failure never reads as "no notifications". */
-  private take(page: Read): void {
-    this.load_failed = page === null;
-    if (page !== null) this.show(page);
-  }
-
-  private firstPage(): Promise<Read> {
-    return this.using.users.getUserNotifications().then((list) => list ?? [], () => null);
-  }
-
-  private show(page: Notification[]): void {
-    this.notifications = page;
-    this.current_page = 1;
-    this.has_more = page.length >= NOTIFICATIONS_PAGE_SIZE;
-  }
-
-  private async nextPage(): Promise<void> {
-    const read = this.reads;
-    const list: Read = await this.using.users
-      .getUserNotifications(this.current_page * NOTIFICATIONS_PAGE_SIZE)
-      .then((answer) => answer ?? [], () => null);
-    // A failed page may be tried again; one that a refresh overtook belongs to a list no longer shown.
-    if (list === null || read !== this.reads) return;
-    this.has_more = list.length >= NOTIFICATIONS_PAGE_SIZE;
-    if (list.length === 0) return;
-    this.current_page += 1;
-    // New notifications arriving meanwhile push rows already shown onto the next page.
-    const shown = new Set(this.notifications.map((notification) => notification.id));
-    for (const notification of list) {
-      if (shown.has(notification.id)) continue;
-      shown.add(notification.id);
-      this.notifications.push(notification);
-    }
   }
 }

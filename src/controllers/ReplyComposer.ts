@@ -1,12 +1,13 @@
+import { mayHaveHappened } from '../core/failure';
+import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
-import type { DraftService } from '../services/DraftService';
+import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { isUnreadableAnswer } from '../services/validate';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -22,46 +23,50 @@ export interface ReplyTarget {
 
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
 
+/** A text that holds nothing but a quote prefix ("#3楼 @login "): the reader wrote nothing in it. */
+const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
+
 export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
   base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture'>;
   camera: Pick<CameraService, 'getPicture'>;
   /** Where the unsent text of each topic is kept. */
-  drafts: Pick<DraftService, 'owner' | 'reply' | 'keepReply'>;
+  drafts: Pick<DraftService, 'reply'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   slot: ModalSlot;
 }
 
+/** What a send sent: its answer closes the composer only while the composer still holds just that. */
+interface Sent {
+  text: string;
+  editing: Reply | null;
+}
+
 /** The reply dialog `reply-modal` of one topic screen: a new reply, a quote, an edit, photos. */
 export class ReplyComposer {
+  /** The dialog's text; the layout changes it through {@link setReplyContent}. */
+  reply_content = '';
   current_edit_reply: Reply | null = null;
   /** A submit is under way: the button waits for its answer, so one tap sends one reply. */
   reply_sending = false;
 
-  /** Counts starts of the composer, so that a late edit read, upload or send answer never writes into or clears a newer text. */
-  private starts = 0;
+  /** Starts of the composer: a late edit read never writes into a newer text. */
+  private readonly starts = new Generation();
   private target: ReplyTarget | null = null;
-  private text = '';
-  /** Whose draft the text of a new reply is: after a change of user it is not shown again. */
-  private textOwner: string | null;
+  /** The topic's kept draft: what a new reply starts from. */
+  private readonly draft: Draft<string>;
 
   constructor(
     private readonly topic_id: Id,
     private readonly using: ReplyComposerCollaborators,
   ) {
-    this.textOwner = using.drafts.owner();
+    this.draft = using.drafts.reply(topic_id);
   }
 
-  /** The dialog's text. A new reply's is kept as the topic's draft at each change; an edit's is not. */
-  get reply_content(): string {
-    return this.text;
-  }
-
-  set reply_content(value: string) {
-    this.text = value;
-    if (this.current_edit_reply === null && this.textOwner === this.using.drafts.owner()) {
-      this.using.drafts.keepReply(this.topic_id, value);
-    }
+  /** The reader changed the text. A new reply's is kept as the topic's draft; an edit's is not. */
+  setReplyContent(text: string): void {
+    this.reply_content = text;
+    if (this.current_edit_reply === null) this.draft.keep(text);
   }
 
   /** Called by the screen once it is reactive, so that results reach what the layout shows. */
@@ -85,20 +90,24 @@ export class ReplyComposer {
     else void this.using.slot.show(this);
   }
 
-  /** The quote goes after the kept draft, on a line of its own, so that nothing typed before is lost. */
+  /**
+   * The quote goes after the kept draft, on a line of its own, so that nothing typed before is lost;
+   * a draft that holds nothing but an earlier quote the reader left untouched gives way to it.
+   */
   quoteReply(reply: Reply, floor: number): void {
     const quote = `#${floor}楼 @${reply.user?.login ?? ''} `;
     const draft = this.draftText();
     this.begin(null, draft);
-    if (!draft.includes(quote)) this.reply_content = draft.trim() === '' ? quote : `${draft.trimEnd()}\n${quote}`;
+    if (draft.trim() === '' || ONLY_A_QUOTE.test(draft)) this.setReplyContent(quote);
+    else if (!draft.includes(quote)) this.setReplyContent(`${draft.trimEnd()}\n${quote}`);
     void this.using.slot.show(this);
   }
 
   async editReply(reply: Reply): Promise<void> {
-    const start = ++this.starts;
+    const current = this.starts.next();
     this.current_edit_reply = reply;
     const body = await this.using.topics.getReply(reply.id).catch(() => null);
-    if (!body || start !== this.starts) return;
+    if (!body || !current()) return;
     this.reply_content = body.reply?.body ?? '';
     await this.using.slot.show(this);
   }
@@ -114,46 +123,48 @@ export class ReplyComposer {
   async saveReply(): Promise<void> {
     if (!this.can_submit_reply) return;
     this.reply_sending = true;
+    const sent: Sent = { text: this.reply_content, editing: this.current_edit_reply };
     try {
-      if (this.current_edit_reply) await this.saveEdit(this.current_edit_reply);
-      else await this.saveNewReply();
+      if (sent.editing) await this.saveEdit(sent.editing, sent);
+      else await this.saveNewReply(sent);
     } finally {
       this.reply_sending = false;
     }
   }
 
-  private async saveEdit(editing: Reply): Promise<void> {
-    const start = this.starts;
-    const body = await this.using.topics.updateReply(editing.id, this.reply_content).catch((failure: unknown) => {
-      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+  private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
+    const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
+      if (mayHaveHappened(failure)) this.outcomeUnknown();
       return null;
     });
     if (!body) return;
     this.target?.replaceReply(editing, body.reply);
-    this.finishSend(start);
+    this.finishSend(sent);
   }
 
-  private async saveNewReply(): Promise<void> {
-    const start = this.starts;
-    const body = await this.using.topics.createReply(this.topic_id, this.reply_content).catch((failure: unknown) => {
-      if (isUnreadableAnswer(failure)) this.outcomeUnknown();
+  private async saveNewReply(sent: Sent): Promise<void> {
+    const body = await this.using.topics.createReply(this.topic_id, sent.text).catch((failure: unknown) => {
+      if (mayHaveHappened(failure)) this.outcomeUnknown();
       else void this.using.base.alert('提交回复', '', '提交失败！');
       return null;
     });
     if (!body) return;
     this.target?.appendReply(body.reply);
-    if (start === this.starts) this.reply_content = '';
-    this.finishSend(start);
+    this.finishSend(sent);
   }
 
-  /** Closes and empties the composer, unless it was started again while the answer was on its way: that text is a new draft. */
-  private finishSend(start: number): void {
-    if (start !== this.starts) return;
+  /**
+   * Closes and empties the composer while it holds what was sent, also when it was closed and opened
+   * again meanwhile; a text the reader changed since is a new draft and stays.
+   */
+  private finishSend(sent: Sent): void {
+    if (this.reply_content !== sent.text || this.current_edit_reply?.id !== sent.editing?.id) return;
+    if (sent.editing === null) this.draft.clear();
     void this.closeReplyModal();
     this.begin(null, '');
   }
 
-  /** An answer that cannot be read: the text stays for the user to judge, and the replies show what the service holds. */
+  /** A reply that may have been posted (an unreadable answer, or none before the timeout): the text stays for the user to judge, and the replies show what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
     this.target?.reloadReplies();
@@ -164,17 +175,15 @@ export class ReplyComposer {
    * restored never overwrites what was typed), otherwise the topic's kept draft.
    */
   private draftText(): string {
-    const owner = this.using.drafts.owner();
-    if (this.current_edit_reply === null && this.textOwner === owner && this.text !== '') return this.text;
-    return this.using.drafts.reply(this.topic_id);
+    if (this.current_edit_reply === null && this.draft.current && this.reply_content !== '') return this.reply_content;
+    return this.draft.start() ?? '';
   }
 
   /** Sets the text without keeping it: the kept draft is what a new reply starts from, and an edit's text is not a draft. */
   private begin(editing: Reply | null, text: string): void {
-    this.starts += 1;
+    this.starts.next();
     this.current_edit_reply = editing;
-    this.textOwner = this.using.drafts.owner();
-    this.text = text;
+    this.reply_content = text;
   }
 
   moreAction(): void {
@@ -192,12 +201,12 @@ export class ReplyComposer {
     );
   }
 
+  /** The image line goes into the text the composer holds when the upload completes, whatever started since. */
   private async addPicture(source: PictureSource): Promise<void> {
-    const start = this.starts;
     try {
       const picture = await this.using.camera.getPicture(source, REPLY_PICTURE_SIZE, 0);
       const answer = await this.using.base.uploadPicture(picture);
-      if (start === this.starts) this.reply_content = appendImageLine(this.reply_content, answer.image_url);
+      this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
     } catch {
       // A cancelled picker leaves the text as it is without a word; a failed upload has said so in a toast.
     }

@@ -1,18 +1,14 @@
-import { isNoAnswer } from '../core/http';
-import { FALLBACK_PATH } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
-import { LOGIN_MODAL } from '../services/base/dialogIds';
-import type { BaseService, ModalSlot, SheetButton } from '../services/BaseService';
-import type { CameraService } from '../services/CameraService';
-import type { ShareService } from '../services/ShareService';
-import type { KeptCopy, ReadingCache } from '../services/ReadingCache';
+import type { BaseService } from '../services/BaseService';
+import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
+import { Feed, readOrCopy, type TakenAs } from './feed';
 import type { ReadingPlaces } from './readingPlaces';
-import { appendCreated, mergePage, type ShownReplies } from './replyPages';
-import { ReplyComposer, type ReplyComposerCollaborators } from './ReplyComposer';
-import type { Navigator, ScreenController } from './toolkit';
+import type { ReplyComposer } from './ReplyComposer';
+import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
+import type { ScreenController } from './toolkit';
 
 export interface TopicRoute {
   topic_id: Id;
@@ -29,32 +25,18 @@ export interface TopicView {
   scrollToFloor(floor: number): void;
 }
 
-export interface TopicCollaborators {
-  topics: Pick<
-    TopicService,
-    | 'getTopic' | 'getRepliesByTopic' | 'getReply' | 'createReply' | 'updateReply' | 'destroyReply'
-    | 'like' | 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'
-  >;
-  base: Pick<
-    BaseService,
-    'statusBar' | 'alert' | 'confirm' | 'showModal' | 'showActionSheet' | 'formatTopicBody' | 'uploadPicture'
-  >;
+export interface TopicCollaborators extends TopicSheetCollaborators {
+  topics: TopicSheetCollaborators['topics'] &
+    Pick<TopicService, 'getTopic' | 'getRepliesByTopic' | 'like' | 'destroyReply'>;
+  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody'>;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
-  camera: Pick<CameraService, 'getPicture'>;
-  drafts: ReplyComposerCollaborators['drafts'];
-  share: Pick<ShareService, 'shareTopic'>;
-  /** `reply-modal`, held by the composer of the topic screen being shown. */
-  replyModal: ModalSlot;
-  navigator: Navigator;
+  /** The reply dialog of this screen, built for its topic. */
+  composer: ReplyComposer;
   view: TopicView;
   /** The copies kept for reading without a network. */
   reading: Pick<ReadingCache, 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy'>;
   /** The farthest floor read in each topic. */
   readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
-}
-
-interface SheetEntry extends SheetButton {
-  run(): void;
 }
 
 const placeholderTopic = (id: Id): Topic => ({
@@ -70,106 +52,123 @@ const ignore = (): void => undefined;
 /** Where a first read stands; a failed one is shown as such, with another try offered. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
-/** The topic detail screen: the topic, its pages of replies, the topic sheet and the reply rows' actions. */
+/**
+ * The topic detail screen: the topic and its pages of replies (each shown from its kept copy while the
+ * service cannot be reached), the reader's place in them, and the likes and deletes of reply rows.
+ * The topic sheet and the reply dialog are objects of their own.
+ */
 export class TopicController implements ScreenController {
   is_logined = false;
   current_user: User | null = null;
   topic: Topic;
   meta: TopicMeta = {};
-  replies: Reply[] = [];
   user_liked_reply_ids: Id[] = [];
-  current_page = 1;
-  has_more = false;
   visable_reply_button: Id | null = null;
   topic_status: LoadStatus = 'loading';
-  replies_status: LoadStatus = 'loading';
   /** The floor read to when the topic was last open, offered to go back to; null when there is none to offer. */
   resume_floor: number | null = null;
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
-  /** When the kept copies shown were read, while the service cannot be reached. */
+  /** When the kept copy of the topic shown was read, while the service cannot be reached. */
   private topic_copy_at: number | null = null;
-  private replies_copy_at: number | null = null;
-
   private topicRead = false;
   /** The farthest floor read so far, this time or before. */
   private reachedFloor = 0;
-  /** Replies created here that no page has delivered yet; they stay at the end until one does. */
-  private createdHere: Id[] = [];
+  private readonly feed: Feed<Reply, RepliesBody>;
+  private readonly sheet: TopicSheet;
 
   constructor(
     private readonly route: TopicRoute,
     private readonly using: TopicCollaborators,
   ) {
     this.topic = placeholderTopic(route.topic_id);
-    this.composer = new ReplyComposer(route.topic_id, {
-      topics: using.topics,
-      base: using.base,
-      camera: using.camera,
-      drafts: using.drafts,
-      slot: using.replyModal,
+    this.composer = using.composer;
+    this.sheet = new TopicSheet(using);
+    const id = route.topic_id;
+    this.feed = new Feed<Reply, RepliesBody>({
+      pageSize: REPLIES_PAGE_SIZE,
+      read: (offset) => using.topics.getRepliesByTopic(id, offset),
+      rows: (body) => body.replies,
+      // A full first page is exactly 150 replies; after it only an empty page, or a failed one, ends them.
+      ends: { first: 'short', later: 'empty' },
+      failedPageEnds: true,
+      now: Date.now,
+      copy: () => using.reading.repliesCopy(id),
+      keep: (body) => void using.reading.keepReplies(id, body),
+      moreFinished: (outcome) => {
+        if (outcome === 'added') using.view.loadMoreComplete();
+      },
     });
   }
 
   created(): void {
     const { auth } = this.using;
+    this.feed.onTake((bodies, how) => this.takeLikes(bodies, how));
     this.is_logined = auth.isAuthencated();
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
-      appendReply: (created) => this.takeCreated(created),
+      appendReply: (created) => this.feed.addCreated(created),
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
-      reloadReplies: () => void this.reloadReplies(),
+      reloadReplies: () => void this.feed.reload(),
     });
     void this.composer.claim().catch(ignore);
     this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
     // Floor 1 is where the topic starts anyway; a topic opened at a floor has its place already.
     if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
     this.readTopic();
-    this.readFirstReplies();
+    void this.readFirstReplies();
+  }
+
+  get replies(): Reply[] {
+    return this.feed.rows;
+  }
+
+  get current_page(): number {
+    return this.feed.page;
+  }
+
+  get has_more(): boolean {
+    return this.feed.has_more;
+  }
+
+  /** A copy shown counts as loaded: it stays while it is read again, and only an answer replaces it. */
+  get replies_status(): LoadStatus {
+    const { state, source } = this.feed;
+    if (source !== null || (state !== 'loading' && state !== 'failed')) return 'loaded';
+    return state === 'loading' ? 'loading' : 'failed';
   }
 
   /** When the oldest kept copy shown was read; null while everything shown came from the service. */
   get offline_read_at(): number | null {
-    const times = [this.topic_copy_at, this.replies_copy_at].filter((time) => time !== null);
+    const times = [this.topic_copy_at, this.feed.offline_read_at].filter((time) => time !== null);
     return times.length > 0 ? Math.min(...times) : null;
   }
 
   /** Reads again whatever failed to load first, and whatever shows a kept copy. */
   retry(): void {
     if (this.topic_status === 'failed' || this.topic_copy_at !== null) this.readTopic();
-    if (this.replies_status === 'failed' || this.replies_copy_at !== null) this.readFirstReplies();
+    if (this.replies_status === 'failed' || this.feed.source?.from === 'copy') void this.readFirstReplies();
   }
 
   // A read that nothing answered shows the copy kept of it, if any: the same fields through the
-  // same views, so its post HTML is filtered and its links handled as a fresh answer's are. A
-  // copy stays shown while it is read again, and only an answer replaces it.
-  private firstRead<T>(
-    status: 'topic_status' | 'replies_status',
-    read: Promise<T>,
-    copy: () => Promise<KeptCopy<T> | null>,
-    show: (body: T, copyReadAt: number | null) => void,
-  ): void {
-    read.then(
-      (body) => show(body, null),
-      async (failure: unknown) => {
-        const kept = isNoAnswer(failure) ? await copy() : null;
-        if (this[status] !== 'loading') return;
-        if (kept) show(kept.value, kept.read_at);
-        else this[status] = 'failed';
-      },
-    );
-  }
-
+  // same views, so its post HTML is filtered and its links handled as a fresh answer's are.
   private readTopic(): void {
     const { topics, reading } = this.using;
     const id = this.route.topic_id;
     if (this.topic_copy_at === null) this.topic_status = 'loading';
-    this.firstRead('topic_status', topics.getTopic(id), () => reading.topicCopy(id), (body, copyReadAt) => {
-      this.showTopic(body);
-      this.topic_copy_at = copyReadAt;
-      if (copyReadAt === null) void reading.keepTopic(id, body);
-    });
+    readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
+      ({ value, copyReadAt }) => {
+        // A copy never goes over an answer.
+        if (copyReadAt !== null && this.topicRead && this.topic_copy_at === null) return;
+        this.showTopic(value);
+        this.topic_copy_at = copyReadAt;
+        if (copyReadAt === null) void reading.keepTopic(id, value);
+      },
+      () => {
+        if (this.topic_status === 'loading') this.topic_status = 'failed';
+      },
+    );
   }
 
   private showTopic(body: TopicBody): void {
@@ -180,32 +179,16 @@ export class TopicController implements ScreenController {
     this.using.base.formatTopicBody();
   }
 
-  private readFirstReplies(): void {
-    const { topics, reading } = this.using;
-    const id = this.route.topic_id;
-    if (this.replies_copy_at === null) this.replies_status = 'loading';
-    this.firstRead('replies_status', topics.getRepliesByTopic(id, 0), () => reading.repliesCopy(id), (body, copyReadAt) => {
-      this.showFirstReplies(body);
-      this.replies_copy_at = copyReadAt;
-      if (copyReadAt !== null) return;
-      if (this.route.floor !== undefined) void this.goToFloor(this.route.floor);
-      void reading.keepReplies(id, body);
-    });
+  private async readFirstReplies(): Promise<void> {
+    const answer = await this.feed.refresh();
+    if (answer !== null && this.route.floor !== undefined) await this.goToFloor(this.route.floor);
   }
 
-  private showFirstReplies(body: RepliesBody): void {
-    if (this.replies_copy_at !== null) {
-      // The answer replaces the copy; replies created here since stay.
-      const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
-      this.show(mergePage({ replies: local, createdHere: this.createdHere }, body.replies));
-      this.current_page = 1;
-    } else {
-      this.takePage(body.replies);
-    }
-    this.user_liked_reply_ids = [...(body.meta?.user_liked_reply_ids ?? [])];
-    this.has_more = body.replies.length === REPLIES_PAGE_SIZE;
-    this.replies_status = 'loaded';
-    this.using.base.formatTopicBody();
+  private takeLikes(bodies: RepliesBody[], how: TakenAs): void {
+    const liked = bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []);
+    const before = how === 'more' ? this.user_liked_reply_ids : [];
+    this.user_liked_reply_ids = [...new Set([...before, ...liked])];
+    if (how === 'first') this.using.base.formatTopicBody();
   }
 
   /** The layout saw the reply of this floor come into the upper part of the screen. */
@@ -256,54 +239,9 @@ export class TopicController implements ScreenController {
     this.using.view.scrollToReplies();
   }
 
-  async loadMore(): Promise<void> {
-    this.current_page += 1;
-    const offset = (this.current_page - 1) * REPLIES_PAGE_SIZE;
-    const body = await this.using.topics.getRepliesByTopic(this.route.topic_id, offset).catch(() => null);
-    const page = body?.replies ?? [];
-    this.has_more = page.length > 0;
-    if (page.length === 0) {
-      this.current_page -= 1;
-      return;
-    }
-    this.takePage(page);
-    const liked = this.user_liked_reply_ids;
-    for (const id of body?.meta?.user_liked_reply_ids ?? []) if (!liked.includes(id)) liked.push(id);
-    this.using.view.loadMoreComplete();
-  }
-
-  /** The pages loaded so far, read again; a failed read or a page loaded meanwhile leaves the list as it is. */
-  private async reloadReplies(): Promise<void> {
-    const pages = this.current_page;
-    const reads = Array.from({ length: pages }, (_, page) =>
-      this.using.topics.getRepliesByTopic(this.route.topic_id, page * REPLIES_PAGE_SIZE),
-    );
-    const bodies = await Promise.all(reads).catch(() => null);
-    if (!bodies || pages !== this.current_page) return;
-    const local = this.replies.filter((reply) => this.createdHere.includes(reply.id));
-    this.show(mergePage({ replies: local, createdHere: this.createdHere }, bodies.flatMap((body) => body.replies)));
-    this.user_liked_reply_ids = [...new Set(bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []))];
-    this.replies_status = 'loaded';
-    this.replies_copy_at = null;
-    // A full last page: what was just sent may stand on the next one.
-    if (bodies.at(-1)?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
-  }
-
-  private takePage(page: Reply[]): void {
-    this.show(mergePage(this.shown(), page));
-  }
-
-  private takeCreated(created: Reply): void {
-    this.show(appendCreated(this.shown(), created));
-  }
-
-  private shown(): ShownReplies {
-    return { replies: this.replies, createdHere: this.createdHere };
-  }
-
-  private show({ replies, createdHere }: ShownReplies): void {
-    this.replies = replies;
-    this.createdHere = createdHere;
+  /** The next page of replies; a call while one is on its way joins it, so pages go in in order. */
+  loadMore(): Promise<void> {
+    return this.feed.loadMore();
   }
 
   private takeEdited(edited: Reply, answer: Reply): void {
@@ -317,75 +255,10 @@ export class TopicController implements ScreenController {
     this.composer.showReplyModal(this.is_logined);
   }
 
+  /** "更多操作": the topic sheet, for a reader signed in now. */
   showTopicPopupMenu(): void {
     this.is_logined = this.using.auth.isAuthencated();
-    if (!this.is_logined) {
-      void this.using.base.showModal(LOGIN_MODAL);
-      return;
-    }
-    if (!this.topicRead) return;
-    const entries = this.topicSheetEntries();
-    void this.using.base.showActionSheet(
-      entries.map(({ text, icon }) => ({ text, icon })),
-      '',
-      '取消',
-      (index) => {
-        entries[index]?.run();
-        return true;
-      },
-    );
-  }
-
-  private topicSheetEntries(): SheetEntry[] {
-    const id = this.topic.id;
-    const entries: SheetEntry[] = [
-      this.meta.liked === true
-        ? { icon: 'heart', text: '取消赞', run: () => this.setTopicLiked(false) }
-        : { icon: 'heart', text: '赞', run: () => this.setTopicLiked(true) },
-      {
-        icon: 'star',
-        text: this.meta.favorited === true ? '取消收藏' : '收藏',
-        run: () => {
-          const wanted = this.meta.favorited !== true;
-          this.using.topics.favorite(id, this.meta.favorited).then(() => void (this.meta.favorited = wanted), ignore);
-        },
-      },
-      {
-        icon: 'eye',
-        text: this.meta.followed === true ? '取消关注' : '关注',
-        run: () => {
-          const wanted = this.meta.followed !== true;
-          this.using.topics.follow(id, this.meta.followed).then(() => void (this.meta.followed = wanted), ignore);
-        },
-      },
-    ];
-    if (this.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.banTopic() });
-    if (this.topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroyTopic() });
-    entries.push({ icon: 'share', text: '分享', run: () => void this.using.share.shareTopic(this.topic) });
-    return entries;
-  }
-
-  private setTopicLiked(liked: boolean): void {
-    const id = this.topic.id;
-    const request = liked ? this.using.topics.likeTopic(id) : this.using.topics.unlikeTopic(id);
-    request.then((body) => {
-      this.topic.likes_count = body.count;
-      this.meta.liked = liked;
-    }, ignore);
-  }
-
-  private banTopic(): void {
-    this.using.topics.ban(this.topic.id).then(() => {
-      this.topic.node_name = 'NoPoint';
-      void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
-    }, ignore);
-  }
-
-  private async destroyTopic(): Promise<void> {
-    const id = this.topic.id;
-    if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个话题么？'))) return;
-    // A new root discards this screen, and with it the dialog that would post to the deleted topic.
-    await this.using.topics.destroy(id).then(() => this.using.navigator.navigate(FALLBACK_PATH, 'root'), ignore);
+    this.sheet.show(this, this.is_logined, this.topicRead);
   }
 
   isReplyLiked(reply: Reply): boolean {

@@ -1,13 +1,10 @@
 import type { Topic } from '../services/records';
+import type { FeedSnapshot } from './feed';
 
-/** A topic list as it stood when its screen was discarded: its rows, its pages and how far it was scrolled. */
+/** A topic list as it stood when its screen was discarded: its rows and pages, and how far it was scrolled. */
 export interface ListPlace {
-  items: Topic[];
-  current_page: number;
-  has_more: boolean | undefined;
+  feed: FeedSnapshot<Topic>;
   scroll_top: number;
-  /** When its rows last arrived from the service; null if they never did. */
-  answered_at: number | null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { refused, unanswered, type Failure } from './failure';
+
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -17,22 +19,11 @@ export interface HttpRequest {
   partOfSignIn?: boolean;
 }
 
-/** A failed exchange: the error response's status and body, or status 0 when nothing answered. */
-export interface HttpFailure {
-  status: number;
-  body: unknown;
-}
-
 /**
- * A read that nothing answered: no connection, a dropped one or the timeout. It is told apart
- * from an error answer, which says the service was reached.
+ * Signs in again after a 401 and completes with whether that worked; a call while one runs joins it.
+ * The sign-in service provides it, so that the re-login round trip stays between it and this client.
  */
-export class NoAnswer {}
-
-export const isNoAnswer = (failure: unknown): failure is NoAnswer => failure instanceof NoAnswer;
-
-/** Sees every failed exchange before the operation that sent it does. */
-export type TransportHook = (failure: HttpFailure, request: HttpRequest) => void;
+export type Relogin = () => Promise<boolean>;
 
 /** Query members without a value are left out; 0 and false are values. */
 export function buildUrl(url: string, query: Query = {}): string {
@@ -42,10 +33,6 @@ export function buildUrl(url: string, query: Query = {}): string {
   }
   const text = params.toString();
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
-}
-
-export function isHttpFailure(value: unknown): value is HttpFailure {
-  return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 }
 
 /** A response's body read as JSON; null when it is empty or not JSON (an HTML error page, say). */
@@ -61,17 +48,15 @@ export async function readJsonBody(response: Response): Promise<unknown> {
 const BEARER = 'Bearer ';
 
 /**
- * The one HTTP client: default headers, one hook on every failed exchange, JSON and multipart
- * bodies, and reads held across a re-login.
+ * The one HTTP client: default headers, JSON and multipart bodies, one {@link Failure} for every
+ * failed exchange, and reads held across a re-login.
  */
 export class HttpClient {
   private readonly headers = new Map<string, string>([['Accept', 'application/json']]);
-  /** Settles with whether the re-login under way succeeded. */
-  private relogin: Promise<boolean> | null = null;
+  private relogin: Relogin | null = null;
 
   constructor(
     private readonly fetchFn: typeof fetch,
-    private readonly hook: TransportHook,
     private readonly timeoutMs: number,
   ) {}
 
@@ -88,19 +73,15 @@ export class HttpClient {
   }
 
   /**
-   * A re-login has started: a read refused with 401 until it settles waits for it and, when it
-   * succeeded, is sent once more with the new token. A write is never sent again: the user's
-   * text stays where it was typed, for another tap.
+   * Who signs in again when a request is refused with 401. A read refused that way waits for the
+   * re-login and, when it succeeded, is sent once more with the new token. A write is never sent
+   * again: the user's text stays where it was typed, for another tap.
    */
-  reloginStarted(outcome: Promise<boolean>): void {
-    this.relogin = outcome;
-    const settled = () => {
-      if (this.relogin === outcome) this.relogin = null;
-    };
-    outcome.then(settled, settled);
+  useRelogin(relogin: Relogin): void {
+    this.relogin = relogin;
   }
 
-  /** Resolves with the response body; rejects with an {@link HttpFailure}. */
+  /** Resolves with the response body; rejects with a {@link Failure}. */
   send<T = unknown>(request: HttpRequest): Promise<T> {
     return this.exchange<T>(request, false);
   }
@@ -108,8 +89,12 @@ export class HttpClient {
   private async exchange<T>(request: HttpRequest, repeated: boolean): Promise<T> {
     const sentWith = this.headers.get('Authorization');
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    let failure: HttpFailure;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    let failure: Failure;
     try {
       // Inside the try: a header value the platform refuses fails this request, not the caller.
       const headers = new Headers({ ...Object.fromEntries(this.headers), ...request.headers });
@@ -128,16 +113,18 @@ export class HttpClient {
       });
       const responseBody = await readJsonBody(response);
       if (response.ok) return responseBody as T;
-      failure = { status: response.status, body: responseBody };
+      failure = refused(response.status, responseBody);
     } catch {
-      failure = { status: 0, body: null };
+      failure = unanswered(timedOut);
     } finally {
       clearTimeout(timer);
     }
-    this.hook(failure, request);
-    const relogin = this.relogin;
-    if (failure.status === 401 && relogin && request.method === 'GET' && !request.partOfSignIn && !repeated) {
-      if (await relogin.catch(() => false)) return this.exchange<T>(this.renewed(request, sentWith), true);
+    if (failure.kind === 'refused' && failure.status === 401) console.debug('access_token is invalid, status', failure.status);
+    if (failure.kind === 'refused' && failure.status === 401 && !request.partOfSignIn) {
+      const outcome = this.relogin?.();
+      if (outcome && request.method === 'GET' && !repeated && (await outcome.catch(() => false))) {
+        return this.exchange<T>(this.renewed(request, sentWith), true);
+      }
     }
     throw failure;
   }
@@ -148,12 +135,5 @@ export class HttpClient {
     const now = this.headers.get('Authorization');
     if (typeof token !== 'string' || sentWith !== BEARER + token || !now?.startsWith(BEARER)) return request;
     return { ...request, query: { ...request.query, access_token: now.slice(BEARER.length) } };
-  }
-
-  /** As {@link send}, but a failure carries only the error body, as the services report it. */
-  request<T = unknown>(request: HttpRequest): Promise<T> {
-    return this.send<T>(request).catch((failure: HttpFailure) => {
-      throw failure.body;
-    });
   }
 }

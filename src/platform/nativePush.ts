@@ -1,11 +1,9 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { NativeAudio } from '@capacitor-community/native-audio';
+import { isObject } from '../core/isObject';
 import type { PushPort, ReceivedPush, SoundPort } from '../core/platform';
 import { shippedSound } from './sounds';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * iOS hands over the APNs payload as `data`, with the push's members under `aps`; the event's own
@@ -13,8 +11,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * members as they were sent.
  */
 export function receivedPush(notification: PushNotificationSchema): ReceivedPush {
-  const data = isRecord(notification.data) ? notification.data : {};
-  const members = isRecord(data.aps) ? data.aps : data;
+  const data = isObject(notification.data) ? notification.data : {};
+  const members = isObject(data.aps) ? data.aps : data;
   return { alert: members.alert ?? notification.body, sound: members.sound, badge: members.badge };
 }
 

@@ -1,10 +1,15 @@
-import { isHttpFailure, readJsonBody, type HttpClient } from '../core/http';
+import { isObject } from '../core/isObject';
+import { SerialQueue } from '../core/serialQueue';
+import { isFailure } from '../core/failure';
+import { Generation } from '../core/generation';
+import { readJsonBody, type HttpClient } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
 import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
-import { bodies, expectBody, isUser } from './validate';
+import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
+import { bodies, expectBody } from './validate';
 
 export const MSG_NO_USERNAME = '用户名或 Email 没有填写';
 export const MSG_NO_PASSWORD = '还没未填写密码';
@@ -18,47 +23,23 @@ export interface UserBody {
 }
 
 /**
- * Why a re-login failed. `rejected` is true only when the kept credentials were refused (or there
- * are none): a service that could not be reached is no reason to sign the user out.
+ * Why a sign-in failed: one of the messages above, or the failure of the user read. `rejected` is true
+ * only when the credentials were refused (or there are none kept): a service that could not be
+ * reached is no reason to sign the user out.
  */
-export interface ReloginFailure {
+interface SignInFailure {
   reason: unknown;
   rejected: boolean;
 }
 
-export function isReloginFailure(value: unknown): value is ReloginFailure {
-  return typeof value === 'object' && value !== null && 'rejected' in value && 'reason' in value;
-}
+export { isTokenLike };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * How a re-login after a 401 ended: `renewed` with a fresh token; `refused`, the kept credentials were
+ * refused and the user is signed out; `unreachable`, the service could not be reached and nothing changed.
+ */
+export type ReloginOutcome = 'renewed' | 'refused' | 'unreachable';
 
-const hasLogin = (user: unknown): user is User => isObject(user) && typeof user.login === 'string' && user.login !== '';
-
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-// A bearer token is a b64token (RFC 6750); no real one comes near the limit. Anything else in
-// storage (a line break, non-ASCII text, 100 kB) would break every request that carried it.
-const TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
-const TOKEN_LIMIT = 4096;
-export const isTokenLike = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= TOKEN_LIMIT && TOKEN.test(value);
-
-// A push device token is printable ASCII without blanks (a hex text, or one with colons and dashes).
-const DEVICE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
-
-// No record the app stores comes near this; a larger entry is damage, not a sign-in.
-const STORED_LIMIT = 256 * 1024;
-
-function parseObject(text: string | null): Record<string, unknown> | null {
-  if (text === null || text === '' || text.length > STORED_LIMIT) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
 const credentialsRefused = (status: number, body: unknown) =>
@@ -67,11 +48,16 @@ const credentialsRefused = (status: number, body: unknown) =>
 /** Who is signed in: the token, the stored user and credentials, sign-in, re-login and sign-out. */
 export class AuthService {
   private token: string | null = null;
+  /** The stored user, read from storage once and then kept beside it. */
+  private currentUser: User | null = null;
   private relogin: Promise<User> | undefined;
-  /** Counts sign-outs: a sign-in that one overtook stores nothing. */
-  private signOuts = 0;
+  /** The re-login a 401 started, which further 401s join. */
+  private reloginAfterRefusal: Promise<boolean> | null = null;
+  private readonly reloginListeners: ((outcome: ReloginOutcome) => void)[] = [];
+  /** Sign-outs: a sign-in that one overtook stores nothing. */
+  private readonly signOuts = new Generation();
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
-  private secureQueue: Promise<unknown> = Promise.resolve();
+  private readonly secureQueue = new SerialQueue();
   private readonly userListeners: ((login: string | null) => void)[] = [];
 
   constructor(
@@ -82,9 +68,49 @@ export class AuthService {
     private readonly secureStore: SecureStore,
   ) {
     this.loadUserCredentials();
+    http.useRelogin(() => this.signInAgainAfterRefusal());
+  }
+
+  /**
+   * A request was refused with 401: signs in again with the kept credentials, once for every 401 that
+   * arrives meanwhile. Only refused credentials sign the user out.
+   */
+  private signInAgainAfterRefusal(): Promise<boolean> {
+    this.reloginAfterRefusal ??= this.refreshing()
+      .then(
+        (user) => {
+          console.debug('refreshAccessToken result', user);
+          this.tellRelogin('renewed');
+          return true;
+        },
+        (failure: SignInFailure) => {
+          if (!failure.rejected) {
+            this.tellRelogin('unreachable');
+            return false;
+          }
+          console.debug('Will logout');
+          this.logout();
+          this.tellRelogin('refused');
+          return false;
+        },
+      )
+      .finally(() => {
+        this.reloginAfterRefusal = null;
+      });
+    return this.reloginAfterRefusal;
+  }
+
+  /** Hears how each re-login after a 401 ended; the shell shows what the user needs to see of it. */
+  onRelogin(listener: (outcome: ReloginOutcome) => void): void {
+    this.reloginListeners.push(listener);
+  }
+
+  private tellRelogin(outcome: ReloginOutcome): void {
+    for (const listener of this.reloginListeners) listener(outcome);
   }
 
   private loadUserCredentials(): void {
+    this.currentUser = storedUser(this.storage.getItem('current_user'));
     const stored = this.storage.getItem('access_token');
     if (isTokenLike(stored)) this.useCredentials(stored);
     else if (stored !== null) this.storage.removeItem('access_token');
@@ -97,7 +123,9 @@ export class AuthService {
   }
 
   private setCurrentUser(user: User): void {
-    this.storage.setItem('current_user', JSON.stringify(user));
+    const stored = JSON.stringify(user);
+    this.storage.setItem('current_user', stored);
+    this.currentUser = storedUser(stored);
     const login = hasLogin(user) ? (user.login ?? null) : null;
     for (const listener of this.userListeners) listener(login);
   }
@@ -108,14 +136,12 @@ export class AuthService {
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.secureQueue.then(operation);
-    this.secureQueue = result.catch(() => undefined);
-    return result;
+    return this.secureQueue.run(operation);
   }
 
   /** Signs in with the password grant, stores the credentials, the token and the user read as "me". */
   login(credentials: Credentials): Promise<User> {
-    return this.signIn(credentials, false).catch((failure: ReloginFailure) => {
+    return this.signIn(credentials, false).catch((failure: SignInFailure) => {
       throw failure.reason;
     });
   }
@@ -127,41 +153,41 @@ export class AuthService {
    */
   private async signIn(credentials: Credentials, relogin: boolean): Promise<User> {
     const { username, password } = credentials;
-    const signOuts = this.signOuts;
-    const overtaken = () => signOuts !== this.signOuts;
-    if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies ReloginFailure;
-    if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies ReloginFailure;
+    const notSignedOut = this.signOuts.now();
+    const overtaken = () => !notSignedOut();
+    if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies SignInFailure;
+    if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies SignInFailure;
 
     let response: Response;
     try {
       response = await this.oauth.passwordGrant(username, password);
     } catch {
-      throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
+      throw { reason: MSG_UNKNOWN, rejected: false } satisfies SignInFailure;
     }
     const body = await readJsonBody(response);
     if (response.status !== 200) {
       const rejected = credentialsRefused(response.status, body);
-      throw { reason: rejected ? MSG_WRONG_PASSWORD : MSG_UNKNOWN, rejected } satisfies ReloginFailure;
+      throw { reason: rejected ? MSG_WRONG_PASSWORD : MSG_UNKNOWN, rejected } satisfies SignInFailure;
     }
     const token = isObject(body) ? body.access_token : undefined;
     if (!isTokenLike(token)) {
       if (nonEmpty(token)) void this.oauth.abandonGrant(token);
-      throw { reason: MSG_UNKNOWN, rejected: false } satisfies ReloginFailure;
+      throw { reason: MSG_UNKNOWN, rejected: false } satisfies SignInFailure;
     }
 
     let user: User;
     try {
       ({ user } = await this.readUser('me', token));
     } catch (failure) {
-      const refused = isHttpFailure(failure) && failure.status === 401;
+      const refused = isFailure(failure) && failure.kind === 'refused' && failure.status === 401;
       if (relogin && !refused && !overtaken()) this.useCredentials(token);
       else void this.oauth.abandonGrant(token);
-      const reason = isHttpFailure(failure) ? failure.body : MSG_UNKNOWN;
-      throw { reason, rejected: refused } satisfies ReloginFailure;
+      const reason = isFailure(failure) && failure.kind === 'refused' ? failure : MSG_UNKNOWN;
+      throw { reason, rejected: refused } satisfies SignInFailure;
     }
     // A sign-out while this ran wins: before the write nothing is written, after it the
     // sign-out's removal is queued behind it.
-    const abandon = (): ReloginFailure => {
+    const abandon = (): SignInFailure => {
       void this.oauth.abandonGrant(token);
       return { reason: MSG_UNKNOWN, rejected: false };
     };
@@ -177,7 +203,7 @@ export class AuthService {
 
   /** Forgets the token, revokes it on the service (not awaited) and clears the stored sign-in; `device_token` stays. */
   logout(): void {
-    this.signOuts += 1;
+    this.signOuts.next();
     const token = this.getAccessToken();
     this.token = null;
     this.http.removeDefaultHeader('Authorization');
@@ -189,9 +215,7 @@ export class AuthService {
 
   /** Reads a user with its relation to the signed-in user; resolves with the whole body. */
   getUserInfo(login: string): Promise<UserBody> {
-    return this.readUser(login).catch((failure: unknown) => {
-      throw isHttpFailure(failure) ? failure.body : failure;
-    });
+    return this.readUser(login);
   }
 
   /** With `signingIn`, the read of a sign-in: it carries that token alone, and its 401 is the sign-in's to judge. */
@@ -216,10 +240,16 @@ export class AuthService {
   }
 
   /**
-   * Signs in again with the stored credentials. While one runs, further calls join it. Rejects
-   * with a {@link ReloginFailure}.
+   * Signs in again with the stored credentials. While one runs, further calls join it. Fails as
+   * {@link login} does, or with "No auth info" when none are kept.
    */
   refreshAccessToken(): Promise<User> {
+    return this.refreshing().catch((failure: SignInFailure) => {
+      throw failure.reason;
+    });
+  }
+
+  private refreshing(): Promise<User> {
     this.relogin ??= this.reloginOnce().finally(() => {
       this.relogin = undefined;
     });
@@ -231,7 +261,7 @@ export class AuthService {
     const info = parseObject(stored) ?? {};
     if (!nonEmpty(info.username) || !nonEmpty(info.password)) {
       console.warn('There is not user login info stored');
-      throw { reason: MSG_NO_AUTH_INFO, rejected: true } satisfies ReloginFailure;
+      throw { reason: MSG_NO_AUTH_INFO, rejected: true } satisfies SignInFailure;
     }
     return this.signIn({ username: info.username, password: info.password }, true);
   }
@@ -243,8 +273,7 @@ export class AuthService {
 
   /** The stored user; an empty record after a sign-out; null when nothing usable is stored. */
   getCurrentUser(): User | null {
-    const stored = parseObject(this.storage.getItem('current_user'));
-    return isUser(stored) ? stored : null;
+    return this.currentUser;
   }
 
   /**
@@ -256,6 +285,6 @@ export class AuthService {
     if (!this.isAuthencated()) return new Promise(() => undefined);
     const stored = this.storage.getItem('device_token');
     const token = stored !== null && DEVICE_TOKEN.test(stored) ? stored : undefined;
-    return this.http.request({ method: 'POST', url: `${this.api.url_prefix}/devices.json`, json: { platform: 'ios', token } });
+    return this.http.send({ method: 'POST', url: `${this.api.url_prefix}/devices.json`, json: { platform: 'ios', token } });
   }
 }

@@ -6,6 +6,7 @@ import { openWebAddress } from './base/openUrl';
 import { Popups, type SheetButton } from './base/popups';
 import type { Choice, DialogLayout, DialogOptions, Overlay, PostLink, PostViews, PresentationToolkit } from './base/toolkit';
 import type { UploadAnswer, UploadCollaborators } from './upload';
+import { failureBody } from '../core/failure';
 import { errorText } from './validate';
 
 export const MSG_UPLOAD_FAILED = '图片上传失败';
@@ -187,7 +188,7 @@ export class BaseService {
   async uploadPicture(dataUri: string): Promise<UploadAnswer> {
     const { uploadPicture } = await import('./upload');
     return uploadPicture({ ...this.parts.upload, overlay: this }, dataUri).catch((failure: unknown) => {
-      const reason = errorText(failure);
+      const reason = errorText(failureBody(failure));
       this.toast(reason ? `${MSG_UPLOAD_FAILED}：${reason}` : MSG_UPLOAD_FAILED);
       throw failure;
     });

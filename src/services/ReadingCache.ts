@@ -1,3 +1,5 @@
+import { isObject } from '../core/isObject';
+import { SerialQueue } from '../core/serialQueue';
 import type { ReadingStore } from '../core/platform';
 import type { Id, Reply, Topic, TopicMeta } from './records';
 import type { RepliesBody, TopicBody } from './TopicService';
@@ -48,9 +50,6 @@ interface PersonalRecord {
   user_liked_reply_ids?: Id[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function withoutAbilities<T extends { abilities?: unknown }>(record: T): T {
   const { abilities: _dropped, ...rest } = record;
   return rest as T;
@@ -64,7 +63,7 @@ function withoutAbilities<T extends { abilities?: unknown }>(record: T): T {
  */
 export class ReadingCache {
   /** Operations run one after another: a topic's two reads merge into one record. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly store: ReadingStore,
@@ -77,9 +76,7 @@ export class ReadingCache {
   }
 
   private run<T>(operation: () => Promise<T>, otherwise: T): Promise<T> {
-    const result = this.queue.then(operation).catch(() => otherwise);
-    this.queue = result;
-    return result;
+    return this.queue.run(operation).catch(() => otherwise);
   }
 
   /** Keeps a list's first page as it was shown. */

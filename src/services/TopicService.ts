@@ -1,4 +1,4 @@
-import { NoAnswer, type HttpClient, type HttpFailure } from '../core/http';
+import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
@@ -43,12 +43,9 @@ export class TopicService {
     return `${this.api.url_prefix}${path}.json`;
   }
 
-  // Every read checks its body: a wrong-shaped answer fails like an error response. A read that
-  // nothing answered fails with a NoAnswer, so that a screen may show the copy it kept.
+  // Every read checks its body: a wrong-shaped answer fails as unreadable.
   private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>): Promise<T> {
-    return this.http.send({ method: 'GET', url: this.url(path), query }).then(check, (failure: HttpFailure) => {
-      throw failure.status === 0 ? new NoAnswer() : failure.body;
-    });
+    return this.http.send({ method: 'GET', url: this.url(path), query }).then(check);
   }
 
   /** One page of topics, 20 to a page. */
@@ -87,12 +84,12 @@ export class TopicService {
   }
 
   private write<T>(method: 'POST' | 'DELETE', path: string, json?: unknown, query?: Record<string, Id>): Promise<T> {
-    return this.http.request<T>({ method, url: this.url(path), json, query });
+    return this.http.send<T>({ method, url: this.url(path), json, query });
   }
 
   /**
-   * A write whose answer the caller reads: a 2xx answer that does not fit fails with an
-   * UnreadableAnswer, which tells the caller that the write may have happened.
+   * A write whose answer the caller reads: a 2xx answer that does not fit fails as unreadable,
+   * which tells the caller that the write may have happened.
    */
   private writeRead<T>(
     check: (body: unknown) => T,

@@ -27,7 +27,7 @@ export class UserService {
   ) {}
 
   private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown } = {}): Promise<T> {
-    return this.http.request<T>({ method, url: `${this.api.url_prefix}${path}.json`, ...options });
+    return this.http.send<T>({ method, url: `${this.api.url_prefix}${path}.json`, ...options });
   }
 
   private get token(): string | undefined {

@@ -1,3 +1,4 @@
+import { unreadable } from '../core/failure';
 import type { HttpClient } from '../core/http';
 import type { TalmoorApi } from '../core/settings';
 import { dataURItoBlob, dataUriExtension } from './dataUri';
@@ -22,9 +23,8 @@ const hasImageUrl = (answer: unknown): answer is UploadAnswer =>
 
 /**
  * Uploads a picture data URI as the one multipart part "file" named "photo." + its extension,
- * under the loading overlay. Completes with the answer; fails with the error body, with an
- * {@link InvalidDataUriError} before anything is sent, or with the answer itself when it names
- * no `image_url`.
+ * under the loading overlay. Completes with the answer; fails with the call's failure (an answer that
+ * names no `image_url` is unreadable), or with an {@link InvalidDataUriError} before anything is sent.
  */
 export async function uploadPicture(using: UploadCollaborators, dataUri: string): Promise<UploadAnswer> {
   const form = new FormData();
@@ -32,7 +32,7 @@ export async function uploadPicture(using: UploadCollaborators, dataUri: string)
   using.overlay.showLoading('lines', '上传中...');
   let answer: unknown;
   try {
-    answer = await using.http.request({
+    answer = await using.http.send({
       method: 'POST',
       url: `${using.api.url_prefix}/photos.json`,
       query: { access_token: using.auth.getAccessToken() },
@@ -41,6 +41,6 @@ export async function uploadPicture(using: UploadCollaborators, dataUri: string)
   } finally {
     using.overlay.hideLoading();
   }
-  if (!hasImageUrl(answer)) throw answer;
+  if (!hasImageUrl(answer)) throw unreadable(answer);
   return answer;
 }

@@ -1,20 +1,11 @@
+import { unreadable } from '../core/failure';
+import { isObject } from '../core/isObject';
 import type { Id, Node, Notification, RepliesMeta, Reply, Topic, TopicMeta, User, UserMeta } from './records';
 
-/**
- * A 2xx answer that does not hold what the operation reads: not JSON, or a record of the wrong
- * shape. A read takes it as failed; a write that reads its answer cannot know what happened.
- */
-export class UnreadableAnswer {
-  constructor(readonly body: unknown) {}
-}
-
-export const isUnreadableAnswer = (failure: unknown): failure is UnreadableAnswer => failure instanceof UnreadableAnswer;
 
 type Guard<T> = (value: unknown) => value is T;
 type Kind = 'string' | 'number' | 'boolean' | 'id' | Guard<unknown>;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is Id => typeof value === 'number' || (typeof value === 'string' && value !== '');
 
@@ -110,10 +101,13 @@ export function errorText(body: unknown): string | null {
   return text !== '' && text.length <= ERROR_TEXT_LIMIT ? text : null;
 }
 
-/** Passes a body on when it fits, else fails with an {@link UnreadableAnswer}. */
+/**
+ * Passes a body on when it fits, else fails as `unreadable`: a read takes that as failed; a write that
+ * reads its answer cannot know what happened.
+ */
 export const expectBody =
   <T>(guard: Guard<T>) =>
   (body: unknown): T => {
-    if (!guard(body)) throw new UnreadableAnswer(body);
+    if (!guard(body)) throw unreadable(body);
     return body;
   };

@@ -91,7 +91,7 @@ describe('the bell follows the service', () => {
       name: 'a refused re-login',
       signOut: (s: Awaited<ReturnType<typeof bell>>) => {
         s.fetch.answer({ status: 400, body: { error: 'invalid_grant' } }, { status: 200, body: {} });
-        s.events.emit('relogin');
+        s.refused401();
       },
     },
   ])('the periodic read stops with $name', async ({ signOut }) => {

@@ -195,9 +195,9 @@ describe('relogin', () => {
     await flush();
     s.vm.account = { username: 'typed', password: '' };
     s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} });
-    s.events.emit('relogin');
-    s.events.emit('relogin');
-    s.events.emit('relogin');
+    s.refused401();
+    s.refused401();
+    s.refused401();
     await flush();
     await flush();
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
@@ -208,7 +208,7 @@ describe('relogin', () => {
 
     // Once finished, the next 401 starts a new re-login.
     s.fetch.answer(grant('tok-3'), me('zhangsan'), { status: 201, body: {} });
-    s.events.emit('relogin');
+    s.refused401();
     await flush();
     await flush();
     expect(s.auth.getAccessToken()).toBe('tok-3');
@@ -221,8 +221,8 @@ describe('relogin', () => {
     const s = shell({ platform: signedIn() });
     await flush();
     s.fetch.answer(...answers);
-    s.events.emit('relogin');
-    s.events.emit('relogin');
+    s.refused401();
+    s.refused401();
     await flush();
     await flush();
     expect(s.debug.mock.calls.filter(([line]) => line === 'Will logout')).toHaveLength(1);
@@ -238,10 +238,10 @@ describe('relogin', () => {
     const s = shell({ platform: signedIn() });
     await flush();
     s.fetch.answer({ status: 503, body: {} }, 'no-response');
-    s.events.emit('relogin');
-    s.events.emit('relogin');
+    s.refused401();
+    s.refused401();
     await vi.waitFor(() => expect(s.toolkit.toasts).toEqual(['网络异常，请稍后再试']));
-    s.events.emit('relogin');
+    s.refused401();
     await flush();
     await flush();
     expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(2);
@@ -249,9 +249,9 @@ describe('relogin', () => {
     expect(s.vm.is_logined).toBe(true);
 
     s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 502, body: {} });
-    s.events.emit('relogin');
+    s.refused401();
     await vi.waitFor(() => expect(s.auth.getAccessToken()).toBe('tok-2'));
-    s.events.emit('relogin');
+    s.refused401();
     await vi.waitFor(() => expect(s.toolkit.toasts).toHaveLength(2));
   });
 
@@ -263,7 +263,7 @@ describe('relogin', () => {
     const s = shell({ platform: signedIn() });
     await flush();
     s.fetch.answer(...answers);
-    s.events.emit('relogin');
+    s.refused401();
     await flush();
     await flush();
     expect(s.debug).not.toHaveBeenCalledWith('Will logout');

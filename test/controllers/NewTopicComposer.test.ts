@@ -14,8 +14,6 @@ const NODES = [
 const nodesAnswer = (nodes = NODES) => ({ status: 200, body: { nodes } });
 const PHOTO = 'http://127.0.0.1:4000/uploads/photos/p.jpg';
 const photoAnswer = { status: 201, body: { image_url: PHOTO } };
-// 844 − 44 − 40 − 12
-const ORIGIN = 748;
 
 /** A signed-in shell whose new-topic dialog has mounted its layout. */
 async function composing(options: ShellOptions = {}) {
@@ -47,8 +45,7 @@ describe('NewTopicComposer: opening and closing', () => {
     expect(s.dialogCalls()).toEqual(['present new-topic']);
     expect(s.paths().at(-1)).toBe('GET /api/v3/nodes.json');
     expect(s.composer.nodes.map((node) => node.name)).toEqual(['前端', 'Ruby', '招聘']);
-    expect(s.composer.textarea_origin_height).toBe(ORIGIN);
-    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+    expect(s.view.body).toBe('above a keyboard of 300');
     expect(s.view.listeners).toHaveLength(1);
   });
 
@@ -59,7 +56,7 @@ describe('NewTopicComposer: opening and closing', () => {
     s.fetch.answer(nodesAnswer([{ id: 5, name: 'Python' }]));
     await s.vm.showNewTopicModal();
     expect(s.composer.nodes).toEqual([{ id: 5, name: 'Python' }]);
-    expect(s.view.body).toEqual({ height: ORIGIN - 260, maxHeight: ORIGIN - 260 });
+    expect(s.view.body).toBe('above a keyboard of 260');
     expect(s.view.listeners).toHaveLength(1);
   });
 
@@ -69,8 +66,7 @@ describe('NewTopicComposer: opening and closing', () => {
     await s.vm.showNewTopicModal();
     expect(s.dialogCalls()).toEqual(['present new-topic']);
     expect(s.composer.nodes).toEqual([]);
-    expect(s.composer.textarea_origin_height).toBeUndefined();
-    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect([s.view.measured, s.view.body]).toEqual([false, 'unsized']);
     expect(s.view.listeners).toHaveLength(0);
     write(s.composer, { node_id: null });
     expect(s.composer.can_create_topic).toBe(false);
@@ -82,20 +78,20 @@ describe('NewTopicComposer: opening and closing', () => {
     await s.composer.closeNewTopicModal();
     expect(s.dialogCalls()).toEqual(['present new-topic', 'dismiss new-topic']);
     expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
-    expect(s.view.body.maxHeight).toBe(31);
+    expect(s.view.body).toBe('shrunk');
     s.fetch.answer(nodesAnswer());
     await s.vm.showNewTopicModal();
-    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+    expect(s.view.body).toBe('above a keyboard of 300');
   });
 
   it('without a keyboard height the body keeps its 10 rows, also at the opening after a closing', async () => {
     // The web build never learns a keyboard height: the 31 px of the closing stayed for good.
     const s = await opened();
-    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect(s.view.body).toBe('by rows');
     await s.composer.closeNewTopicModal();
     s.fetch.answer(nodesAnswer());
     await s.vm.showNewTopicModal();
-    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect(s.view.body).toBe('by rows');
   });
 
   it('a node read that answers after the closing still replaces the nodes and sizes the hidden body', async () => {
@@ -108,15 +104,15 @@ describe('NewTopicComposer: opening and closing', () => {
     late.resolve(nodesAnswer());
     await opening;
     expect(s.composer.nodes).toHaveLength(3);
-    expect(s.view.body).toEqual({ height: ORIGIN - 300, maxHeight: ORIGIN - 300 });
+    expect(s.view.body).toBe('above a keyboard of 300');
   });
 });
 
 describe('NewTopicComposer: sizing and the action bar', () => {
-  it('setTextareaHeight takes the height off the base height; moreActionPutup and moreActionDown move the bar', async () => {
+  it('setTextareaHeight fits the body above the keyboard height; moreActionPutup and moreActionDown move the bar', async () => {
     const s = await opened({ keyboard: 300 });
     s.composer.setTextareaHeight(100);
-    expect(s.view.body).toEqual({ height: ORIGIN - 100, maxHeight: ORIGIN - 100 });
+    expect(s.view.body).toBe('above a keyboard of 100');
     s.composer.moreActionPutup(280);
     expect(s.view.lifted).toBe(280);
     s.composer.moreActionDown();
@@ -131,7 +127,7 @@ describe('NewTopicComposer: sizing and the action bar', () => {
     reactions?.bodyFocused();
     reactions?.titleFocused();
     await flush();
-    expect(s.view.body).toEqual({ height: null, maxHeight: null });
+    expect(s.view.body).toBe('by rows');
     expect(s.view.log.filter((entry) => entry.startsWith('lift'))).toEqual([]);
   });
 
@@ -148,8 +144,8 @@ describe('NewTopicComposer: sizing and the action bar', () => {
     expect(s.view.log.slice(2)).toEqual(['lift 0', 'scroll to top']);
     reactions?.titleFocused();
     await flush();
-    expect(s.view.body).toEqual({ height: ORIGIN - 320, maxHeight: ORIGIN - 320 });
-    expect(s.view.log.slice(4)).toEqual([`max ${ORIGIN - 320}`, 'scroll to top']);
+    expect(s.view.body).toBe('above a keyboard of 320');
+    expect(s.view.log.slice(4)).toEqual(['fit 320', 'scroll to top']);
   });
 
   it.each([
@@ -256,6 +252,37 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.new_topic).toEqual(typed);
     expect(s.dialogCalls()).toEqual(['present new-topic']);
     expect(s.composer.topic_sending).toBe(false);
+  });
+
+  it('a send that nothing answered before the timeout may have posted: the draft stays and the list is read again', async () => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      s.fetch.answer('hang');
+      const sending = s.composer.createTopic();
+      await vi.advanceTimersByTimeAsync(30_000);
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
+    expect(raised).toEqual(['topics_changed']);
+    expect(s.composer.new_topic).toEqual(typed);
+  });
+
+  it('a send that could not go out for want of a connection alerts "提交失败" and keeps the draft', async () => {
+    const s = await opened();
+    write(s.composer);
+    const typed = { ...s.composer.new_topic };
+    s.fetch.answer('no-response');
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '']]);
+    expect(s.composer.new_topic).toEqual(typed);
   });
 
   // A second tap on the send button while the first was under way posted the topic twice.

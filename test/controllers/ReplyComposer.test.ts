@@ -1,10 +1,10 @@
 // The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/services/records';
-import { UnreadableAnswer } from '../../src/services/validate';
+import { refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, user } from '../fakes/records';
-import { fakeTopics, lastSheet, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
+import { fakeTopics, lastSheet, loginPrompts, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
 
 async function composing(options: ScreenOptions = {}) {
   const topics = options.topics ?? fakeTopics();
@@ -18,23 +18,24 @@ async function composing(options: ScreenOptions = {}) {
 describe('ReplyComposer: starting', () => {
   it('a new reply starts from the kept text and opens the dialog, or the sign-in with nothing kept for a reader not signed in', async () => {
     const { vm, composer, toolkit, auth } = await composing();
-    composer.reply_content = 'old';
+    composer.setReplyContent('old');
     vm.showReplyModal();
     await flush();
     expect(composer.reply_content).toBe('old');
     expect(shownReplyDialogs(toolkit)).toEqual([composer]);
     auth.signedIn = false;
-    composer.reply_content = 'old';
+    composer.setReplyContent('old');
     vm.showReplyModal();
     await flush();
     expect(composer.reply_content).toBe('');
     expect(vm.is_logined).toBe(false);
     expect(shownReplyDialogs(toolkit)).toEqual([composer]);
+    expect(loginPrompts(toolkit)).toBe(1);
   });
 
   it('quoting floor 12 puts the quote prefix on a line after the text typed before', async () => {
     const { composer, toolkit } = await composing();
-    composer.reply_content = '之前的文字';
+    composer.setReplyContent('之前的文字');
     composer.quoteReply(reply(12, { user: user({ login: 'L' }) }), 12);
     await flush();
     expect(composer.reply_content).toBe('之前的文字\n#12楼 @L ');
@@ -53,7 +54,7 @@ describe('ReplyComposer: starting', () => {
 
   it('a failed edit read opens nothing and leaves the text', async () => {
     const { vm, composer, toolkit, topics } = await composing();
-    composer.reply_content = '草稿';
+    composer.setReplyContent('草稿');
     topics.fail('getReply');
     await composer.editReply(vm.replies[2] as Reply);
     expect(shownReplyDialogs(toolkit)).toHaveLength(0);
@@ -80,7 +81,7 @@ describe('ReplyComposer: sending', () => {
     const { vm, composer, topics, dialogCalls } = await composing({ topic_id: 1 });
     topics.answer('createReply', { reply: reply(77, { body_html: '<p>新</p>' }) });
     vm.showReplyModal();
-    composer.reply_content = '新';
+    composer.setReplyContent('新');
     await composer.saveReply();
     await flush();
     expect(topics.of('createReply')).toEqual([[1, '新']]);
@@ -90,10 +91,13 @@ describe('ReplyComposer: sending', () => {
     expect(composer.reply_content).toBe('');
   });
 
-  it('a failed new reply says so and keeps the dialog open with its text', async () => {
+  it.each([
+    { name: 'refused', failure: refused(401, { error: '未登录' }) },
+    { name: 'not sent for want of a connection', failure: unanswered(false) },
+  ])('a new reply $name says "提交失败！" and keeps the dialog open with its text', async ({ failure }) => {
     const { composer, toolkit, topics, dialogCalls } = await composing();
-    topics.fail('createReply', { error: '未登录' });
-    composer.reply_content = '别丢了';
+    topics.fail('createReply', failure);
+    composer.setReplyContent('别丢了');
     await composer.saveReply();
     expect(toolkit.alerts()).toEqual([['提交回复', '', '提交失败！']]);
     expect(dialogCalls()).toEqual([]);
@@ -106,7 +110,7 @@ describe('ReplyComposer: sending', () => {
     const { composer, topics } = await composing();
     const answer = deferred<unknown>();
     topics.answer('createReply', answer.promise);
-    composer.reply_content = '一次';
+    composer.setReplyContent('一次');
     const first = composer.saveReply();
     expect(composer.can_submit_reply).toBe(false);
     await composer.saveReply();
@@ -118,7 +122,7 @@ describe('ReplyComposer: sending', () => {
 
   it.each(['', '   \n'])('does not submit the empty text %j', async (text) => {
     const { composer, topics } = await composing();
-    composer.reply_content = text;
+    composer.setReplyContent(text);
     expect(composer.can_submit_reply).toBe(false);
     await composer.saveReply();
     expect(topics.of('createReply')).toHaveLength(0);
@@ -131,7 +135,7 @@ describe('ReplyComposer: sending', () => {
     topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
     topics.answer('updateReply', { reply: reply(6, { body_html: '<p>改过</p>', likes_count: 0 }) });
     await composer.editReply(target);
-    composer.reply_content = '改过';
+    composer.setReplyContent('改过');
     await composer.saveReply();
     await flush();
     expect(topics.of('updateReply')).toEqual([[6, '改过']]);
@@ -146,7 +150,7 @@ describe('ReplyComposer: sending', () => {
     topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
     topics.fail('updateReply', { error: '没有权限' });
     await composer.editReply(vm.replies[5] as Reply);
-    composer.reply_content = '改过';
+    composer.setReplyContent('改过');
     await composer.saveReply();
     expect(dialogCalls()).toEqual(['present reply']);
     expect(toolkit.alerts()).toEqual([]);
@@ -161,7 +165,7 @@ describe('ReplyComposer: sending', () => {
     await composer.editReply(vm.replies[5] as Reply);
     await composer.closeReplyModal();
     vm.showReplyModal();
-    composer.reply_content = '全新';
+    composer.setReplyContent('全新');
     await composer.saveReply();
     expect(topics.of('updateReply')).toEqual([]);
     expect(topics.of('createReply')).toEqual([[1, '全新']]);
@@ -186,11 +190,11 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
       topics.answer('createReply', answer.promise);
       vm.showReplyModal();
     }
-    composer.reply_content = '第一条';
+    composer.setReplyContent('第一条');
     const sending = composer.saveReply();
     await composer.closeReplyModal();
     vm.showReplyModal();
-    composer.reply_content = '第二条';
+    composer.setReplyContent('第二条');
     answer.resolve({ reply: reply(edit ? 6 : 77, { body_html: '<p>第一条</p>' }) });
     await sending;
     await flush();
@@ -200,22 +204,43 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     else expect(vm.replies.at(-1)?.id).toBe(77);
   });
 
+  it('a send answered after the dialog was closed and opened again on the same text removes the text and its draft', async () => {
+    const { vm, composer, topics, drafts, dialogCalls } = await composing();
+    const answer = deferred<unknown>();
+    topics.answer('createReply', answer.promise);
+    vm.showReplyModal();
+    composer.setReplyContent('只发一次');
+    const sending = composer.saveReply();
+    await composer.closeReplyModal();
+    vm.showReplyModal();
+    answer.resolve({ reply: reply(77) });
+    await sending;
+    await flush();
+    expect(composer.reply_content).toBe('');
+    expect(drafts.reply(1).start()).toBeNull();
+    expect(composer.can_submit_reply).toBe(false);
+    expect(dialogCalls()).toEqual(['present reply', 'dismiss reply', 'present reply', 'dismiss reply']);
+    expect(vm.replies.filter((shown) => shown.id === 77)).toHaveLength(1);
+  });
+
   // An answer that could not be read closed the composer and lost the text; retyping it posted it twice.
   it.each([
-    { name: 'a new reply', edit: false },
-    { name: 'an edit', edit: true },
-  ])('$name whose answer cannot be read keeps the text, says so and reads the replies again', async ({ edit }) => {
+    { name: 'a new reply whose answer cannot be read', edit: false, failure: unreadable({ reply: 'x' }) },
+    { name: 'an edit whose answer cannot be read', edit: true, failure: unreadable('<html>ok</html>') },
+    { name: 'a new reply whose answer did not come before the timeout', edit: false, failure: unanswered(true) },
+    { name: 'an edit whose answer did not come before the timeout', edit: true, failure: unanswered(true) },
+  ])('$name keeps the text, says it may have been sent and reads the replies again', async ({ edit, failure }) => {
     const { vm, composer, toolkit, topics, dialogCalls } = await composing();
     topics.answer('getRepliesByTopic', { replies: [...replies(1, 12), reply(77)] });
     if (edit) {
       topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-      topics.fail('updateReply', new UnreadableAnswer('<html>ok</html>'));
+      topics.fail('updateReply', failure);
       await composer.editReply(vm.replies[5] as Reply);
     } else {
-      topics.fail('createReply', new UnreadableAnswer({ reply: 'x' }));
+      topics.fail('createReply', failure);
       vm.showReplyModal();
     }
-    composer.reply_content = '也许发出去了';
+    composer.setReplyContent('也许发出去了');
     await composer.saveReply();
     await flush();
     expect(toolkit.alerts()).toEqual([['提交回复', '', '回复可能已发送，请刷新后确认']]);
@@ -233,8 +258,8 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     await flush();
     await vm.loadMore();
     topics.answer('getRepliesByTopic', { replies: replies(1, 150), meta: { user_liked_reply_ids: [3] } }, { replies: replies(151, 150) });
-    topics.fail('createReply', new UnreadableAnswer(null));
-    composer.reply_content = '也许';
+    topics.fail('createReply', unreadable(null));
+    composer.setReplyContent('也许');
     await composer.saveReply();
     await flush();
     expect(topics.of('getRepliesByTopic').slice(-2)).toEqual([[1, 0], [1, 150]]);
@@ -248,7 +273,7 @@ describe('ReplyComposer: adding a photo', () => {
   async function withText(text: string) {
     const s = await composing();
     s.vm.showReplyModal();
-    s.composer.reply_content = text;
+    s.composer.setReplyContent(text);
     return s;
   }
 
@@ -284,7 +309,7 @@ describe('ReplyComposer: adding a photo', () => {
     await flush();
     lastSheet(toolkit).press(0);
     await flush();
-    composer.reply_content = 'a, typed meanwhile';
+    composer.setReplyContent('a, typed meanwhile');
     uploaded.resolve({ image_url: 'http://x/1.jpg' });
     await flush();
     expect(composer.reply_content).toBe('a, typed meanwhile\r\n![](http://x/1.jpg)');
@@ -305,7 +330,7 @@ describe('ReplyComposer: adding a photo', () => {
     expect(upload).toHaveBeenCalledTimes(picker === 'cancel' ? 0 : 1);
   });
 
-  it('an upload that completes after the composer was started again writes nothing into the new text', async () => {
+  it('an upload that completes after the composer was started again puts its line into the text held then', async () => {
     const { vm, composer, toolkit, upload } = await withText('第一条');
     const uploaded = deferred<{ image_url: string }>();
     upload.mockReturnValueOnce(uploaded.promise);
@@ -316,6 +341,6 @@ describe('ReplyComposer: adding a photo', () => {
     composer.quoteReply(vm.replies[0] ?? reply(1), 1);
     uploaded.resolve({ image_url: 'http://x/late.jpg' });
     await flush();
-    expect(composer.reply_content).toBe('第一条\n#1楼 @lisi ');
+    expect(composer.reply_content).toBe('第一条\n#1楼 @lisi \r\n![](http://x/late.jpg)');
   });
 });

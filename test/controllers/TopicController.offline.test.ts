@@ -1,7 +1,7 @@
 // The topic screen without a network: the kept copy on an unanswered read only, its notice, and answers winning over copies.
 import { describe, expect, it } from 'vitest';
 import { offlineNotice } from '../../src/controllers/offline';
-import { NoAnswer } from '../../src/core/http';
+import { unanswered } from '../../src/core/failure';
 import { ReadingCache } from '../../src/services/ReadingCache';
 import { flush } from '../fakes/deferred';
 import { MemoryReadingStore } from '../fakes/readingStore';
@@ -36,7 +36,7 @@ type Outcome = 'unanswered' | 'error' | { title: string } | { replies: number[] 
 async function reopen(reading: ReturnType<typeof keptReadings>, topicOutcome: Outcome, repliesOutcome: Outcome) {
   const topics = fakeTopics();
   const queue = (op: 'getTopic' | 'getRepliesByTopic', outcome: Outcome) => {
-    if (outcome === 'unanswered') topics.fail(op, new NoAnswer());
+    if (outcome === 'unanswered') topics.fail(op, unanswered(false));
     else if (outcome === 'error') topics.fail(op, { error: '服务出错' });
     else if ('title' in outcome) topics.answer(op, { topic: topic(7, { title: outcome.title }), meta: {} });
     else topics.answer(op, { replies: outcome.replies.map((id) => replies(id, 1)[0]), meta: { user_liked_reply_ids: [] } });

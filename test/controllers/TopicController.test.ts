@@ -4,7 +4,7 @@ import type { Id, Reply } from '../../src/services/records';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, topic, user } from '../fakes/records';
 import {
-  confirmations, fakeTopics, lastSheet, replyDialogOwners, shownReplyDialogs, topicScreen as screen, type Op,
+  confirmations, fakeTopics, lastSheet, loginPrompts, replyDialogOwners, shownReplyDialogs, topicScreen as screen, type Op,
 } from '../fakes/topicScreen';
 
 const page = (from: number, count: number, liked?: Id[]) => ({
@@ -145,7 +145,7 @@ describe('TopicController: pages of replies', () => {
     topics.answer('createReply', { reply: reply(500) });
     const { vm } = screen({ topics });
     await flush();
-    vm.composer.reply_content = '新的回复';
+    vm.composer.setReplyContent('新的回复');
     await vm.composer.saveReply();
     expect(vm.replies.at(-1)?.id).toBe(500);
     expect(vm.replies).toHaveLength(151);
@@ -203,7 +203,9 @@ describe('TopicController: the topic action sheet', () => {
     await flush();
     auth.signedIn = false;
     vm.showTopicPopupMenu();
+    await flush();
     expect(vm.is_logined).toBe(false);
+    expect(loginPrompts(toolkit)).toBe(1);
     expect(toolkit.sheets).toHaveLength(0);
   });
 
@@ -389,19 +391,20 @@ describe('TopicController: the reply dialog in the registry', () => {
     const first = screen({ topic_id: 1, manualDialogs: true });
     const { toolkit } = first;
     await flush();
+    const replyDialogs = () => toolkit.dialogs.filter((dialog) => dialog.layout === 'reply');
     first.vm.discarded();
-    toolkit.dialogs[0]?.ready();
+    replyDialogs()[0]?.ready();
     await flush();
     expect(replyDialogOwners(toolkit)).toEqual([]);
     const second = screen({ shared: { base: first.presented, slot: first.slot }, topic_id: 2 });
     await flush();
-    toolkit.dialogs[1]?.ready();
+    replyDialogs()[1]?.ready();
     await flush();
     expect(replyDialogOwners(toolkit)).toEqual([second.vm.composer]);
     second.vm.showReplyModal();
     await flush();
     expect(shownReplyDialogs(toolkit)).toEqual([second.vm.composer]);
-    second.vm.composer.reply_content = '回复';
+    second.vm.composer.setReplyContent('回复');
     await second.vm.composer.saveReply();
     expect(second.topics.of('createReply')).toEqual([[2, '回复']]);
   });
@@ -424,7 +427,7 @@ describe('TopicController: the reply dialog in the registry', () => {
     await flush();
     vm.willEnter();
     await flush();
-    expect(toolkit.dialogs).toHaveLength(1);
+    expect(toolkit.dialogs.filter((dialog) => dialog.layout === 'reply')).toHaveLength(1);
     expect(replyDialogOwners(toolkit)).toEqual([vm.composer]);
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
-import { NoAnswer } from '../../src/core/http';
+import { unanswered } from '../../src/core/failure';
 import { ListPlaces } from '../../src/controllers/listPlaces';
 import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
@@ -33,7 +33,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
   const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
     const call = calls.shift();
     if (!call) throw new Error('no request is waiting');
-    if (rows === 'unanswered') call.answer.reject(new NoAnswer());
+    if (rows === 'unanswered') call.answer.reject(unanswered(false));
     else if (rows === 'fail') call.answer.reject({ error: 'offline' });
     else call.answer.resolve({ topics: rows });
     await flush();
@@ -111,7 +111,7 @@ describe('TopicsController', () => {
     // An unsignalled trigger keeps spinning and never fires again.
     expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
     void vm.doRefresh();
-    expect(vm.has_more).toBeUndefined();
+    expect(vm.has_more).toBe(true);
   });
 
   it('lets the next scroll try again after a failed page', async () => {
@@ -283,7 +283,7 @@ describe('TopicsController offline', () => {
     await reading.cache.keepList(route, topics(100, 20));
     void vm.doRefresh();
     void vm.doRefresh();
-    calls[0].answer.reject(new NoAnswer());
+    calls[0].answer.reject(unanswered(false));
     calls[1].answer.resolve({ topics: topics(60, 20) });
     await flush();
     await flush();

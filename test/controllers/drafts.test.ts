@@ -5,11 +5,11 @@ import type { NewTopicComposer } from '../../src/controllers/NewTopicComposer';
 import type { KeyValueStore } from '../../src/core/platform';
 import { appendImageLine } from '../../src/services/imageLine';
 import type { Reply } from '../../src/services/records';
-import { UnreadableAnswer } from '../../src/services/validate';
+import { unreadable } from '../../src/core/failure';
 import { flush } from '../fakes/deferred';
 import { fakePlatform, MemoryStore, type FakePlatform } from '../fakes/platform';
 import { replies, reply, user } from '../fakes/records';
-import { fakeNewTopicView, shell, signedIn } from '../fakes/shell';
+import { fakeNewTopicView, grant, me, shell, signedIn } from '../fakes/shell';
 import { fakeTopics, topicScreen, type FakeTopics } from '../fakes/topicScreen';
 
 /** The topic screen of `topic_id` opened by `login` over `storage`: a new screen is the app opened again. */
@@ -36,7 +36,7 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage);
         await openReply(first);
-        first.vm.composer.reply_content = '还没写完的回复';
+        first.vm.composer.setReplyContent('还没写完的回复');
         return openReply(await screenOf(storage));
       },
       expected: '还没写完的回复',
@@ -45,10 +45,10 @@ describe('reply drafts', () => {
       name: 'another topic starts empty, and its text does not reach the first',
       run: async (storage) => {
         const first = await screenOf(storage, 1);
-        first.vm.composer.reply_content = '话题 1 的回复';
+        first.vm.composer.setReplyContent('话题 1 的回复');
         const other = await screenOf(storage, 2);
         expect(await openReply(other)).toBe('');
-        other.vm.composer.reply_content = '话题 2 的回复';
+        other.vm.composer.setReplyContent('话题 2 的回复');
         return openReply(await screenOf(storage, 1));
       },
       expected: '话题 1 的回复',
@@ -58,7 +58,7 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage);
         await openReply(first);
-        first.vm.composer.reply_content = '发出去了';
+        first.vm.composer.setReplyContent('发出去了');
         await first.vm.composer.saveReply();
         expect(draftKeys(storage)).toEqual([]);
         return openReply(await screenOf(storage));
@@ -72,7 +72,7 @@ describe('reply drafts', () => {
         topics.fail('createReply');
         const first = await screenOf(storage, 1, 'lisi', topics);
         await openReply(first);
-        first.vm.composer.reply_content = '没发出去';
+        first.vm.composer.setReplyContent('没发出去');
         await first.vm.composer.saveReply();
         return openReply(await screenOf(storage));
       },
@@ -82,10 +82,10 @@ describe('reply drafts', () => {
       name: 'an answer that cannot be read: kept, it may not have been posted',
       run: async (storage) => {
         const topics = fakeTopics();
-        topics.fail('createReply', new UnreadableAnswer('<html>'));
+        topics.fail('createReply', unreadable('<html>'));
         const first = await screenOf(storage, 1, 'lisi', topics);
         await openReply(first);
-        first.vm.composer.reply_content = '也许发出去了';
+        first.vm.composer.setReplyContent('也许发出去了');
         await first.vm.composer.saveReply();
         return openReply(await screenOf(storage));
       },
@@ -96,8 +96,8 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage);
         await openReply(first);
-        first.vm.composer.reply_content = '写了又删';
-        first.vm.composer.reply_content = '  ';
+        first.vm.composer.setReplyContent('写了又删');
+        first.vm.composer.setReplyContent('  ');
         expect(draftKeys(storage)).toEqual([]);
         return openReply(await screenOf(storage));
       },
@@ -108,7 +108,7 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage, 1, 'lisi');
         await openReply(first);
-        first.vm.composer.reply_content = '李四的草稿';
+        first.vm.composer.setReplyContent('李四的草稿');
         // The same screen, another sign-in: the text in memory is not shown to the new user either.
         first.auth.currentUser = user({ login: 'wangwu' });
         expect(await openReply(first)).toBe('');
@@ -122,7 +122,7 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage);
         first.auth.signedIn = false;
-        first.vm.composer.reply_content = '没登录';
+        first.vm.composer.setReplyContent('没登录');
         expect(draftKeys(storage)).toEqual([]);
         return openReply(await screenOf(storage));
       },
@@ -134,10 +134,10 @@ describe('reply drafts', () => {
         const topics = fakeTopics();
         const first = await screenOf(storage, 1, 'lisi', topics);
         await openReply(first);
-        first.vm.composer.reply_content = '新回复的草稿';
+        first.vm.composer.setReplyContent('新回复的草稿');
         topics.answer('getReply', { reply: reply(2, { body: '原文' }) });
         await first.vm.composer.editReply(first.vm.replies[1] as Reply);
-        first.vm.composer.reply_content = '改过的原文';
+        first.vm.composer.setReplyContent('改过的原文');
         await first.vm.composer.saveReply();
         expect(topics.of('updateReply')).toEqual([[2, '改过的原文']]);
         expect(await openReply(first)).toBe('新回复的草稿');
@@ -150,18 +150,42 @@ describe('reply drafts', () => {
       run: async (storage) => {
         const first = await screenOf(storage);
         await openReply(first);
-        first.vm.composer.reply_content = '先写的';
+        first.vm.composer.setReplyContent('先写的');
         first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
         return openReply(await screenOf(storage));
       },
       expected: '先写的\n#3楼 @lisi ',
     },
     {
+      name: 'a quote after an untouched quote: replaces it, also after the app was opened again',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        first.vm.composer.quoteReply(first.vm.replies[0] as Reply, 1);
+        await first.vm.composer.closeReplyModal();
+        const again = await screenOf(storage);
+        again.vm.composer.quoteReply(again.vm.replies[2] as Reply, 3);
+        return openReply(await screenOf(storage));
+      },
+      expected: '#3楼 @lisi ',
+    },
+    {
+      name: 'a quote after a quote the user wrote in: goes on a new line after it',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        first.vm.composer.quoteReply(first.vm.replies[0] as Reply, 1);
+        first.vm.composer.setReplyContent(`${first.vm.composer.reply_content}同意`);
+        await first.vm.composer.closeReplyModal();
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        return openReply(await screenOf(storage));
+      },
+      expected: '#1楼 @lisi 同意\n#3楼 @lisi ',
+    },
+    {
       name: 'the same quote again: not repeated',
       run: async (storage) => {
         const first = await screenOf(storage);
         first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
-        first.vm.composer.reply_content += '同意';
+        first.vm.composer.setReplyContent(`${first.vm.composer.reply_content}同意`);
         first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
         return Promise.resolve(first.vm.composer.reply_content);
       },
@@ -182,7 +206,7 @@ describe('reply drafts', () => {
         throw new Error('QuotaExceededError');
       },
     }) satisfies KeyValueStore;
-    s.vm.composer.reply_content = '正在写的';
+    s.vm.composer.setReplyContent('正在写的');
     expect(await openReply(s)).toBe('正在写的');
     expect(refusing.getItem('draft/lisi/reply/1')).toBe('更早的草稿');
   });
@@ -293,7 +317,10 @@ describe('new-topic drafts', () => {
         const s = await shellOf(platform, 'zhangsan');
         await openNewTopic(s);
         type(s.vm.composer, TYPED);
-        platform.storage.setItem('current_user', JSON.stringify(user({ login: 'wangwu' })));
+        s.vm.logout();
+        s.vm.account = { username: 'wangwu', password: 'pw' };
+        s.fetch.answer(grant(), me('wangwu'), { status: 201, body: {} });
+        await s.vm.login();
         return openNewTopic(s);
       },
       expected: EMPTY,

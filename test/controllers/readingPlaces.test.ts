@@ -1,7 +1,7 @@
 // Reading resumed where it stopped: the farthest floor kept per topic, "继续阅读 #N 楼" offered and taken.
 import { describe, expect, it } from 'vitest';
 import { KEPT_TOPICS, ReadingPlaces } from '../../src/controllers/readingPlaces';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 import { MemoryStore } from '../fakes/platform';
 import { replies } from '../fakes/records';
 import { fakeTopics, topicScreen as screen } from '../fakes/topicScreen';
@@ -129,5 +129,26 @@ describe('TopicController: reading resumed', () => {
     await flush();
     expect(topics.of('getRepliesByTopic').map(([, offset]) => offset)).toEqual([0, PAGE]);
     expect(view.floorsScrolledTo).toEqual([PAGE + 5]);
+  });
+  it('pages go in in order, each asked once, while the load-more trigger fires during "继续阅读"', async () => {
+    const topics = fakeTopics();
+    const second = deferred<unknown>();
+    const third = deferred<unknown>();
+    topics.answer('getRepliesByTopic', page(1, PAGE), second.promise, third.promise);
+    const { vm, view } = screen({ storage: readTo(2 * PAGE + 10), topics });
+    await flush();
+    const resuming = vm.resumeReading();
+    // The trigger at the end of the list fires while page 2 is on its way.
+    const triggered = vm.loadMore();
+    await flush();
+    expect(topics.of('getRepliesByTopic').map(([, offset]) => offset)).toEqual([0, PAGE]);
+    second.resolve(page(PAGE + 1, PAGE));
+    await triggered;
+    await flush();
+    third.resolve(page(2 * PAGE + 1, 40));
+    await resuming;
+    expect(topics.of('getRepliesByTopic').map(([, offset]) => offset)).toEqual([0, PAGE, 2 * PAGE]);
+    expect(vm.replies.map((reply) => reply.id)).toEqual(Array.from({ length: 2 * PAGE + 40 }, (_, index) => index + 1));
+    expect(view.floorsScrolledTo).toEqual([2 * PAGE + 10]);
   });
 });

@@ -1,18 +1,16 @@
-// The HTTP client, its transport hook and URL building.
+// The HTTP client, its failures, its re-login after a 401, and URL building.
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
-import { buildUrl, HttpClient, type HttpFailure } from '../../src/core/http';
-import { transportHook } from '../../src/core/transport';
+import type { Failure } from '../../src/core/failure';
+import { buildUrl, HttpClient } from '../../src/core/http';
 import { deferred } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 
 function client(timeoutMs = 30_000) {
   const fetch = new RecordingFetch();
-  const events = createEventBus();
-  const relogin = vi.fn();
-  events.on('relogin', relogin);
-  const http = new HttpClient(fetch.fetch, transportHook(events), timeoutMs);
-  return { fetch, events, relogin, http };
+  const relogin = vi.fn(async () => false);
+  const http = new HttpClient(fetch.fetch, timeoutMs);
+  http.useRelogin(relogin);
+  return { fetch, relogin, http };
 }
 
 describe('buildUrl', () => {
@@ -34,7 +32,7 @@ describe('HttpClient', () => {
     const { fetch, http } = client();
     fetch.answer({ status: 200, body: { ok: 1 } });
     http.setDefaultHeader('Authorization', 'Bearer t1');
-    await expect(http.request({ method: 'POST', url: 'http://x/a.json', json: { body: 'hi' } })).resolves.toEqual({ ok: 1 });
+    await expect(http.send({ method: 'POST', url: 'http://x/a.json', json: { body: 'hi' } })).resolves.toEqual({ ok: 1 });
     expect(fetch.last).toMatchObject({
       method: 'POST',
       headers: { authorization: 'Bearer t1', 'content-type': 'application/json', accept: 'application/json' },
@@ -46,7 +44,7 @@ describe('HttpClient', () => {
     const { fetch, http } = client();
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'photo.jpeg');
-    await http.request({ method: 'POST', url: 'http://x/photos.json', form });
+    await http.send({ method: 'POST', url: 'http://x/photos.json', form });
     expect(fetch.last.headers['content-type']).toBeUndefined();
     expect(fetch.last.body).toBe(form);
   });
@@ -55,7 +53,7 @@ describe('HttpClient', () => {
   it('fails a request whose header the platform refuses as unanswered, without sending it', async () => {
     const { fetch, http } = client();
     http.setDefaultHeader('Authorization', 'Bearer a\nb');
-    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual({ status: 0, body: null });
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual({ kind: 'unanswered', timedOut: false });
     expect(fetch.requests).toEqual([]);
   });
 
@@ -63,57 +61,59 @@ describe('HttpClient', () => {
     const { fetch, http } = client();
     http.setDefaultHeader('Authorization', 'Bearer t1');
     http.removeDefaultHeader('Authorization');
-    await http.request({ method: 'GET', url: 'http://x/a.json' });
+    await http.send({ method: 'GET', url: 'http://x/a.json' });
     expect(fetch.last.headers.authorization).toBeUndefined();
   });
 });
 
-describe('transport hook', () => {
-  it('raises relogin once per 401, before the operation sees the failure, and the operation still fails', async () => {
+describe('failures', () => {
+  it('starts a re-login for each 401 before the operation sees the failure, and the operation still fails', async () => {
     const { fetch, http, relogin } = client();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fetch.answer({ status: 401, body: { error: 'invalid token' } }, { status: 401, body: {} });
     const order: string[] = [];
-    relogin.mockImplementation(() => order.push('relogin'));
-    const failed = http.request({ method: 'GET', url: 'http://x/a.json' }).catch((body) => {
-      order.push('failure');
-      return body;
+    relogin.mockImplementation(async () => {
+      order.push('relogin');
+      return false;
     });
-    await expect(failed).resolves.toEqual({ error: 'invalid token' });
+    const failed = http.send({ method: 'POST', url: 'http://x/a.json' }).catch((failure: Failure) => {
+      order.push('failure');
+      return failure;
+    });
+    await expect(failed).resolves.toEqual({ kind: 'refused', status: 401, body: { error: 'invalid token' } });
     expect(order).toEqual(['relogin', 'failure']);
-    await http.request({ method: 'GET', url: 'http://x/b.json' }).catch(() => undefined);
+    await http.send({ method: 'POST', url: 'http://x/b.json' }).catch(() => undefined);
     expect(relogin).toHaveBeenCalledTimes(2);
     expect(debug).toHaveBeenCalledWith('access_token is invalid, status', 401);
   });
 
   it.each([
-    { name: 'a 500', answer: { status: 500, body: { error: 'boom' } }, status: 500, body: { error: 'boom' } },
-    { name: 'a 404 without a body', answer: { status: 404 }, status: 404, body: null },
-    { name: 'no response at all', answer: 'no-response' as const, status: 0, body: null },
-  ])('$name fails with its body and raises nothing', async ({ answer, status, body }) => {
+    { name: 'a 500', answer: { status: 500, body: { error: 'boom' } }, failure: { kind: 'refused', status: 500, body: { error: 'boom' } } },
+    { name: 'a 404 without a body', answer: { status: 404 }, failure: { kind: 'refused', status: 404, body: null } },
+    { name: 'no response at all', answer: 'no-response' as const, failure: { kind: 'unanswered', timedOut: false } },
+  ])('$name fails as $failure.kind and starts no re-login', async ({ answer, failure }) => {
     const { fetch, http, relogin } = client();
     fetch.answer(answer);
-    const failure = (await http.send({ method: 'GET', url: 'http://x/a.json' }).catch((e: HttpFailure) => e)) as HttpFailure;
-    expect(failure).toEqual({ status, body });
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual(failure);
     expect(relogin).not.toHaveBeenCalled();
   });
 
-  it('does not raise relogin for a request that is part of a re-login', async () => {
+  it('starts no re-login for a request that is part of a sign-in', async () => {
     const { fetch, http, relogin } = client();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fetch.answer({ status: 401, body: {} });
-    await http.request({ method: 'GET', url: 'http://x/users/me.json', partOfSignIn: true }).catch(() => undefined);
+    await http.send({ method: 'GET', url: 'http://x/users/me.json', partOfSignIn: true }).catch(() => undefined);
     expect(relogin).not.toHaveBeenCalled();
   });
 
-  it('aborts a hung request after the timeout and fails as unanswered', async () => {
+  it('aborts a hung request after the timeout and fails as unanswered, timed out', async () => {
     vi.useFakeTimers();
     try {
       const { fetch, http, relogin } = client(30_000);
       fetch.answer('hang');
-      const result = http.send({ method: 'GET', url: 'http://x/a.json' }).catch((e: HttpFailure) => e);
+      const result = http.send({ method: 'POST', url: 'http://x/a.json' }).catch((failure: Failure) => failure);
       await vi.advanceTimersByTimeAsync(30_000);
-      await expect(result).resolves.toEqual({ status: 0, body: null });
+      await expect(result).resolves.toEqual({ kind: 'unanswered', timedOut: true });
       expect(relogin).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
@@ -123,7 +123,7 @@ describe('transport hook', () => {
 
 // A start with an expired token showed a blank list: the re-login succeeded but nothing read again.
 describe('reads held across a re-login', () => {
-  /** A client whose relogin handler starts a re-login that the test settles, as the shell does. */
+  /** A client whose re-login the test settles, as the sign-in service would. */
   function relogging() {
     const s = client();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -131,7 +131,7 @@ describe('reads held across a re-login', () => {
     s.relogin.mockImplementation(() => {
       const outcome = deferred<boolean>();
       outcomes.push(outcome);
-      s.http.reloginStarted(outcome.promise);
+      return outcome.promise;
     });
     s.http.setDefaultHeader('Authorization', 'Bearer old');
     /** Once the 401 has started it, the re-login ends: on success with the new token in the header, as the sign-in service puts it. */
@@ -146,7 +146,7 @@ describe('reads held across a re-login', () => {
   it('a read refused with 401 waits for the re-login and is sent once more with the new token', async () => {
     const { fetch, http, settle } = relogging();
     fetch.answer({ status: 401, body: {} }, { status: 200, body: { ok: 1 } });
-    const read = http.request({ method: 'GET', url: 'http://x/users/me.json', query: { access_token: 'old', offset: 0 } });
+    const read = http.send({ method: 'GET', url: 'http://x/users/me.json', query: { access_token: 'old', offset: 0 } });
     await settle(true);
     await expect(read).resolves.toEqual({ ok: 1 });
     expect(fetch.requests).toHaveLength(2);
@@ -161,30 +161,31 @@ describe('reads held across a re-login', () => {
   ])('$name is not sent again', async ({ request, succeeded }) => {
     const { fetch, http, relogin, settle } = relogging();
     // A sign-in's own 401 starts no re-login: here one is under way already.
-    if (request.partOfSignIn) relogin();
+    if (request.partOfSignIn) void relogin();
     fetch.answer({ status: 401, body: { error: 'expired' } });
-    const sent = http.request(request);
+    const sent = http.send(request);
     sent.catch(() => undefined);
     await settle(succeeded);
-    await expect(sent).rejects.toEqual({ error: 'expired' });
+    await expect(sent).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'expired' } });
     expect(fetch.requests).toHaveLength(1);
   });
 
   it('a read refused again after its repeat fails, and is not repeated twice', async () => {
     const { fetch, http, relogin, settle } = relogging();
     fetch.answer({ status: 401, body: {} }, { status: 401, body: { error: 'again' } });
-    const read = http.request({ method: 'GET', url: 'http://x/topics.json' });
+    const read = http.send({ method: 'GET', url: 'http://x/topics.json' });
     await settle(true);
-    await expect(read).rejects.toEqual({ error: 'again' });
+    await expect(read).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'again' } });
     expect(fetch.requests).toHaveLength(2);
     expect(relogin).toHaveBeenCalledTimes(2);
   });
 
-  it('with no re-login under way a 401 fails at once', async () => {
-    const { fetch, http } = client();
+  it('with no sign-in service to sign in again a 401 fails at once', async () => {
+    const fetch = new RecordingFetch();
+    const http = new HttpClient(fetch.fetch, 30_000);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fetch.answer({ status: 401, body: { error: 'expired' } });
-    await expect(http.request({ method: 'GET', url: 'http://x/topics.json' })).rejects.toEqual({ error: 'expired' });
+    await expect(http.send({ method: 'GET', url: 'http://x/topics.json' })).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'expired' } });
     expect(fetch.requests).toHaveLength(1);
   });
 });

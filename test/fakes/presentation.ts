@@ -26,7 +26,7 @@ export function presentation(options: PresentationOptions = {}) {
     browser: platform.browser,
     serviceAddress: FORUM,
     upload: {
-      http: new HttpClient(fetch.fetch, () => undefined, 30_000),
+      http: new HttpClient(fetch.fetch, 30_000),
       api: { url_prefix: `${FORUM}/api/v3` },
       auth: { getAccessToken: () => 'tok' },
     },

@@ -32,22 +32,28 @@ export function signedIn(platform = fakePlatform()) {
 }
 
 /** What the new-topic dialog's layout would measure and move, recorded. */
-export function fakeNewTopicView(viewport = 844, titleBar = 44) {
+export function fakeNewTopicView() {
   const view = {
-    /** null: the size its 10 rows give it. */
-    body: { height: null as number | null, maxHeight: null as number | null },
+    /** How the body is sized: not yet, by its rows, above a keyboard of some height, or shrunk by a closing. */
+    body: 'unsized' as string,
+    measured: false,
     lifted: 0,
     /** The scrolls and size changes, in order. */
     log: [] as string[],
     listeners: [] as FocusReactions[],
-    viewportHeight: () => viewport,
-    titleBarHeight: () => titleBar,
-    setBodyHeight(height: number | null) {
-      view.body.height = height;
+    measureBody() {
+      view.measured = true;
     },
-    setBodyMaxHeight(height: number | null) {
-      view.body.maxHeight = height;
-      view.log.push(`max ${height}`);
+    fitBody(keyboard: number) {
+      if (!view.measured) return;
+      view.body = `above a keyboard of ${keyboard}`;
+      view.log.push(`fit ${keyboard}`);
+    },
+    bodyByRows() {
+      view.body = 'by rows';
+    },
+    shrinkBody() {
+      view.body = 'shrunk';
     },
     liftActions(offset: number) {
       view.lifted = offset;
@@ -83,7 +89,7 @@ export function shell(options: ShellOptions = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { base, toolkit, opened, fetch: uploads } = presentation({ dialogsReady: !options.manualDialogs });
   const platform = options.platform ?? fakePlatform();
-  const { fetch, events, http, api, auth, users } = forumServices(platform);
+  const { fetch, events, http, api, auth, users, refused401 } = forumServices(platform);
   const keyboardHeight: KeyboardHeight = { value: options.keyboard };
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(
@@ -92,7 +98,6 @@ export function shell(options: ShellOptions = {}) {
       users,
       base,
       events,
-      http,
       device: platform,
       appState: platform.appState,
       serviceAddress: SERVICE,
@@ -109,7 +114,7 @@ export function shell(options: ShellOptions = {}) {
   ) as MainController;
   vm.created();
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight };
+  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight, refused401 };
 }
 
 export type Shell = ReturnType<typeof shell>;

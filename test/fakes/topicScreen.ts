@@ -2,7 +2,9 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
+import { ReplyComposer } from '../../src/controllers/ReplyComposer';
 import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
+import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
 import { ReadingCache } from '../../src/services/ReadingCache';
@@ -13,7 +15,7 @@ import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
-type TopicOperations = TopicCollaborators['topics'];
+type TopicOperations = TopicCollaborators['topics'] & ConstructorParameters<typeof ReplyComposer>[1]['topics'];
 export type Op = keyof TopicOperations;
 
 /** A TopicService whose answers the test queues per operation; unqueued calls answer a default. */
@@ -45,7 +47,7 @@ export function fakeTopics() {
     answer(op: Op, ...answers: unknown[]) {
       for (const answer of answers) queue(op, () => (answer instanceof Promise ? answer : Promise.resolve(answer)));
     },
-    fail(op: Op, body: unknown = { error: 'x' }) {
+    fail(op: Op, body: unknown = { kind: 'refused', status: 500, body: { error: 'x' } }) {
       queue(op, () => Promise.reject(body));
     },
     of: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.args),
@@ -77,6 +79,8 @@ export function topicScreen(options: ScreenOptions = {}) {
   const presented = options.shared?.base ?? presentation({ dialogsReady: !options.manualDialogs });
   const { base, toolkit } = presented;
   const slot = options.shared?.slot ?? base.modalSlot('reply', 'reply-modal', { focusFirstInput: true });
+  // The shell registers the login dialog in the app: the screen's "sign in first" shows it.
+  if (!options.shared) void base.registModal('login', LOGIN_MODAL, {}, { focusFirstInput: true });
   const topics = options.topics ?? fakeTopics();
   const auth = {
     signedIn: options.signedIn ?? true,
@@ -115,17 +119,16 @@ export function topicScreen(options: ScreenOptions = {}) {
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToFloor: (floor: number) => void view.floorsScrolledTo.push(floor),
   };
+  const topic_id = options.topic_id ?? 1;
   const vm = reactive(
     new TopicController(
-      { topic_id: options.topic_id ?? 1, floor: options.floor },
+      { topic_id, floor: options.floor },
       {
         topics: topics.ops,
         base,
         auth,
-        camera,
-        drafts,
+        composer: new ReplyComposer(topic_id, { topics: topics.ops, base, camera, drafts, slot }),
         share,
-        replyModal: slot,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,
         reading,
@@ -163,6 +166,9 @@ export function lastSheet(toolkit: FakeToolkit) {
 
 /** The owners of the reply dialogs registered now; the registry holds one at most. */
 export const replyDialogOwners = (toolkit: FakeToolkit): object[] => liveOwners(toolkit, 'reply');
+
+/** How often the login dialog was shown. */
+export const loginPrompts = (toolkit: FakeToolkit): number => toolkit.dialogLog.filter((entry) => entry === 'present login').length;
 
 /** The owners of the reply dialogs shown, in order. */
 export function shownReplyDialogs(toolkit: FakeToolkit): object[] {

@@ -1,10 +1,8 @@
 // Sign-in, re-login after expiry and sign-out against the demo forum service over real HTTP.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { createOAuthClient, oauthSettings } from '../../src/core/oauth';
 import { readSettings } from '../../src/core/settings';
-import { transportHook } from '../../src/core/transport';
 import { AuthService, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { UserService } from '../../src/services/UserService';
 import { fakePlatform } from '../fakes/platform';
@@ -19,12 +17,11 @@ afterAll(() => forum.close());
 
 function app(platform = fakePlatform()) {
   const settings = readSettings({ TALMOOR_SERVICE_ADDRESS: forum.url });
-  const events = createEventBus();
   const relogin = vi.fn();
-  events.on('relogin', relogin);
-  const http = new HttpClient(fetch, transportHook(events), settings.requestTimeoutMs);
+  const http = new HttpClient(fetch, settings.requestTimeoutMs);
   const api = { url_prefix: `${settings.serviceAddress}/api/v3` };
   const auth = new AuthService(http, api, createOAuthClient(oauthSettings(settings), fetch), platform.storage, platform.secureStore);
+  auth.onRelogin(relogin);
   return { platform, auth, relogin, users: new UserService(http, api, auth) };
 }
 
@@ -43,11 +40,10 @@ describe('AuthService with the demo forum', () => {
     const first = auth.getAccessToken();
 
     await forum.request('/__test/expire-tokens', { method: 'POST' });
-    await expect(users.getUnreadNotificationsCount()).rejects.toBeDefined();
-    expect(relogin).toHaveBeenCalledTimes(1);
-    await expect(auth.refreshAccessToken()).resolves.toMatchObject({ login: 'xiaoming' });
-    expect(auth.getAccessToken()).not.toBe(first);
+    // The refused read waits for the re-login and is answered on the new token.
     await expect(users.getUnreadNotificationsCount()).resolves.toHaveProperty('count');
+    expect(relogin.mock.calls).toEqual([['renewed']]);
+    expect(auth.getAccessToken()).not.toBe(first);
 
     // A restarted app holds the token from storage and still revokes it at sign-out.
     const restarted = app(platform);

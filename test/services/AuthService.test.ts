@@ -1,9 +1,7 @@
 // Sign-in, re-login, sign-out and the stored entries, against a recording fetch behind the real OAuth client.
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
 import { createOAuthClient } from '../../src/core/oauth';
-import { transportHook } from '../../src/core/transport';
 import {
   AuthService, MSG_NO_AUTH_INFO, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD,
 } from '../../src/services/AuthService';
@@ -26,12 +24,11 @@ const me = (overrides = {}) => ({ status: 200, body: { user: user(overrides), me
 
 function setup(platform: FakePlatform = fakePlatform()) {
   const fetch = new RecordingFetch();
-  const events = createEventBus();
   const relogin = vi.fn();
-  events.on('relogin', relogin);
-  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  const http = new HttpClient(fetch.fetch, 30_000);
   const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: CLIENT_ID, clientSecret: CLIENT_SECRET, timeoutMs: 30_000 }, fetch.fetch);
   const auth = new AuthService(http, { url_prefix: PREFIX }, oauth, platform.storage, platform.secureStore);
+  auth.onRelogin(relogin);
   const form = (index: number) => Object.fromEntries(new URLSearchParams(String(fetch.requests[index]?.body)));
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
   return { platform, fetch, http, auth, relogin, form, paths };
@@ -62,7 +59,7 @@ describe('creation', () => {
     expect(t.fetch.requests).toEqual([]);
     expect(t.auth.getAccessToken()).toBe('tok-1');
     expect(t.auth.isAuthencated()).toBe(false);
-    await t.http.request({ method: 'GET', url: `${PREFIX}/topics.json` });
+    await t.http.send({ method: 'GET', url: `${PREFIX}/topics.json` });
     expect(t.fetch.last.headers.authorization).toBe('Bearer tok-1');
   });
 });
@@ -123,10 +120,10 @@ describe('login', () => {
 
   // Half signed in: the token and the credentials were stored before the user read, which then failed.
   it.each([
-    { name: 'a 500 with a JSON error', answer: { status: 500, body: { error: '服务器内部错误' } }, reason: { error: '服务器内部错误' } },
-    { name: 'a 500 HTML page', answer: { status: 500, text: '<h1>Internal Server Error</h1>' }, reason: null },
-    { name: 'a 401', answer: { status: 401, body: { error: 'invalid_token' } }, reason: { error: 'invalid_token' } },
-    { name: 'no answer', answer: 'no-response' as const, reason: null },
+    { name: 'a 500 with a JSON error', answer: { status: 500, body: { error: '服务器内部错误' } }, reason: { kind: 'refused', status: 500, body: { error: '服务器内部错误' } } },
+    { name: 'a 500 HTML page', answer: { status: 500, text: '<h1>Internal Server Error</h1>' }, reason: { kind: 'refused', status: 500, body: null } },
+    { name: 'a 401', answer: { status: 401, body: { error: 'invalid_token' } }, reason: { kind: 'refused', status: 401, body: { error: 'invalid_token' } } },
+    { name: 'no answer', answer: 'no-response' as const, reason: MSG_UNKNOWN },
     { name: 'no user member', answer: { status: 200, body: { meta: {} } }, reason: MSG_UNKNOWN },
     { name: 'a user without a login', answer: { status: 200, body: { user: { name: '无名' } } }, reason: MSG_UNKNOWN },
     { name: 'an empty body', answer: { status: 200 }, reason: MSG_UNKNOWN },
@@ -202,7 +199,7 @@ describe('logout', () => {
     expect(s.auth.isAuthencated()).toBe(false);
 
     const next = setup(platform);
-    await next.http.request({ method: 'GET', url: `${PREFIX}/topics.json` });
+    await next.http.send({ method: 'GET', url: `${PREFIX}/topics.json` });
     expect(next.fetch.last.headers.authorization).toBeUndefined();
   });
 
@@ -252,7 +249,7 @@ describe('refreshAccessToken', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup();
     if (stored !== undefined) await s.platform.secureStore.set('auth_info', stored);
-    await expect(s.auth.refreshAccessToken()).rejects.toEqual({ reason: MSG_NO_AUTH_INFO, rejected: true });
+    await expect(s.auth.refreshAccessToken()).rejects.toBe(MSG_NO_AUTH_INFO);
     expect(warn).toHaveBeenCalledWith('There is not user login info stored');
     expect(s.fetch.requests).toEqual([]);
   });
@@ -261,7 +258,7 @@ describe('refreshAccessToken', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
     s.auth.logout();
-    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ reason: MSG_NO_AUTH_INFO });
+    await expect(s.auth.refreshAccessToken()).rejects.toBe(MSG_NO_AUTH_INFO);
     expect(s.paths()).toEqual(['POST /oauth/revoke']);
   });
 
@@ -280,7 +277,7 @@ describe('refreshAccessToken', () => {
   it('a re-login that reaches the token endpoint but not the user read keeps the sign-in, on the fresh token', async () => {
     const s = setup(signedInPlatform('tok-old', 'zhangsan'));
     s.fetch.answer(grant('tok-2'), { status: 502, body: {} });
-    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ rejected: false });
+    await expect(s.auth.refreshAccessToken()).rejects.toEqual({ kind: 'refused', status: 502, body: {} });
     expect(s.auth.getAccessToken()).toBe('tok-2');
     expect(s.http.defaultHeader('Authorization')).toBe('Bearer tok-2');
     expect(s.auth.isAuthencated()).toBe(true);
@@ -289,18 +286,21 @@ describe('refreshAccessToken', () => {
   });
 
   it.each([
-    { name: 'the token endpoint answers 401', answers: [{ status: 401, body: {} }], rejected: true },
-    { name: 'the credentials are refused (400 invalid_grant)', answers: [{ status: 400, body: { error: 'invalid_grant' } }], rejected: true },
-    { name: 'its own user read answers 401', answers: [grant(), { status: 401, body: {} }], rejected: true },
-    { name: 'nothing answers', answers: ['no-response' as const], rejected: false },
-    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }], rejected: false },
-    { name: 'its user read answers 502', answers: [grant(), { status: 502, body: {} }], rejected: false },
-  ])('when $name the failure says rejected=$rejected and no further relogin is raised', async ({ answers, rejected }) => {
+    { name: 'the token endpoint answers 401', answers: [{ status: 401, body: {} }], outcome: 'refused' },
+    { name: 'the credentials are refused (400 invalid_grant)', answers: [{ status: 400, body: { error: 'invalid_grant' } }], outcome: 'refused' },
+    { name: 'its own user read answers 401', answers: [grant(), { status: 401, body: {} }], outcome: 'refused' },
+    { name: 'nothing answers', answers: ['no-response' as const], outcome: 'unreachable' },
+    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }], outcome: 'unreachable' },
+    { name: 'its user read answers 502', answers: [grant(), { status: 502, body: {} }], outcome: 'unreachable' },
+  ])('a 401 starts a re-login; when $name it ends $outcome, signing out only refused credentials', async ({ answers, outcome }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
-    s.fetch.answer(...answers);
-    await expect(s.auth.refreshAccessToken()).rejects.toMatchObject({ rejected });
-    expect(s.relogin).not.toHaveBeenCalled();
+    s.fetch.answer({ status: 401, body: {} }, ...answers);
+    await expect(s.http.send({ method: 'GET', url: `${PREFIX}/topics.json` })).rejects.toMatchObject({ kind: 'refused', status: 401 });
+    expect(s.relogin.mock.calls).toEqual([[outcome]]);
+    expect(s.auth.isAuthencated()).toBe(outcome !== 'refused');
+    // The read is not sent again after a failed re-login.
+    expect(s.paths().filter((path) => path === 'GET /api/v3/topics.json')).toHaveLength(1);
   });
 });
 
@@ -350,12 +350,12 @@ describe('getUserInfo', () => {
     expect(s.fetch.last.url.search).toBe('');
   });
 
-  it('fails with the error body, and a 401 raises relogin', async () => {
+  it('fails as refused with the error body, and a 401 starts a re-login', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
-    s.fetch.answer({ status: 401, body: { error: 'invalid' } });
-    await expect(s.auth.getUserInfo('lisi')).rejects.toEqual({ error: 'invalid' });
-    expect(s.relogin).toHaveBeenCalledTimes(1);
+    s.fetch.answer({ status: 401, body: { error: 'invalid' } }, { status: 503, body: {} });
+    await expect(s.auth.getUserInfo('lisi')).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'invalid' } });
+    expect(s.relogin.mock.calls).toEqual([['unreachable']]);
   });
 });
 
@@ -365,9 +365,9 @@ it('writes no password, token or client secret to the console', async () => {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args));
   }
   const s = setup(signedInPlatform('tok-old'));
-  s.fetch.answer({ status: 401, body: {} }, grant('tok-2', 'ref-2'), me(), { status: 201, body: {} });
+  // The 401 signs in again with the kept credentials, and the read goes once more.
+  s.fetch.answer({ status: 401, body: {} }, grant('tok-2', 'ref-2'), me(), { status: 201, body: {} }, me());
   await s.auth.getUserInfo('me').catch(() => undefined);
-  await s.auth.refreshAccessToken();
   await s.auth.login({ username: 'lisi', password: 'secret-pass' }).catch(() => undefined);
   s.auth.logout();
   await flush();

@@ -1,17 +1,14 @@
 // The topic reads: exact paths and queries, and what each operation completes or fails with.
 import { describe, expect, it } from 'vitest';
-import { createEventBus } from '../../src/core/events';
-import { HttpClient, NoAnswer } from '../../src/core/http';
-import { transportHook } from '../../src/core/transport';
+import { HttpClient } from '../../src/core/http';
 import { TopicService } from '../../src/services/TopicService';
-import { UnreadableAnswer } from '../../src/services/validate';
 import { RecordingFetch } from '../fakes/fetch';
 
 const PREFIX = 'http://forum.test/api/v3';
 
 function service() {
   const fetch = new RecordingFetch();
-  const http = new HttpClient(fetch.fetch, transportHook(createEventBus()), 30_000);
+  const http = new HttpClient(fetch.fetch, 30_000);
   const topics = new TopicService(http, { url_prefix: PREFIX }, { getAccessToken: () => null });
   const sent = () => ({ method: fetch.last.method, path: fetch.last.url.pathname, query: Object.fromEntries(fetch.last.url.searchParams) });
   return { fetch, topics, sent };
@@ -54,11 +51,11 @@ describe('TopicService reads', () => {
     expect(fetch.last.url.search).toBe('');
   });
 
-  it('completes with the body and fails with the error body', async () => {
+  it('completes with the body and fails as refused with the status and error body', async () => {
     const { fetch, topics } = service();
     fetch.answer({ status: 200, body: { topics: [{ id: 1 }] } }, { status: 404, body: { error: '话题不存在' } });
     await expect(topics.getTopics(undefined, 'recent', 0)).resolves.toEqual({ topics: [{ id: 1 }] });
-    await expect(topics.getTopic(99)).rejects.toEqual({ error: '话题不存在' });
+    await expect(topics.getTopic(99)).rejects.toEqual({ kind: 'refused', status: 404, body: { error: '话题不存在' } });
   });
 
   // A wrong-shaped answer left the topic screen or the list failing while rendering.
@@ -70,7 +67,7 @@ describe('TopicService reads', () => {
   ])('a list read answered with $name fails as unreadable', async ({ answer }) => {
     const { fetch, topics } = service();
     fetch.answer(answer);
-    await expect(topics.getTopics(undefined, 'recent', 0)).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(topics.getTopics(undefined, 'recent', 0)).rejects.toMatchObject({ kind: 'unreadable' });
   });
 
   describe('getTopicWithReplies', () => {
@@ -90,11 +87,11 @@ describe('TopicService reads', () => {
     });
 
     it.each([
-      { name: 'the topic read fails', answers: [{ status: 404, body: { error: 'topic' } }], error: { error: 'topic' }, requests: 1 },
+      { name: 'the topic read fails', answers: [{ status: 404, body: { error: 'topic' } }], error: { kind: 'refused', status: 404, body: { error: 'topic' } }, requests: 1 },
       {
         name: 'the replies read fails',
         answers: [{ status: 200, body: { topic: { id: 3 }, meta: {} } }, { status: 500, body: { error: 'replies' } }],
-        error: { error: 'replies' },
+        error: { kind: 'refused', status: 500, body: { error: 'replies' } },
         requests: 2,
       },
     ])('fails with the read that failed: $name', async ({ answers, error, requests }) => {
@@ -109,14 +106,14 @@ describe('TopicService reads', () => {
 describe('TopicService reads that fail', () => {
   // A screen shows its kept copy only when the service was not reached, never over an error answer.
   it.each([
-    { name: 'no response at all', answer: 'no-response' as const, unanswered: true },
-    { name: 'a 500 without a body', answer: { status: 500 }, unanswered: false },
-    { name: 'a 503 with an error', answer: { status: 503, body: { error: '维护中' } }, unanswered: false },
-    { name: 'a 404', answer: { status: 404, body: { error: '话题不存在' } }, unanswered: false },
-  ])('$name: unanswered=$unanswered', async ({ answer, unanswered }) => {
+    { name: 'no response at all', answer: 'no-response' as const, failure: { kind: 'unanswered', timedOut: false } },
+    { name: 'a 500 without a body', answer: { status: 500 }, failure: { kind: 'refused', status: 500, body: null } },
+    { name: 'a 503 with an error', answer: { status: 503, body: { error: '维护中' } }, failure: { kind: 'refused', status: 503, body: { error: '维护中' } } },
+    { name: 'a 404', answer: { status: 404, body: { error: '话题不存在' } }, failure: { kind: 'refused', status: 404, body: { error: '话题不存在' } } },
+  ])('$name fails as $failure.kind', async ({ answer, failure }) => {
     const { fetch, topics } = service();
     fetch.answer(answer, answer);
-    await expect(topics.getTopics(undefined, 'excellent', 0).catch((e: unknown) => e instanceof NoAnswer)).resolves.toBe(unanswered);
-    await expect(topics.getTopic(7).catch((e: unknown) => e instanceof NoAnswer)).resolves.toBe(unanswered);
+    await expect(topics.getTopics(undefined, 'excellent', 0)).rejects.toEqual(failure);
+    await expect(topics.getTopic(7)).rejects.toEqual(failure);
   });
 });

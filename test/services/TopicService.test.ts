@@ -1,18 +1,16 @@
 // The topic and reply writes: method, path, query and body of each, per state, and what they complete or fail with.
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
-import { transportHook } from '../../src/core/transport';
 import { TopicService } from '../../src/services/TopicService';
-import { UnreadableAnswer } from '../../src/services/validate';
 import { RecordingFetch } from '../fakes/fetch';
 
 const PREFIX = 'http://forum.test/api/v3';
 
 function service(token: string | null = 'tok-1') {
   const fetch = new RecordingFetch();
-  const events = createEventBus();
-  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  const relogin = vi.fn(async () => false);
+  const http = new HttpClient(fetch.fetch, 30_000);
+  http.useRelogin(relogin);
   http.setDefaultHeader('Authorization', 'Bearer tok-1');
   const topics = new TopicService(http, { url_prefix: PREFIX }, { getAccessToken: () => token });
   const sent = () => ({
@@ -21,7 +19,7 @@ function service(token: string | null = 'tok-1') {
     query: Object.fromEntries(fetch.last.url.searchParams),
     body: fetch.last.body,
   });
-  return { fetch, events, topics, sent };
+  return { fetch, relogin, topics, sent };
 }
 
 type Call = (s: TopicService) => Promise<unknown>;
@@ -132,7 +130,7 @@ describe('TopicService writes', () => {
   ])('a created reply answered with $name fails as unreadable; a write whose answer nobody reads completes', async ({ answer }) => {
     const { fetch, topics } = service();
     fetch.answer(answer, answer);
-    await expect(topics.createReply(12, 'x')).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(topics.createReply(12, 'x')).rejects.toMatchObject({ kind: 'unreadable' });
     await expect(topics.destroyReply(7)).resolves.toBeDefined();
   });
 
@@ -144,7 +142,7 @@ describe('TopicService writes', () => {
   ])('a created topic answered with $name fails as unreadable', async ({ answer }) => {
     const { fetch, topics } = service();
     fetch.answer(answer, { status: 201, body: { topic: { id: 5, title: 't' } } });
-    await expect(topics.createTopic('t', 'b', 1)).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(topics.createTopic('t', 'b', 1)).rejects.toMatchObject({ kind: 'unreadable' });
     await expect(topics.createTopic('t', 'b', 1)).resolves.toEqual({ topic: { id: 5, title: 't' } });
   });
 
@@ -152,14 +150,12 @@ describe('TopicService writes', () => {
     { status: 403, body: { error: '没有权限' }, relogins: 0 },
     { status: 401, body: { error: '未登录' }, relogins: 1 },
     { status: 500, body: { error: '服务器内部错误' }, relogins: 0 },
-  ])('a $status fails with the error body and raises relogin $relogins time(s)', async ({ status, body, relogins }) => {
-    const { fetch, events, topics } = service();
-    let raised = 0;
-    events.on('relogin', () => (raised += 1));
+  ])('a $status fails as refused with the error body and starts a re-login $relogins time(s)', async ({ status, body, relogins }) => {
+    const { fetch, relogin, topics } = service();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fetch.answer({ status, body });
-    await expect(topics.destroyReply(7)).rejects.toEqual(body);
-    expect(raised).toBe(relogins);
+    await expect(topics.destroyReply(7)).rejects.toEqual({ kind: 'refused', status, body });
+    expect(relogin).toHaveBeenCalledTimes(relogins);
     expect(fetch.requests).toHaveLength(1);
   });
 });

@@ -1,8 +1,6 @@
 // Notification and user-action requests: exact method, path, query, body and what each completes with.
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
-import { transportHook } from '../../src/core/transport';
 import { UserService } from '../../src/services/UserService';
 import { RecordingFetch } from '../fakes/fetch';
 
@@ -10,10 +8,9 @@ const PREFIX = 'http://forum.test/api/v3';
 
 function service(token: string | null) {
   const fetch = new RecordingFetch();
-  const events = createEventBus();
-  const relogin = vi.fn();
-  events.on('relogin', relogin);
-  const http = new HttpClient(fetch.fetch, transportHook(events), 30_000);
+  const relogin = vi.fn(async () => false);
+  const http = new HttpClient(fetch.fetch, 30_000);
+  http.useRelogin(relogin);
   if (token) http.setDefaultHeader('Authorization', `Bearer ${token}`);
   const users = new UserService(http, { url_prefix: PREFIX }, { getAccessToken: () => token });
   const sent = () => ({
@@ -59,12 +56,12 @@ describe('UserService requests', () => {
     await expect(call(s.users)).resolves.toEqual(result);
   });
 
-  it('fails with the error body; a 401 also raises relogin', async () => {
+  it('fails as refused with the error body; a 401 also starts a re-login', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = service('t');
     s.fetch.answer({ status: 401, body: { error: 'unauthorized' } }, { status: 500, body: { error: 'x' } });
-    await expect(s.users.deleteAllNotifications()).rejects.toEqual({ error: 'unauthorized' });
-    await expect(s.users.getUserNotifications()).rejects.toEqual({ error: 'x' });
+    await expect(s.users.deleteAllNotifications()).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'unauthorized' } });
+    await expect(s.users.getUserNotifications()).rejects.toEqual({ kind: 'refused', status: 500, body: { error: 'x' } });
     expect(s.relogin).toHaveBeenCalledTimes(1);
   });
 });

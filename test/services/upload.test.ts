@@ -1,9 +1,7 @@
 // Data URIs turned into upload parts, and the photo upload as the demo service receives it.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../src/core/events';
 import { HttpClient } from '../../src/core/http';
-import { transportHook } from '../../src/core/transport';
 import { dataURItoBlob, dataUriExtension, InvalidDataUriError } from '../../src/services/dataUri';
 import { uploadPicture, type UploadCollaborators } from '../../src/services/upload';
 import { flush } from '../fakes/deferred';
@@ -67,7 +65,7 @@ function collaborators(fetchFn: typeof fetch, prefix: string, token: string | nu
     hideLoading: () => void (overlay.hidden += 1),
   };
   const using: UploadCollaborators = {
-    http: new HttpClient(fetchFn, transportHook(createEventBus()), 30_000),
+    http: new HttpClient(fetchFn, 30_000),
     api: { url_prefix: prefix },
     auth: { getAccessToken: () => token },
     overlay,
@@ -111,7 +109,7 @@ describe('uploadPicture against the demo service', () => {
   it('without a token sends no access_token member and fails with the service error', async () => {
     const { using, overlay } = collaborators(fetch, `${forum.url}/api/v3`, null);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await expect(uploadPicture(using, JPEG_URI)).rejects.toMatchObject({ error: expect.any(String) });
+    await expect(uploadPicture(using, JPEG_URI)).rejects.toMatchObject({ kind: 'refused', status: 401, body: { error: expect.any(String) } });
     expect(await logged()).toMatchObject({ query: {}, bearer: false, status: 401 });
     expect(overlay.hidden).toBe(1);
   });
@@ -119,7 +117,7 @@ describe('uploadPicture against the demo service', () => {
   it('fails with the service error for a picture over its size limit', async () => {
     const { using, overlay } = collaborators(fetch, `${forum.url}/api/v3`, token);
     const big = `data:image/jpeg;base64,${base64([...JPEG.slice(0, 4), ...new Array(5000).fill(7)])}`;
-    await expect(uploadPicture(using, big)).rejects.toEqual({ error: expect.stringContaining('图片不能超过') });
+    await expect(uploadPicture(using, big)).rejects.toMatchObject({ kind: 'refused', body: { error: expect.stringContaining('图片不能超过') } });
     expect(overlay.hidden).toBe(1);
   });
 });
@@ -138,15 +136,15 @@ describe('uploadPicture failures before or after the service', () => {
     async ({ body }) => {
       const recording = new RecordingFetch().answer({ status: 200, body });
       const { using, overlay } = collaborators(recording.fetch, 'http://forum.test/api/v3', 't');
-      await expect(uploadPicture(using, JPEG_URI)).rejects.toEqual(body);
+      await expect(uploadPicture(using, JPEG_URI)).rejects.toEqual({ kind: 'unreadable', body });
       expect(overlay.hidden).toBe(1);
     },
   );
 
-  it('fails with the error body when nothing answers', async () => {
+  it('fails as unanswered when nothing answers', async () => {
     const recording = new RecordingFetch().answer('no-response');
     const { using, overlay } = collaborators(recording.fetch, 'http://forum.test/api/v3', 't');
-    await expect(uploadPicture(using, JPEG_URI)).rejects.toBeNull();
+    await expect(uploadPicture(using, JPEG_URI)).rejects.toEqual({ kind: 'unanswered', timedOut: false });
     expect(overlay.hidden).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The check of each body as it enters the app: the members the app reads have their kind or are absent.
 import { describe, expect, it } from 'vitest';
-import { bodies, expectBody, UnreadableAnswer } from '../../src/services/validate';
+import { bodies, expectBody } from '../../src/services/validate';
 import { reply, topic, user } from '../fakes/records';
 
 type Kind = keyof typeof bodies;
@@ -61,8 +61,8 @@ describe('expectBody', () => {
     expect(expectBody<unknown>(check)(body)).toStrictEqual(sent);
   });
 
-  it('fails with an UnreadableAnswer that carries what arrived', async () => {
+  it('fails as unreadable, carrying what arrived', async () => {
     const read = Promise.resolve({ topic: null }).then(expectBody(bodies.topic));
-    await expect(read).rejects.toStrictEqual(new UnreadableAnswer({ topic: null }));
+    await expect(read).rejects.toStrictEqual({ kind: 'unreadable', body: { topic: null } });
   });
 });

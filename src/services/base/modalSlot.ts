@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../core/serialQueue';
 import type { ModalRegistry } from './modalRegistry';
 import type { DialogLayout } from './toolkit';
 
@@ -10,7 +11,7 @@ import type { DialogLayout } from './toolkit';
  */
 export class ModalSlot {
   private owner: object | null = null;
-  private queue: Promise<void> = Promise.resolve();
+  private readonly steps = new SerialQueue();
 
   constructor(
     private readonly registry: Pick<ModalRegistry, 'regist' | 'show' | 'hide' | 'recycleById'>,
@@ -58,8 +59,6 @@ export class ModalSlot {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.steps.run(step);
   }
 }

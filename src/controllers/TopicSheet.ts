@@ -1,0 +1,106 @@
+import { FALLBACK_PATH } from '../core/routes';
+import { LOGIN_MODAL } from '../services/base/dialogIds';
+import type { BaseService, SheetButton } from '../services/BaseService';
+import type { ShareService } from '../services/ShareService';
+import type { Topic, TopicMeta, User } from '../services/records';
+import type { TopicService } from '../services/TopicService';
+import type { Navigator } from './toolkit';
+
+export interface TopicSheetCollaborators {
+  topics: Pick<TopicService, 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'>;
+  base: Pick<BaseService, 'alert' | 'confirm' | 'showModal' | 'showActionSheet'>;
+  share: Pick<ShareService, 'shareTopic'>;
+  navigator: Navigator;
+}
+
+/** The topic as its screen shows it: the sheet reads it and writes what the service answered into it. */
+export interface SheetTopic {
+  topic: Topic;
+  meta: TopicMeta;
+  current_user: User | null;
+}
+
+interface SheetEntry extends SheetButton {
+  run(): void;
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * The topic's action sheet ("更多操作"): like, favourite, follow, and for those allowed ban and delete,
+ * then share. Each entry changes what the screen shows only once the service has answered.
+ */
+export class TopicSheet {
+  constructor(private readonly using: TopicSheetCollaborators) {}
+
+  /** A reader who is not signed in gets the login dialog; a topic not read yet offers nothing. */
+  show(shown: SheetTopic, signedIn: boolean, topicRead: boolean): void {
+    if (!signedIn) {
+      void this.using.base.showModal(LOGIN_MODAL);
+      return;
+    }
+    if (!topicRead) return;
+    const entries = this.entries(shown);
+    void this.using.base.showActionSheet(
+      entries.map(({ text, icon }) => ({ text, icon })),
+      '',
+      '取消',
+      (index) => {
+        entries[index]?.run();
+        return true;
+      },
+    );
+  }
+
+  private entries(shown: SheetTopic): SheetEntry[] {
+    const { topics, share } = this.using;
+    const { topic, meta } = shown;
+    const entries: SheetEntry[] = [
+      meta.liked === true
+        ? { icon: 'heart', text: '取消赞', run: () => this.setLiked(shown, false) }
+        : { icon: 'heart', text: '赞', run: () => this.setLiked(shown, true) },
+      {
+        icon: 'star',
+        text: meta.favorited === true ? '取消收藏' : '收藏',
+        run: () => {
+          const wanted = meta.favorited !== true;
+          topics.favorite(topic.id, meta.favorited).then(() => void (shown.meta.favorited = wanted), ignore);
+        },
+      },
+      {
+        icon: 'eye',
+        text: meta.followed === true ? '取消关注' : '关注',
+        run: () => {
+          const wanted = meta.followed !== true;
+          topics.follow(topic.id, meta.followed).then(() => void (shown.meta.followed = wanted), ignore);
+        },
+      },
+    ];
+    if (shown.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.ban(shown) });
+    if (topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroy(topic) });
+    entries.push({ icon: 'share', text: '分享', run: () => void share.shareTopic(topic) });
+    return entries;
+  }
+
+  private setLiked(shown: SheetTopic, liked: boolean): void {
+    const { topics } = this.using;
+    const id = shown.topic.id;
+    (liked ? topics.likeTopic(id) : topics.unlikeTopic(id)).then((body) => {
+      shown.topic.likes_count = body.count;
+      shown.meta.liked = liked;
+    }, ignore);
+  }
+
+  private ban(shown: SheetTopic): void {
+    this.using.topics.ban(shown.topic.id).then(() => {
+      shown.topic.node_name = 'NoPoint';
+      void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
+    }, ignore);
+  }
+
+  private async destroy(topic: Topic): Promise<void> {
+    if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个话题么？'))) return;
+    // A new root discards the screen, and with it the dialog that would post to the deleted topic.
+    await this.using.topics.destroy(topic.id).then(() => this.using.navigator.navigate(FALLBACK_PATH, 'root'), ignore);
+  }
+}

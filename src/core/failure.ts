@@ -1,0 +1,35 @@
+/**
+ * What every failed call to the forum service rejects with; only the HTTP client and the services make
+ * one. `refused`: the service answered with an error status (and its body, when it sent one).
+ * `unanswered`: nothing answered (no connection, a dropped one, or the timeout). `unreadable`: a 2xx
+ * answer that does not hold what the operation reads (not JSON, or a record of the wrong shape).
+ */
+export type Failure =
+  | { readonly kind: 'refused'; readonly status: number; readonly body: unknown }
+  | { readonly kind: 'unanswered'; readonly timedOut: boolean; readonly body?: undefined }
+  | { readonly kind: 'unreadable'; readonly body: unknown };
+
+export const refused = (status: number, body: unknown): Failure => ({ kind: 'refused', status, body });
+export const unanswered = (timedOut: boolean): Failure => ({ kind: 'unanswered', timedOut });
+export const unreadable = (body: unknown): Failure => ({ kind: 'unreadable', body });
+
+const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable'];
+
+export function isFailure(value: unknown): value is Failure {
+  return typeof value === 'object' && value !== null && KINDS.includes((value as { kind?: unknown }).kind as string);
+}
+
+/**
+ * A write that failed this way may still have been carried out: its answer was unreadable, or it was
+ * sent and the timeout ran out before any answer. The text stays, and what the service holds is read again.
+ */
+export function mayHaveHappened(failure: unknown): boolean {
+  if (!isFailure(failure)) return false;
+  return failure.kind === 'unreadable' || (failure.kind === 'unanswered' && failure.timedOut);
+}
+
+/** A read that nothing answered: a screen may show the copy it kept. */
+export const isUnanswered = (failure: unknown): boolean => isFailure(failure) && failure.kind === 'unanswered';
+
+/** The body the service sent with a failure, if any. */
+export const failureBody = (failure: unknown): unknown => (isFailure(failure) ? failure.body : undefined);

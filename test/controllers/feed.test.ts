@@ -1,0 +1,293 @@
+// The paging rules every list shares: pages in order, how a list ends, refreshes, merges and the kept copy.
+import { describe, expect, it, vi } from 'vitest';
+import { refused, unanswered } from '../../src/core/failure';
+import { Feed, readOrCopy, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
+import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
+import type { Id } from '../../src/services/records';
+import { deferred, flush, type Deferred } from '../fakes/deferred';
+
+interface Row {
+  id: Id;
+  text?: string;
+}
+
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, index) => ({ id: from + index }));
+const ids = (list: Row[]) => list.map((row) => row.id);
+
+/** A feed whose page reads wait for the test to answer them, oldest first. */
+function feedOf(options: Partial<FeedOptions<Row, Row[]>> = {}) {
+  const reads: { offset: number; answer: Deferred<Row[]> }[] = [];
+  const finished: MoreOutcome[] = [];
+  const kept: Row[][] = [];
+  const feed = new Feed<Row, Row[]>({
+    pageSize: 3,
+    read: (offset) => {
+      const answer = deferred<Row[]>();
+      reads.push({ offset, answer });
+      return answer.promise;
+    },
+    rows: (body) => body,
+    ends: { first: 'short', later: 'empty' },
+    now: () => 1000,
+    keep: (body) => void kept.push(body),
+    moreFinished: (outcome) => void finished.push(outcome),
+    ...options,
+  });
+  /** Answers the oldest read still waiting. */
+  const answer = async (result: Row[] | 'refused' | 'unanswered') => {
+    const read = reads.shift();
+    if (!read) throw new Error('no read is waiting');
+    if (result === 'refused') read.answer.reject(refused(500, { error: 'x' }));
+    else if (result === 'unanswered') read.answer.reject(unanswered(false));
+    else read.answer.resolve(result);
+    await flush();
+  };
+  const offsets = () => reads.map((read) => read.offset);
+  return { feed, reads, answer, offsets, finished, kept };
+}
+
+/** A feed with page 1 (three rows) in. */
+async function withFirstPage(options: Partial<FeedOptions<Row, Row[]>> = {}) {
+  const s = feedOf(options);
+  void s.feed.refresh();
+  await s.answer(rows(1, 3));
+  return s;
+}
+
+describe('Feed: how a list ends', () => {
+  it.each([
+    { name: 'a short first page under "short"', first: 'short' as const, count: 2, state: 'done' },
+    { name: 'a full first page under "short"', first: 'short' as const, count: 3, state: 'idle' },
+    { name: 'an empty first page under "never"', first: 'never' as const, count: 0, state: 'idle' },
+  ])('$name: $state', async ({ first, count, state }) => {
+    const { feed, answer } = feedOf({ ends: { first, later: 'empty' } });
+    void feed.refresh();
+    expect(feed.state).toBe('loading');
+    await answer(rows(1, count));
+    expect(feed.state).toBe(state);
+    expect(feed.has_more).toBe(state === 'idle');
+  });
+
+  it.each([
+    { name: 'an empty later page under "empty"', later: 'empty' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
+    { name: 'a short later page under "empty"', later: 'empty' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
+    { name: 'a short later page under "short"', later: 'short' as const, count: 2, state: 'done', page: 2, outcome: 'added' },
+    { name: 'a full later page under "short"', later: 'short' as const, count: 3, state: 'idle', page: 2, outcome: 'added' },
+  ])('$name: $state at page $page', async ({ later, count, state, page, outcome }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage({ ends: { first: 'short', later } });
+    void feed.loadMore();
+    expect(feed.state).toBe('more');
+    expect(offsets()).toEqual([3]);
+    await answer(rows(4, count));
+    expect([feed.state, feed.page]).toEqual([state, page]);
+    expect(finished).toEqual([outcome]);
+  });
+
+  it.each([
+    { name: 'ends the list where a failed page ends it', failedPageEnds: true, state: 'done' },
+    { name: 'asks for the same page again otherwise', failedPageEnds: false, state: 'idle' },
+  ])('a failed later page $name', async ({ failedPageEnds, state }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage({ failedPageEnds });
+    void feed.loadMore();
+    await answer('refused');
+    expect([feed.state, feed.page, ids(feed.rows)]).toEqual([state, 1, [1, 2, 3]]);
+    expect(finished).toEqual(['failed']);
+    void feed.loadMore();
+    expect(offsets()).toEqual([3]);
+  });
+
+  it('a list that is not open before page 1 answers offers no later page; an open one does', () => {
+    expect(feedOf().feed.has_more).toBe(false);
+    expect(feedOf({ openAtStart: true }).feed.has_more).toBe(true);
+  });
+});
+
+describe('Feed: pages in order', () => {
+  it('asks one later page at a time: a call while one is on its way joins it, and the next asks the page after', async () => {
+    const { feed, answer, offsets } = await withFirstPage();
+    const first = feed.loadMore();
+    const joined = feed.loadMore();
+    expect(offsets()).toEqual([3]);
+    await answer(rows(4, 3));
+    await Promise.all([first, joined]);
+    void feed.loadMore();
+    expect(offsets()).toEqual([6]);
+    await answer(rows(7, 3));
+    expect(ids(feed.rows)).toEqual(ids(rows(1, 9)));
+  });
+
+  it.each([
+    { name: 'a refresh of page 1 alone drops it', kind: 'reset' as const, shown: [1, 2, 3], outcome: 'overtaken' },
+    { name: 'a refresh in front of the later pages keeps it', kind: 'in front' as const, shown: [1, 2, 3, 4, 5, 6], outcome: 'added' },
+  ])('a later page answered after $name', async ({ kind, shown, outcome }) => {
+    const { feed, answer, finished } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh(kind);
+    await answer(rows(4, 3));
+    await answer(rows(1, 3));
+    expect(ids(feed.rows)).toEqual(shown);
+    expect(finished).toEqual([outcome]);
+  });
+
+  it('after a refresh of page 1 alone the next page is asked anew, even while an older one is still on its way', async () => {
+    const { feed, offsets } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh('reset');
+    void feed.loadMore();
+    expect(offsets()).toEqual([3, 0, 3]);
+  });
+
+  it('of two refreshes the newer one wins, and the older answer arriving late is dropped', async () => {
+    const { feed, reads } = feedOf();
+    void feed.refresh();
+    void feed.refresh();
+    const [older, newer] = reads;
+    newer?.answer.resolve(rows(10, 3));
+    await flush();
+    older?.answer.resolve(rows(1, 3));
+    await flush();
+    expect(ids(feed.rows)).toEqual([10, 11, 12]);
+    expect(feed.state).toBe('idle');
+  });
+
+  it('a reading of every page that overtakes a refresh drops its answer and still ends its loading', async () => {
+    const { feed, answer } = await withFirstPage();
+    void feed.refresh();
+    void feed.reload();
+    await answer(rows(20, 3));
+    expect(feed.state).toBe('idle');
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    await answer(rows(1, 3));
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+  });
+
+  it('reads every loaded page again, and a full last page offers more; one loaded meanwhile leaves the list', async () => {
+    const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'empty' } });
+    void feed.loadMore();
+    await answer(rows(4, 1));
+    void feed.reload();
+    expect(offsets()).toEqual([0, 3]);
+    await answer(rows(1, 3));
+    await answer(rows(4, 3));
+    expect(ids(feed.rows)).toEqual(ids(rows(1, 6)));
+    expect(feed.has_more).toBe(true);
+
+    void feed.reload();
+    void feed.loadMore();
+    await answer(rows(1, 3));
+    await answer(rows(4, 3));
+    await answer(rows(7, 2));
+    expect(ids(feed.rows)).toEqual(ids(rows(1, 8)));
+  });
+});
+
+describe('Feed: rows merged', () => {
+  const shown = (list: Id[], createdHere: Id[] = []): Shown<Row> => ({ rows: list.map((id) => ({ id })), createdHere });
+  const merged = (list: Shown<Row>) => ({ rows: ids(list.rows), createdHere: list.createdHere });
+
+  it.each([
+    { name: 'a page after the first', before: shown([1, 2]), page: [3, 4], after: { rows: [1, 2, 3, 4], createdHere: [] } },
+    { name: 'an empty page', before: shown([1, 2]), page: [], after: { rows: [1, 2], createdHere: [] } },
+    { name: 'a page repeating a row shown', before: shown([1, 2]), page: [2, 3], after: { rows: [1, 2, 3], createdHere: [] } },
+    { name: 'a row created here stays at the end while no page holds it', before: shown([1, 2, 9], [9]), page: [3, 4], after: { rows: [1, 2, 3, 4, 9], createdHere: [9] } },
+    { name: 'a row created here moves to where the page puts it', before: shown([1, 2, 9], [9]), page: [3, 9, 4], after: { rows: [1, 2, 3, 9, 4], createdHere: [] } },
+  ])('$name', ({ before, page, after }) => {
+    expect(merged(mergePage(before, page.map((id) => ({ id }))))).toEqual(after);
+  });
+
+  it('keeps the record on screen for a created row that a page brings (an edit may have changed it)', () => {
+    const before = shown([1, 9], [9]);
+    const mine = before.rows[1] as Row;
+    mine.text = '改过';
+    expect(mergePage(before, [{ id: 9, text: '旧' }]).rows[1]).toBe(mine);
+  });
+
+  it.each([
+    { name: 'a new row goes at the end', before: shown([1, 2]), created: 7, after: { rows: [1, 2, 7], createdHere: [7] } },
+    { name: 'a row already shown is not shown twice', before: shown([1, 7]), created: 7, after: { rows: [1, 7], createdHere: [] } },
+  ])('created here: $name', ({ before, created, after }) => {
+    expect(merged(appendCreated(before, { id: created }))).toEqual(after);
+  });
+
+  it.each([
+    { name: 'alone keeps the rows created here at the end', kind: 'reset' as const, shown: [1, 2, 3, 9] },
+    { name: 'in front keeps the later pages behind it', kind: 'in front' as const, shown: [0, 1, 2, 3, 4, 5, 6, 9] },
+  ])('page 1 read again $name', async ({ kind, shown: after }) => {
+    const { feed, answer } = await withFirstPage();
+    void feed.loadMore();
+    await answer(rows(4, 3));
+    feed.addCreated({ id: 9 });
+    void feed.refresh(kind);
+    await answer([{ id: 0 }, ...rows(1, 3)].slice(kind === 'reset' ? 1 : 0));
+    expect(ids(feed.rows)).toEqual(after);
+    expect(feed.page).toBe(kind === 'reset' ? 1 : 2);
+  });
+});
+
+describe('Feed: the kept copy', () => {
+  const copyOf = (kept: Kept<Row[]> | null) => vi.fn(async () => kept);
+
+  it.each([
+    { name: 'nothing answers and a copy was kept: the copy, marked offline', answer: 'unanswered' as const, kept: true, rows: [7, 8], offline: 500, asked: 1 },
+    { name: 'nothing answers and none was kept: nothing, failed', answer: 'unanswered' as const, kept: false, rows: [], offline: null, asked: 1 },
+    { name: 'the service refused: no copy is looked up', answer: 'refused' as const, kept: true, rows: [], offline: null, asked: 0 },
+  ])('$name', async ({ answer: result, kept, rows: shown, offline, asked }) => {
+    const copy = copyOf(kept ? { value: rows(7, 2), read_at: 500 } : null);
+    const { feed, answer, kept: keptAnswers } = feedOf({ copy });
+    void feed.refresh();
+    await answer(result);
+    expect(ids(feed.rows)).toEqual(shown);
+    expect(feed.state).toBe('failed');
+    expect(feed.offline_read_at).toBe(offline);
+    expect(feed.source?.from ?? null).toBe(kept && asked ? 'copy' : null);
+    expect(copy).toHaveBeenCalledTimes(asked);
+    expect(keptAnswers).toEqual([]);
+  });
+
+  it('an answer replaces the copy, is kept, and the notice goes', async () => {
+    const { feed, answer, kept } = feedOf({ copy: copyOf({ value: rows(7, 2), read_at: 500 }) });
+    void feed.refresh();
+    await answer('unanswered');
+    void feed.refresh();
+    await answer(rows(1, 3));
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    expect([feed.offline_read_at, feed.source]).toEqual([null, { from: 'service', read_at: 1000 }]);
+    expect(kept).toEqual([rows(1, 3)]);
+  });
+
+  it('rows from the service stay when a later read goes unanswered, shown as read at their own time, and no copy is asked', async () => {
+    const copy = copyOf({ value: rows(7, 2), read_at: 500 });
+    const { feed, answer } = await withFirstPage({ copy });
+    void feed.refresh('in front');
+    await answer('unanswered');
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    expect(feed.offline_read_at).toBe(1000);
+    expect(copy).not.toHaveBeenCalled();
+  });
+
+  it('never puts a copy over an answer that arrived while it was looked up', async () => {
+    const lookup = deferred<Kept<Row[]> | null>();
+    const { feed, reads } = feedOf({ copy: () => lookup.promise });
+    void feed.refresh();
+    void feed.refresh();
+    reads[0]?.answer.reject(unanswered(false));
+    reads[1]?.answer.resolve(rows(1, 3));
+    await flush();
+    lookup.resolve({ value: rows(7, 2), read_at: 500 });
+    await flush();
+    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    expect(feed.offline_read_at).toBeNull();
+  });
+
+  it.each([
+    { name: 'an answer', read: () => Promise.resolve('fresh'), expected: { value: 'fresh', copyReadAt: null } },
+    { name: 'no answer, with a copy', read: () => Promise.reject(unanswered(true)), expected: { value: 'kept', copyReadAt: 500 } },
+  ])('readOrCopy gives $name', async ({ read, expected }) => {
+    await expect(readOrCopy(read(), async () => ({ value: 'kept', read_at: 500 }))).resolves.toEqual(expected);
+  });
+
+  it('readOrCopy fails with the failure when the service refused', async () => {
+    const failure = refused(404, { error: '话题不存在' });
+    await expect(readOrCopy(Promise.reject(failure), async () => ({ value: 'kept', read_at: 500 }))).rejects.toBe(failure);
+  });
+});
