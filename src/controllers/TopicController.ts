@@ -286,7 +286,7 @@ export class TopicController implements ScreenController {
     this.replies_status = 'loaded';
     this.replies_copy_at = null;
     // A full last page: what was just sent may stand on the next one.
-    if (bodies.at(-1)?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
+    if (bodies[bodies.length - 1]?.replies.length === REPLIES_PAGE_SIZE) this.has_more = true;
   }
 
   private takePage(page: Reply[]): void {

@@ -52,8 +52,10 @@ const viewportKeyboard: KeyboardPort = {
 /** The Web Share API where the browser has one; desktop Chromium on Linux, for one, has none. */
 const webShare: SharePort = {
   async share(link) {
+    // eslint-disable-next-line talmoor/target-support -- tested for here, as Android's web view and desktop Chromium lack it
     if (typeof navigator.share !== 'function' || navigator.canShare?.(link) === false) return 'unavailable';
     try {
+      // eslint-disable-next-line talmoor/target-support -- there, as tested above
       await navigator.share(link);
       return 'shared';
     } catch (failure) {
@@ -89,6 +91,7 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
       register: () => Promise.reject(new Error('push notifications are not available in a browser')),
       onReceived: () => undefined,
       setBadge: async (count) => {
+        // eslint-disable-next-line talmoor/target-support, compat/compat -- called only where the browser has it
         await navigator.setAppBadge?.(count).catch(() => undefined);
       },
     },
