@@ -273,13 +273,16 @@ describe('received pushes', () => {
     expect(receivedPush(notification)).toEqual(push);
   });
 
-  it('a push reaches the shell: its sound plays from the app, its badge becomes the count and the icon badge', async () => {
+  it.each([
+    { name: 'iOS', data: { aps: { alert: '新回复', sound: 'chime.caf', badge: 7 } } },
+    { name: 'Android, whose FCM data members are text', data: { sound: 'chime', badge: '7' } },
+  ])('a push reaches the shell ($name): its sound plays from the app, its badge becomes the count and the icon badge', async ({ data }) => {
     pushService();
     const submitted: (string | undefined)[] = [];
     const shell = { unread_notifications_count: 0 };
     createShellPush(platform, { submitDeviceToken: async (token) => void submitted.push(token) }).start(shell);
     await flush();
-    plugins.fire('PushNotifications.pushNotificationReceived', { id: '9', data: { aps: { alert: '新回复', sound: 'chime.caf', badge: 7 } } });
+    plugins.fire('PushNotifications.pushNotificationReceived', { id: '9', body: '新回复', data });
     await flush();
     expect(submitted).toEqual(['apns-token']);
     expect(shell.unread_notifications_count).toBe(7);
