@@ -1,6 +1,8 @@
 // The app as a phone's web view runs it: without the facilities desktop Chromium has and the phones lack.
 import type { Page } from '@playwright/test';
-import { apiToken, demoAccount, expect, loginDialog, replyDialog, sheetButton, signInThroughDialog, test } from './support';
+import {
+  apiToken, demoAccount, expect, loginDialog, menu, openMenu, replyDialog, serviceSession, sheetButton, signInThroughDialog, startSignedIn, tapMenuEntry, test,
+} from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -73,3 +75,47 @@ test('without idle callbacks, Web Share, a clipboard or a service worker the lis
   await shot(page, '3-not-shared');
   expect(errors).toEqual([]);
 });
+
+test("Android's web view insets, as Capacitor hands them over, keep the bars clear of the system's", async ({ page, request }) => {
+  await startSignedIn(page, await serviceSession(request, account));
+  await page.goto('/#/app/topics/last_actived');
+  await expect(page.locator('.topic-row').first()).toBeVisible();
+  await openMenu(page);
+  const before = await insetsShown(page);
+  // Web views before Chromium 140 answer 0 for env(safe-area-inset-*); Capacitor 8 sets these variables instead.
+  await page.evaluate(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--safe-area-inset-top', '30px');
+    root.setProperty('--safe-area-inset-bottom', '20px');
+  });
+  const after = await insetsShown(page);
+  expect({ bootBar: after.bootBar - before.bootBar, menuTop: after.menuTop - before.menuTop, menuBottom: after.menuBottom - before.menuBottom }).toEqual({
+    bootBar: 30,
+    menuTop: 30,
+    menuBottom: 20,
+  });
+
+  await tapMenuEntry(page, '发布新话题');
+  const actions = page.locator('ion-modal .more-actions');
+  await expect(actions).toBeVisible();
+  expect(await actions.evaluate((element) => getComputedStyle(element).paddingBottom)).toBe('20px');
+  await shot(page, 'insets-composer');
+});
+
+/** What the insets move: the title bar index.html paints before any script, and the open side menu's first entry and version line. */
+async function insetsShown(page: Page) {
+  const bootBar = await page.evaluate(() => {
+    const bar = Object.assign(document.createElement('div'), { className: 'boot-bar' });
+    document.body.append(bar);
+    const height = bar.offsetHeight;
+    bar.remove();
+    return height;
+  });
+  const [content, entry, version] = await Promise.all([
+    menu(page).locator('ion-content').boundingBox(),
+    menu(page).locator('ion-item').first().boundingBox(),
+    menu(page).locator('.version').boundingBox(),
+  ]);
+  if (!content || !entry || !version) throw new Error('the side menu is not laid out');
+  return { bootBar, menuTop: Math.round(entry.y - content.y), menuBottom: Math.round(content.y + content.height - version.y - version.height) };
+}
