@@ -85,7 +85,8 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     secureStore: createWebSecureStore(window.localStorage),
     statusBar: themeColorStatusBar,
     keyboard: viewportKeyboard,
-    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options) },
+    // The page lives on while its file chooser is open: no picture is ever handed over after a restart.
+    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options), onRestored: () => undefined },
     push: {
       // A browser build has no push service to register with.
       register: () => Promise.reject(new Error('push notifications are not available in a browser')),

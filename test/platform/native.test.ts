@@ -215,6 +215,20 @@ describe('camera', () => {
     });
   });
 
+  it.each([
+    { name: 'the camera\'s photo', result: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: '/9j/4AAQ', format: 'jpeg' } }, handed: ['/9j/4AAQ'] },
+    { name: 'a failed capture', result: { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }, handed: [] },
+    { name: 'a photo without data', result: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } }, handed: [] },
+    { name: 'another plugin\'s result', result: { pluginId: 'Share', methodName: 'share', success: true, data: { base64String: 'x' } }, handed: [] },
+  ])('after Android ended the app during a capture, $name is handed over as it comes back', async ({ result, handed }) => {
+    const restored: string[] = [];
+    platform.camera.onRestored((picture) => restored.push(picture));
+    await flush();
+    expect(plugins.count('App.appRestoredResult')).toBe(1);
+    plugins.fire('App.appRestoredResult', result);
+    expect(restored).toEqual(handed);
+  });
+
   it('a photo without Base64 data fails', async () => {
     vi.mocked(Camera.getPhoto).mockResolvedValue({ format: 'jpeg', saved: false });
     const options = { quality: 50, source: 1 as const, allowEditing: false, width: 1, height: 1, saveToGallery: false, correctOrientation: false };
