@@ -1,4 +1,4 @@
-// The app as a phone's web view runs it: without the facilities desktop Chromium has and the phones lack.
+// The app as a phone's web view runs it: without the facilities desktop Chromium has and the phones lack, and with the insets Capacitor hands over.
 import type { Page } from '@playwright/test';
 import {
   apiToken, demoAccount, expect, loginDialog, menu, openMenu, replyDialog, serviceSession, sheetButton, signInThroughDialog, startSignedIn, tapMenuEntry, test,

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import browserslist from 'browserslist';
 
-// JSON through require: an import of it needs import attributes, which Node 20's loader and the linters' parsers treat apart.
+// Node 20 imports JSON only with an import attribute; require reads it as it is.
 const bcd = createRequire(import.meta.url)('@mdn/browser-compat-data');
 
 /** browserslist's names of the targets, as MDN's data names them. */
