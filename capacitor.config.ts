@@ -10,6 +10,10 @@ const plugins = Object.keys(readPackage(root).dependencies as Record<string, str
   (name) => 'capacitor' in readPackage(join(root, 'node_modules', name)),
 );
 
+// The oldest Android web view the app is built for, as package.json declares it ("android >= N");
+// Capacitor reports an older one when the app starts.
+const androidWebView = (readPackage(root).browserslist as string[]).map((query) => /^android >= (\d+)$/.exec(query)?.[1]).find(Boolean);
+
 // Firebase ends the Android app when it is asked for a push token without the project's
 // google-services.json. Until the deployer adds that file, the Android build leaves the push plugin
 // out, so that registration fails through its debug line as it does in a browser.
@@ -20,6 +24,7 @@ const config: CapacitorConfig = {
   appName: 'Talmoor',
   webDir: 'dist',
   android: {
+    minWebViewVersion: Number(androidWebView),
     includePlugins: androidPush ? undefined : plugins.filter((name) => name !== '@capacitor/push-notifications'),
   },
   plugins: {

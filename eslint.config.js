@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
+import compat from 'eslint-plugin-compat';
+import { targetSupport } from './scripts/targetSupport.mjs';
 
 // Capacitor is served in src/platform alone, the toolkit (Ionic and its icons) in src/templates alone.
 const capacitor = { group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*'], message: 'Capacitor lives in src/platform.' };
@@ -42,6 +44,14 @@ export default tseslint.config(
     },
   },
   { files: ['src/core/**', 'src/services/**', 'src/filters/**', 'src/controllers/**'], rules: layerRules },
+  // What runs on the phones is held to the browsers package.json declares (browserslist): the web
+  // views of the iOS deployment target and of Android's minimum web view, and the browsers alike.
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**'],
+    plugins: { ...compat.configs['flat/recommended'].plugins, talmoor: { rules: { 'target-support': targetSupport } } },
+    rules: { ...compat.configs['flat/recommended'].rules, 'talmoor/target-support': 'error' },
+  },
   { files: ['src/templates/**', 'src/*.ts'], rules: restrictImports(capacitor) },
   { files: ['src/platform/**'], rules: restrictImports(...toolkit) },
   {

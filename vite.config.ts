@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/core/settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
@@ -75,7 +76,9 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
-    target: 'es2022',
+    // The browsers package.json declares (browserslist), the phones' web views among them: syntax they
+    // lack is lowered for them, and lint holds the code to the features they have.
+    target: browserslistToEsbuild(),
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {

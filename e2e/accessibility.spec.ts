@@ -14,7 +14,7 @@ async function closeMenu(page: Page) {
 }
 
 for (const theme of ['浅色', '深色'] as const) {
-  test(`every screen reads well to a screen reader and in contrast: ${theme}`, async ({ page }) => {
+  test(`every screen reads well to a screen reader and in contrast: ${theme}`, async ({ page, context }) => {
     test.setTimeout(180_000);
     // The system says the opposite: the choice in the menu wins over it.
     await page.emulateMedia({ colorScheme: theme === '深色' ? 'light' : 'dark' });
@@ -56,6 +56,18 @@ for (const theme of ['浅色', '深色'] as const) {
     await composer(page).getByRole('button', { name: '关闭' }).click();
     await expect(composer(page).locator('.new-topic-content')).toBeHidden();
 
+    // A row held down shows its pressed ground under its text; letting go opens its topic.
+    const row = page.locator('.topic-row').first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no topic row on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expectAccessible(page, 'the list with a row pressed');
+    await page.mouse.up();
+    await expect(page.locator('.topic-content h1.title')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.topic-content')).toHaveCount(0);
+
     // A topic with replies, code, quotes and mentions; a tapped reply unfolds its toolbar.
     await page.goto('/#/app/topic/1/0');
     const replies = page.locator('.topic-content .replies > .reply');
@@ -75,6 +87,20 @@ for (const theme of ['浅色', '深色'] as const) {
     await expectAccessible(page, 'the reply dialog');
     await replyDialog(page).getByRole('button', { name: '关闭' }).click();
     await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+
+    // Started again without a connection, the topic read before comes from what was kept, under the offline notice.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    const notice = page.locator('.topic-content .offline-notice').last();
+    await expect(notice).toHaveText(/^离线 · 显示 .+ 的内容$/);
+    // A band of the theme's own: a light one on the dark page would glare.
+    const ground = await notice.evaluate((element) => getComputedStyle(element).backgroundColor.match(/\d+/g)?.slice(0, 3).map(Number) ?? []);
+    expect(Math.max(...ground) > 128).toBe(theme === '浅色');
+    await expectAccessible(page, 'a topic kept for offline reading, with the offline notice');
+    await context.setOffline(false);
 
     await page.goto('/#/app/notifications');
     await expect(page.locator('ion-content.notifications-content')).toBeVisible();

@@ -117,3 +117,32 @@ test('an OAuth error other than wrong credentials leads back to the list inside 
   await expect(page.locator('.topic-row').first()).toBeVisible();
   expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
 });
+
+test("the login dialog is a form: the return key of the password field signs in, and Chromium's password checks stay quiet", async ({ page }) => {
+  const domWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/password field|form/i.test(message.text())) domWarnings.push(message.text());
+  });
+  await page.goto('/');
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+  // What a password manager looks for: both fields and the button in one form.
+  const form = dialog.locator('form');
+  await expect(form.locator('input[autocomplete="username"]')).toHaveCount(1);
+  await expect(form.locator('input[type="password"][autocomplete="current-password"]')).toHaveCount(1);
+  await expect(form.locator('ion-button.submit')).toHaveText('登陆我的账号');
+
+  await dialog.locator('ion-input.username input').fill(account.login);
+  await dialog.locator('ion-input.password input').fill(account.password);
+  const grants: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/oauth/token') grants.push(sent.method());
+  });
+  await dialog.locator('ion-input.password input').press('Enter');
+  await expect(dialog.locator('.login-content')).toBeHidden();
+  // One press, one sign-in: the key and the form's submission do not both send it.
+  expect(grants).toEqual(['POST']);
+  await openMenu(page);
+  await expect(menu(page).locator('.user-bar')).toContainText(account.login);
+  expect(domWarnings).toEqual([]);
+});

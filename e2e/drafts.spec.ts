@@ -1,7 +1,7 @@
 // A reply draft that survives a reload and goes after the send; "分享" in the topic sheet with the clipboard fallback.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, expect, loggedRequests, openMenu, replyDialog, serviceSession, sheetButton, startSignedIn, tapMenuEntry, test,
+  demoAccount, expect, loggedRequests, openMenu, pressAndroidBack, replyDialog, serviceSession, sheetButton, startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -110,4 +110,36 @@ test('a new topic closed with the cross and the app opened again: title, node an
     node_id: nodes.find((node) => node.name === 'Ruby')?.id,
     body: '正文写了一半',
   });
+});
+
+test("Android's back button over the new-topic composer closes it, its draft kept, and leaves the screen beneath", async ({ page, request }) => {
+  await startSignedIn(page, await serviceSession(request, account));
+  await page.goto('/#/app/topics/last_actived');
+  await page.locator('.topic-row').first().click();
+  await expect(page).toHaveURL(/#\/app\/topic\/\d+/);
+  const topicAddress = page.url();
+  // On to the author's profile, whose title bar has the menu button: two screens to go back through.
+  await page.locator('.topic a[href^="#/app/user/"]').first().click();
+  await expect(page.locator('.profile-header .name')).not.toBeEmpty();
+  const profileAddress = page.url();
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
+  await expect(titleField(page)).toBeFocused();
+  await titleField(page).pressSequentially('按返回键关上的话题');
+
+  await pressAndroidBack(page);
+  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+  // The profile it was opened over is still the screen: the press went to the composer alone.
+  await page.waitForTimeout(400);
+  expect(page.url()).toBe(profileAddress);
+  await expect(page.locator('.profile-header .name')).toBeVisible();
+
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
+  await expect(titleField(page)).toHaveValue('按返回键关上的话题');
+  await composer(page).getByRole('button', { name: '关闭' }).click();
+  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+  // With the composer gone the button goes back again.
+  await pressAndroidBack(page);
+  await expect(page).toHaveURL(topicAddress);
 });

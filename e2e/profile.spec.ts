@@ -251,3 +251,27 @@ test('signed out, follow and block open the login dialog and send nothing', asyn
   expect((await loggedRequests(request)).filter((entry) => entry.method === 'POST')).toEqual([]);
   await expect(profile(page).locator('ion-button.follow-button')).toHaveText('关注');
 });
+
+for (const { name, size } of [
+  { name: 'a small phone (320 × 568)', size: { width: 320, height: 568 } },
+  { name: 'a phone held sideways (844 × 390)', size: { width: 844, height: 390 } },
+]) {
+  test(`on ${name} the profile scrolls to its last row`, async ({ page, request }) => {
+    const { user } = await userOf(request, viewer.login, await apiToken(request, viewer));
+    expect(user.email || user.twitter || user.website, 'a profile with contact rows').toBeTruthy();
+    await page.setViewportSize(size);
+    await page.goto(`/#/app/user/${viewer.login}`);
+    await dismissSignInPrompt(page);
+    await expect(profile(page).locator('.name')).toHaveText(user.name);
+    const last = profile(page).locator('.favorites-total');
+    await expect(last).not.toBeInViewport({ ratio: 1 });
+    // A finger's swipe up over the profile, as a reader scrolls it.
+    const box = await profile(page).boundingBox();
+    if (!box) throw new Error('no profile on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1000);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await expect(profile(page).locator('.topics-total')).toBeInViewport();
+    await shot(page, `scrolled-${size.width}x${size.height}`);
+  });
+}

@@ -1,7 +1,8 @@
 // Reading comfort: pictures zoomed in a viewer, the list's place kept, and reading resumed at the floor last reached.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, dismissSignInPrompt, expect, expectAccessible, nextFrame, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
+  demoAccount, dismissSignInPrompt, expect, expectAccessible, nextFrame, openMenu, openSignedIn, pressAndroidBack, serviceSession,
+  startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -49,16 +50,6 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await nextFrame(page);
   await expect(page).toHaveURL(/#\/app\/topic\/1$/);
 });
-
-/** The back button as Ionic passes it on from Android: every listener offers a handler, the highest priority runs. */
-function pressAndroidBack(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    const register = (priority: number, handler: () => unknown) => handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.reduce((best, next) => (next.priority >= best.priority ? next : best)).handler();
-  });
-}
 
 const list = (page: Page) => page.locator('ion-content.topics-content').last();
 const listRows = (page: Page) => page.locator('.topic-row');

@@ -257,6 +257,24 @@ export async function signInThroughDialog(page: Page, username: string, password
   await dialog.locator('ion-button.submit').click();
 }
 
+/** The back button as Ionic passes it on from Android: every listener offers a handler, the highest priority runs. */
+export function pressAndroidBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Handler = (processNextHandler: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    // A handler may pass the press on to the next one down, as the router does where it cannot go back.
+    const next = (): void => {
+      if (handlers.length === 0) return;
+      const best = handlers.reduce((top, candidate) => (candidate.priority >= top.priority ? candidate : top));
+      handlers.splice(handlers.indexOf(best), 1);
+      void best.handler(next);
+    };
+    next();
+  });
+}
+
 /** The action-sheet button with exactly this text. */
 export const sheetButton = (page: Page, text: string) =>
   page.locator('ion-action-sheet .action-sheet-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });

@@ -1,5 +1,6 @@
 // The app icon and splash screen of both native projects, for every density, from resources/logo.svg.
 import { spawnSync } from 'node:child_process';
+import { writeAdaptiveIcon } from './adaptiveIcon.mjs';
 
 const RED = '#c73d2c';
 const colours = ['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap(
@@ -15,3 +16,5 @@ for (const platform of runs) {
   const result = spawnSync('npx', ['capacitor-assets', 'generate', '--assetPath', 'resources', ...platform, ...colours], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+// Its adaptive icon would carry the logo's red into the foreground and has no monochrome layer.
+await writeAdaptiveIcon('resources/logo.svg');

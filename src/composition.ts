@@ -15,6 +15,7 @@ import { REPLY_MODAL } from './services/base/dialogIds';
 import { BaseService, type ModalSlot } from './services/BaseService';
 import { CameraService } from './services/CameraService';
 import { DraftService } from './services/DraftService';
+import { keepRestoredPictures } from './services/restoredPictures';
 import { ShareService } from './services/ShareService';
 import { readingCacheOnDemand, type ReadingCacheApi } from './services/readingCacheOnDemand';
 import type { PostViews, PresentationToolkit } from './services/base/toolkit';
@@ -83,6 +84,8 @@ export function createServices(
     presentation.painted,
   );
   auth.onUserChanged((login) => void reading.userChanged(login));
+  const camera = new CameraService(platform.camera, platform.device, platform.storage);
+  const drafts = new DraftService(platform.storage, auth);
   const base = new BaseService({
     toolkit: presentation.toolkit,
     postViews: presentation.postViews,
@@ -91,6 +94,7 @@ export function createServices(
     serviceAddress: settings.serviceAddress,
     upload: { http, api, auth },
   });
+  keepRestoredPictures({ camera, base, drafts });
   return {
     settings,
     api,
@@ -103,8 +107,8 @@ export function createServices(
     base,
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
-    camera: new CameraService(platform.camera, platform.device),
-    drafts: new DraftService(platform.storage, auth),
+    camera,
+    drafts,
     share: new ShareService(platform.share, base, settings.webAddress),
     reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),

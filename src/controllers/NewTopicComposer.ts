@@ -180,7 +180,7 @@ export class NewTopicComposer {
   private async addPicture(source: PictureSource): Promise<void> {
     this.moreActionDown();
     try {
-      const picture = await this.using.camera.getPicture(source, TOPIC_PICTURE_SIZE, 0);
+      const picture = await this.using.camera.getPicture(source, TOPIC_PICTURE_SIZE, 0, { for: 'new_topic' });
       const answer = await this.using.base.uploadPicture(picture);
       // Into the draft of the moment: after a closing that is the kept one.
       const draft = this.currentDraft();

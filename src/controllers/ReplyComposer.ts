@@ -204,7 +204,9 @@ export class ReplyComposer {
   /** The image line goes into the text the composer holds when the upload completes, whatever started since. */
   private async addPicture(source: PictureSource): Promise<void> {
     try {
-      const picture = await this.using.camera.getPicture(source, REPLY_PICTURE_SIZE, 0);
+      // A new reply's picture finds its draft after a restart; an edit is never kept.
+      const destination = this.current_edit_reply === null ? ({ for: 'reply', topic_id: this.topic_id } as const) : undefined;
+      const picture = await this.using.camera.getPicture(source, REPLY_PICTURE_SIZE, 0, destination);
       const answer = await this.using.base.uploadPicture(picture);
       this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
     } catch {

@@ -236,7 +236,7 @@ export class Feed<T extends { id: Id }, B> {
     this.failed = false;
     this.unreachable = false;
     this.source = { from: 'service', read_at: this.options.now() };
-    const last = bodies.at(-1);
+    const last = bodies[bodies.length - 1];
     if (last && this.options.rows(last).length === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
   }

@@ -7,9 +7,13 @@ const PUSH_REGISTRATION = { badge: true, sound: true, alert: true } as const;
 /** All of the shell that push changes. */
 export type PushShell = Pick<MainController, 'unread_notifications_count'>;
 
-/** Only a whole number above 0 is taken over: 0 leaves the count as it is, and text, negative or fractional badges are no count. */
+/**
+ * Only a whole number above 0 is taken over: 0 leaves the count as it is, negative or fractional
+ * badges are no count. FCM delivers every data member as text, so Android's badge is digits.
+ */
 function badgeCount(badge: unknown): number | null {
-  return typeof badge === 'number' && Number.isInteger(badge) && badge > 0 ? badge : null;
+  const count = typeof badge === 'string' && /^\d+$/.test(badge) ? Number(badge) : badge;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : null;
 }
 
 /**

@@ -59,6 +59,13 @@ export function allowsPlainHttp(serviceAddress: string): boolean {
   }
 }
 
+// AbortSignal.timeout is missing before Safari 16, and the app runs on iOS 15.
+function timeoutSignal(ms: number): AbortSignal {
+  const abort = new AbortController();
+  setTimeout(() => abort.abort(), ms);
+  return abort.signal;
+}
+
 interface KeptGrant {
   refresh_token?: string;
 }
@@ -83,7 +90,7 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
     const options = {
       [oauth.customFetch]: (url: string, init: RequestInit) => fetchFn(url, init),
       [oauth.allowInsecureRequests]: allowsPlainHttp(settings.serviceAddress),
-      signal: () => AbortSignal.timeout(settings.timeoutMs),
+      signal: () => timeoutSignal(settings.timeoutMs),
     };
     return { oauth, as, client, auth, options };
   }

@@ -41,6 +41,11 @@ export interface PictureOptions {
 export interface CameraPort {
   /** Resolves with the JPEG's bytes as Base64 text; rejects when cancelled or failed. */
   getPicture(options: PictureOptions): Promise<string>;
+  /**
+   * A picture taken while the system ended the app (Android may, to free memory for the camera),
+   * handed over as Base64 text once the app has started again; never where that cannot happen.
+   */
+  onRestored(listener: (picture: string) => void): void;
 }
 
 /** A push's members as the push service delivered them: outside input, so each is checked where it is used. */

@@ -97,6 +97,16 @@ export async function createNativePlatform(): Promise<Platform> {
         if (!photo.base64String) throw new Error('no picture');
         return photo.base64String;
       },
+      onRestored(listener) {
+        // The call that asked for the picture died with the app; its result comes back through the
+        // App plugin, which keeps it until a listener is added.
+        void App.addListener('appRestoredResult', (result) => {
+          const picture: unknown = result.data?.base64String;
+          if (result.pluginId === 'Camera' && result.methodName === 'getPhoto' && result.success && typeof picture === 'string' && picture !== '') {
+            listener(picture);
+          }
+        });
+      },
     },
     push: createNativePush(),
     sound: createNativeSound(),

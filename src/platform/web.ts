@@ -52,8 +52,10 @@ const viewportKeyboard: KeyboardPort = {
 /** The Web Share API where the browser has one; desktop Chromium on Linux, for one, has none. */
 const webShare: SharePort = {
   async share(link) {
+    // eslint-disable-next-line talmoor/target-support -- tested for here, as Android's web view and desktop Chromium lack it
     if (typeof navigator.share !== 'function' || navigator.canShare?.(link) === false) return 'unavailable';
     try {
+      // eslint-disable-next-line talmoor/target-support -- there, as tested above
       await navigator.share(link);
       return 'shared';
     } catch (failure) {
@@ -83,12 +85,14 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     secureStore: createWebSecureStore(window.localStorage),
     statusBar: themeColorStatusBar,
     keyboard: viewportKeyboard,
-    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options) },
+    // The page lives on while its file chooser is open: no picture is ever handed over after a restart.
+    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options), onRestored: () => undefined },
     push: {
       // A browser build has no push service to register with.
       register: () => Promise.reject(new Error('push notifications are not available in a browser')),
       onReceived: () => undefined,
       setBadge: async (count) => {
+        // eslint-disable-next-line talmoor/target-support, compat/compat -- called only where the browser has it
         await navigator.setAppBadge?.(count).catch(() => undefined);
       },
     },

@@ -1,5 +1,5 @@
-import type { BackButtonEvent } from '@ionic/vue';
 import type { PhotoSwipeOptions, SlideData } from 'photoswipe';
+import { BACK_BUTTON_PRIORITY, closedByBackButton } from './backButton';
 import { motion } from './motion';
 
 // Emoji are pictures of text; a picture inside a link belongs to the link's tap.
@@ -17,17 +17,6 @@ export function slideOf(img: HTMLImageElement): SlideData {
   const width = loaded ? img.naturalWidth : Number(img.getAttribute('width')) || FALLBACK.width;
   const height = loaded ? img.naturalHeight : Number(img.getAttribute('height')) || FALLBACK.height;
   return { src: img.currentSrc || img.src, width, height, alt: img.alt };
-}
-
-// Android's back button asks Ionic's listeners by priority (its overlays take 100, the side menu 99,
-// the router 0): the viewer lies above them all, so back closes it and leaves the screen beneath.
-const BACK_BUTTON_PRIORITY = 101;
-
-/** Has the back button call `close` until the returned function is called. */
-export function closedByBackButton(close: () => void): () => void {
-  const listener = (event: Event) => (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, close);
-  document.addEventListener('ionBackButton', listener);
-  return () => document.removeEventListener('ionBackButton', listener);
 }
 
 // The viewer's code and look load with the first picture opened, not with the topic screen.
@@ -70,6 +59,6 @@ export async function openPictureViewer(pictures: HTMLImageElement[], index: num
   pswp.on('bindEvents', () => pswp.element?.setAttribute('aria-label', '图片查看器'));
   // A press while the viewer still opens is kept for when it has opened: it ignores a close until then.
   const close = () => (pswp.opener.isOpening ? pswp.on('openingAnimationEnd', () => pswp.close()) : pswp.close());
-  pswp.on('destroy', closedByBackButton(close));
+  pswp.on('destroy', closedByBackButton(close, BACK_BUTTON_PRIORITY.pictureViewer));
   pswp.init();
 }

@@ -290,13 +290,14 @@ describe('ReplyComposer: adding a photo', () => {
   it.each([
     { index: 0, text: '', result: `![](${PHOTO_URL})` },
     { index: 1, text: 'abc', result: `abc\r\n![](${PHOTO_URL})` },
-  ])('button $index takes a 800 × 600 picture, uploads it and appends the line to $text', async ({ index, text, result }) => {
+  ])("button $index takes a 800 × 600 picture for the topic's reply, uploads it and appends the line to $text", async ({ index, text, result }) => {
     const { composer, toolkit, pictures, upload } = await withText(text);
     composer.moreAction();
     await flush();
     expect(lastSheet(toolkit).press(index)).toBe(true);
     await flush();
-    expect(pictures).toEqual([[index, { width: 800, height: 600 }, 0]]);
+    // For the topic's reply draft, should Android end the app while its camera is open.
+    expect(pictures).toEqual([[index, { width: 800, height: 600 }, 0, { for: 'reply', topic_id: 1 }]]);
     expect(upload.mock.calls).toEqual([['data:image/jpeg;base64,/9j/']]);
     expect(composer.reply_content).toBe(result);
   });

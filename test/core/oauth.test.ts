@@ -1,5 +1,5 @@
 // The OAuth client: exchanges with the token and revocation endpoints, the kept grant and the error event.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowsPlainHttp, createOAuthClient, type OAuthError } from '../../src/core/oauth';
 import { RecordingFetch } from '../fakes/fetch';
 
@@ -87,5 +87,29 @@ describe('OAuth client', () => {
     fetch.answer('no-response');
     await expect(oauth.passwordGrant('lisi', 'pw')).rejects.toThrow();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('where AbortSignal.timeout is missing (Safari and iOS before 16)', () => {
+  const timeout = Object.getOwnPropertyDescriptor(AbortSignal, 'timeout');
+  afterEach(() => {
+    if (timeout) Object.defineProperty(AbortSignal, 'timeout', timeout);
+    vi.useRealTimers();
+  });
+
+  it('signs in, and a token request that nothing answers still fails at the timeout', async () => {
+    Reflect.deleteProperty(AbortSignal, 'timeout');
+    const { fetch, oauth } = client();
+    fetch.answer({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+    expect((await oauth.passwordGrant('lisi', 'pw')).status).toBe(200);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fetch.answer('hang');
+    const unanswered = oauth.refresh();
+    const failed = expect(unanswered).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fetch.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
   });
 });

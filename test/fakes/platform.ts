@@ -51,6 +51,8 @@ export interface FakePlatform extends Platform {
   setActive(active: boolean): void;
   showKeyboard(height: number): void;
   receivePush(push: ReceivedPush): void;
+  /** Hands over a picture as the camera does after the system ended the app and it started again. */
+  restorePicture(picture: string): void;
   becomeReady(): void;
   /** A new build is waiting; the times applyUpdate was called. */
   announceUpdate(): void;
@@ -62,6 +64,7 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
   const readyHandlers: (() => void)[] = [];
   const keyboardListeners: ((height: number) => void)[] = [];
   const pushListeners: ((push: ReceivedPush) => void)[] = [];
+  const restoredListeners: ((picture: string) => void)[] = [];
   const appStateListeners: ((active: boolean) => void)[] = [];
   let active = true;
   const updateListeners: (() => void)[] = [];
@@ -115,7 +118,9 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
         if (answer instanceof Error) throw answer;
         return answer;
       },
+      onRestored: (listener) => void restoredListeners.push(listener),
     },
+    restorePicture: (picture) => restoredListeners.forEach((listener) => listener(picture)),
     push: {
       register: () => Promise.reject(new Error('no push service')),
       onReceived: (listener) => void pushListeners.push(listener),

@@ -105,7 +105,7 @@ export function shell(options: ShellOptions = {}) {
       newTopic: {
         topics: new TopicService(http, api, auth),
         base,
-        camera: new CameraService(platform.camera, platform.device),
+        camera: new CameraService(platform.camera, platform.device, platform.storage),
         events,
         drafts: new DraftService(platform.storage, auth),
         keyboardHeight,

@@ -215,6 +215,20 @@ describe('camera', () => {
     });
   });
 
+  it.each([
+    { name: 'the camera\'s photo', result: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: '/9j/4AAQ', format: 'jpeg' } }, handed: ['/9j/4AAQ'] },
+    { name: 'a failed capture', result: { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }, handed: [] },
+    { name: 'a photo without data', result: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } }, handed: [] },
+    { name: 'another plugin\'s result', result: { pluginId: 'Share', methodName: 'share', success: true, data: { base64String: 'x' } }, handed: [] },
+  ])('after Android ended the app during a capture, $name is handed over as it comes back', async ({ result, handed }) => {
+    const restored: string[] = [];
+    platform.camera.onRestored((picture) => restored.push(picture));
+    await flush();
+    expect(plugins.count('App.appRestoredResult')).toBe(1);
+    plugins.fire('App.appRestoredResult', result);
+    expect(restored).toEqual(handed);
+  });
+
   it('a photo without Base64 data fails', async () => {
     vi.mocked(Camera.getPhoto).mockResolvedValue({ format: 'jpeg', saved: false });
     const options = { quality: 50, source: 1 as const, allowEditing: false, width: 1, height: 1, saveToGallery: false, correctOrientation: false };
@@ -273,13 +287,16 @@ describe('received pushes', () => {
     expect(receivedPush(notification)).toEqual(push);
   });
 
-  it('a push reaches the shell: its sound plays from the app, its badge becomes the count and the icon badge', async () => {
+  it.each([
+    { name: 'iOS', data: { aps: { alert: '新回复', sound: 'chime.caf', badge: 7 } } },
+    { name: 'Android, whose FCM data members are text', data: { sound: 'chime', badge: '7' } },
+  ])('a push reaches the shell ($name): its sound plays from the app, its badge becomes the count and the icon badge', async ({ data }) => {
     pushService();
     const submitted: (string | undefined)[] = [];
     const shell = { unread_notifications_count: 0 };
     createShellPush(platform, { submitDeviceToken: async (token) => void submitted.push(token) }).start(shell);
     await flush();
-    plugins.fire('PushNotifications.pushNotificationReceived', { id: '9', data: { aps: { alert: '新回复', sound: 'chime.caf', badge: 7 } } });
+    plugins.fire('PushNotifications.pushNotificationReceived', { id: '9', body: '新回复', data });
     await flush();
     expect(submitted).toEqual(['apns-token']);
     expect(shell.unread_notifications_count).toBe(7);

@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import PostHtml from '../../src/templates/PostHtml.vue';
-import { closedByBackButton, slideOf } from '../../src/templates/pictureViewer';
+import { BACK_BUTTON_PRIORITY, closedByBackButton } from '../../src/templates/backButton';
+import { slideOf } from '../../src/templates/pictureViewer';
 
 const opened = vi.hoisted(() => vi.fn());
 vi.mock('../../src/templates/pictureViewer', async (actual) => ({
@@ -107,7 +108,7 @@ describe('the back button while the viewer is open', () => {
 
   it('closes the viewer before an open dialog or the router, and leaves them the button once it is gone', () => {
     const close = vi.fn();
-    const release = closedByBackButton(close);
+    const release = closedByBackButton(close, BACK_BUTTON_PRIORITY.pictureViewer);
     pressBack();
     expect(close).toHaveBeenCalledTimes(1);
     expect(dialog).not.toHaveBeenCalled();

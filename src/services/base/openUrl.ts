@@ -6,7 +6,8 @@ const HOST_AND_PORT = /^[^\s/?#:@]+:\d+(?:[/?#]|$)/;
 // What URL parsers strip from both ends of an address: spaces and control characters.
 const EDGES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const ESCAPE = /(%[0-9A-Fa-f]{2})/;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A pair, or a half alone; a lookbehind would say it shorter, but Safari before 16.4 cannot parse one.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 export function schemeOf(address: string): string | null {
   if (HOST_AND_PORT.test(address)) return null;
@@ -29,7 +30,7 @@ export function webAddress(url: string): string | null {
 // must not turn into "%2520". A lone "%" still becomes "%25".
 export function encodeAddress(address: string): string {
   return address
-    .replace(LONE_SURROGATE, '\uFFFD')
+    .replace(SURROGATES, (units) => (units.length === 2 ? units : '\uFFFD'))
     .split(ESCAPE)
     .map((piece, index) => (index % 2 === 1 ? piece : encodeURI(piece)))
     .join('');

@@ -1,1 +1,0 @@
-import{i as e}from"./list-CrOzdx5f.js";import{t}from"./element-B-ls5CTa.js";var n=t(`ion-label`,e);export{n as t};

@@ -1,1 +1,0 @@
-import{un as e}from"./index-oP-OuAbp.js";var t=()=>{if(e!==void 0)return e.Capacitor};export{t};

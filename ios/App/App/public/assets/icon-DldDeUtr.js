@@ -1,1 +1,0 @@
-import{st as e}from"./index-oP-OuAbp.js";import{t}from"./p-MLplUp3U-DR29CFs1.js";import{t as n}from"./element-B-ls5CTa.js";var r=n(`ion-content`,e),i=n(`ion-icon`,t);export{r as n,i as t};
