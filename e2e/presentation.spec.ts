@@ -147,6 +147,24 @@ test.describe('post HTML', () => {
     expect(await rowTaps(page)).toBe(0);
   });
 
+  test('a post that holds an inline handler, JSX in its code or a base address shows in the same render, without them', async ({ page }) => {
+    await openFixture(page);
+    const shown = await page.evaluate(async () => {
+      await window.fixture.show([
+        '<pre><code>&lt;button onClick={save}&gt;保存&lt;/button&gt;</code></pre>',
+        '<p>有事件</p><img src="/img/default_avatar.png" onerror="window.__pwned=1">',
+        '<base href="https://evil.test/"><a href="/topics/2">相对地址</a>',
+      ]);
+      // Read in the same task as the render: nothing may wait for a later chunk.
+      return [...document.querySelectorAll('.post-html')].map((view) => view.innerHTML);
+    });
+    expect(shown).toEqual([
+      '<pre tabindex="0"><code>&lt;button onClick={save}&gt;保存&lt;/button&gt;</code></pre>',
+      '<p>有事件</p><img src="/img/default_avatar.png">',
+      '<a class="ex-link">相对地址</a>',
+    ]);
+  });
+
   test('the canary sees a payload that runs when nothing sanitizes it', async ({ page }) => {
     const corpus = publicXssCorpus();
     await openFixture(page);
