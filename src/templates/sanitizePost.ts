@@ -15,6 +15,11 @@ const ATTRIBUTES = ['href', 'class', 'title', 'src', 'alt', 'width', 'height', '
 // http and https, or an address without a scheme; DOMPurify would also let data: through for images.
 const WEB_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+// Emoji are pictures of text, and an author may mark them as decoration with an empty alt.
+const EMOJI = '.emoji, .twemoji';
+/** What a screen reader calls a post's picture whose author gave it no name. */
+export const UNNAMED_PICTURE = '图片';
+
 const purifier = DOMPurify(window);
 purifier.addHook('uponSanitizeAttribute', (_node, event) => {
   if (event.attrName !== 'href' && event.attrName !== 'src') return;
@@ -27,6 +32,12 @@ purifier.addHook('uponSanitizeElement', (node, event) => {
     node.removeAttribute('src');
     node.replaceChildren();
   }
+});
+// A picture opens the viewer on a tap, or names the link around it: either way it needs a name.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'IMG' || !(node instanceof Element)) return;
+  const alt = node.getAttribute('alt');
+  if (alt === null || (alt.trim() === '' && !node.matches(EMOJI))) node.setAttribute('alt', UNNAMED_PICTURE);
 });
 // Set once: passing the options to every call makes DOMPurify parse them again for each post.
 purifier.setConfig({
