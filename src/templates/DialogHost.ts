@@ -29,11 +29,9 @@ export default defineComponent({
   name: 'DialogHost',
   setup() {
     defineModal();
-    const shownOnce = new Set<number>();
     return () =>
-      dialogViews.map((view) => {
-        if (view.open) shownOnce.add(view.key);
-        return h(
+      dialogViews.map((view) =>
+        h(
           'ion-modal',
           {
             key: view.key,
@@ -47,8 +45,8 @@ export default defineComponent({
             'on:ionModalDidPresent': (event: Event) => presented(view, event),
             'on:ionModalDidDismiss': (event: Event) => dismissed(view, event),
           },
-          shownOnce.has(view.key) ? [h(view.component, { vm: view.vm })] : [],
-        );
-      });
+          view.rendered ? [h(view.component, { vm: view.vm })] : [],
+        ),
+      );
   },
 });
