@@ -101,6 +101,11 @@ export class TopicsController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
+    // The first show comes right after created(), which has asked for page 1 already.
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
     void this.refresh(false);
   }
 
@@ -125,6 +130,7 @@ export class TopicsController implements ScreenController {
   }
 
   private onNewTopic: (() => void) | undefined;
+  private shown = false;
 
   private loadData(page = 1): Promise<Page> {
     const offset = (page - 1) * TOPICS_PAGE_SIZE;

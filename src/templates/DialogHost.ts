@@ -29,9 +29,11 @@ export default defineComponent({
   name: 'DialogHost',
   setup() {
     defineModal();
+    const shownOnce = new Set<number>();
     return () =>
-      dialogViews.map((view) =>
-        h(
+      dialogViews.map((view) => {
+        if (view.open) shownOnce.add(view.key);
+        return h(
           'ion-modal',
           {
             key: view.key,
@@ -45,8 +47,8 @@ export default defineComponent({
             'on:ionModalDidPresent': (event: Event) => presented(view, event),
             'on:ionModalDidDismiss': (event: Event) => dismissed(view, event),
           },
-          view.rendered ? [h(view.component, { vm: view.vm })] : [],
-        ),
-      );
+          shownOnce.has(view.key) ? [h(view.component, { vm: view.vm })] : [],
+        );
+      });
   },
 });

@@ -1,7 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { DialogHandle, DialogOptions } from '../services/base/toolkit';
 import { afterFirstPaint } from './firstPaint';
-import { nextTask } from './idle';
 import type { LayoutLoader } from './modals';
 
 // One registered dialog as the host at the app root renders it.
@@ -10,8 +9,6 @@ export interface DialogView {
   component: Component;
   vm: object;
   open: boolean;
-  /** Its content is in: from the first present on, a task before it opens. */
-  rendered: boolean;
   focusFirstInput: boolean;
   /** The dialog's accessible name. */
   label: string;
@@ -61,7 +58,7 @@ export async function createDialog(load: LayoutLoader, options: DialogOptions, l
     .then(async (module) => {
       if (destroyed) return;
       const component = markRaw(module.default);
-      dialogViews.push({ key, component, vm: options.scope, open: false, rendered: false, focusFirstInput: options.focusFirstInput === true, label });
+      dialogViews.push({ key, component, vm: options.scope, open: false, focusFirstInput: options.focusFirstInput === true, label });
       await mounted;
     });
   // A layout that fails to load is reported by the next present, not as an unhandled rejection.
@@ -74,16 +71,8 @@ export async function createDialog(load: LayoutLoader, options: DialogOptions, l
     async present() {
       wanted = true;
       await ready;
-      let shown = view();
+      const shown = view();
       if (!wanted || !shown || shown.open) return;
-      if (!shown.rendered) {
-        // Putting the content in and opening the dialog each take a long task on a phone: apart,
-        // neither holds the main thread for as long as both did.
-        shown.rendered = true;
-        await nextTask();
-        shown = view();
-        if (!wanted || !shown || shown.open) return;
-      }
       shown.open = true;
       return waitFor('presented');
     },

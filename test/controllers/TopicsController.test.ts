@@ -54,7 +54,6 @@ async function opened(route?: TopicsRoute, places?: ListPlaces) {
   s.vm.created();
   s.vm.willEnter();
   await s.answer(topics(1, 20));
-  await s.answer(topics(1, 20));
   return s;
 }
 
@@ -66,6 +65,16 @@ describe('TopicsController', () => {
     const { vm, calls } = screen(route);
     vm.created();
     expect(calls[0]).toMatchObject(sent);
+  });
+
+  // The first screen waited for a second read of the page that creating it had just asked for.
+  it('shown for the first time right after it was created, reads page 1 once and shows its answer', async () => {
+    const { vm, calls, answer, shown } = screen();
+    vm.created();
+    vm.willEnter();
+    expect(calls.map((call) => call.offset)).toEqual([0]);
+    await answer(topics(1, 20));
+    expect(shown()).toHaveLength(20);
   });
 
   it('sets light status-bar content when created and each time it is shown', () => {
