@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { arrowBack } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -54,7 +53,7 @@ async function main(): Promise<void> {
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });
 
   const app = createApp(App)
-    .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack })
+    .use(IonicVue, { mode: 'ios', backButtonText: '' })
     .use(router)
     .provide(SERVICES, services);
   await Promise.all([router.isReady(), appearanceShown]);

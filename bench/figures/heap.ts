@@ -52,7 +52,14 @@ async function elementsInHeap(cdp: CDPSession, prototype: string, matches: strin
     returnByValue: true,
     functionDeclaration: `function () {
       const matches = ${matches};
-      const found = this.filter(matches);
+      // The prototypes below the one asked for are among the objects: their getters throw.
+      const found = this.filter((object) => {
+        try {
+          return matches(object);
+        } catch {
+          return false;
+        }
+      });
       return { connected: found.filter((element) => element.isConnected).length, detached: found.filter((element) => !element.isConnected).length };
     }`,
   });
