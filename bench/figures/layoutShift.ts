@@ -7,6 +7,9 @@ import type { Figure } from '../harness/table';
 const LIMIT = 0.02;
 // Late loads (a chunk, a picture) shift what follows after the screen first shows: they get this long.
 const SETTLE_MS = 1500;
+// A phone as Lighthouse's mobile defaults simulate one: its slow CPU and network are when a late load shows.
+const PHONE_CPU = 4;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 // An inline handler, an SVG picture and a video, in front of the body the service rendered.
 const MARKUP = [
   '<p onclick="window.__pwned = 1">整段可以点击的说明。</p>',
@@ -27,10 +30,14 @@ async function openTopic(harness: Harness, topicId: number): Promise<number> {
   const page = await harness.phone();
   try {
     await withMarkup(page, topicId);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await page.addInitScript(() => window.__bench.watchLayoutShifts());
     await openApp(page, harness.service, topicPath(topicId));
     const shown = { body: TOPIC_BODY, rows: REPLY_ROWS, count: 1, unprocessed: UNPROCESSED_LINK };
-    await page.waitForFunction((shown) => window.__bench.isShown(shown), shown, { timeout: 30_000 });
+    await page.waitForFunction((shown) => window.__bench.isShown(shown), shown, { timeout: 60_000 });
     await page.waitForTimeout(SETTLE_MS);
     return await page.evaluate(() => window.__bench.layoutShift());
   } finally {
