@@ -4,6 +4,7 @@
 import { lighthouseAccessibility } from './figures/accessibility';
 import { firstLoad } from './figures/firstLoad';
 import { heap } from './figures/heap';
+import { layoutShift } from './figures/layoutShift';
 import { lighthousePerformance } from './figures/performance';
 import { postHtml } from './figures/postHtml';
 import { replyTap } from './figures/replyTap';
@@ -13,7 +14,7 @@ import { Cleanup } from './harness/cleanup';
 import { say, startHarness } from './harness/harness';
 import { formatTable, type Figure, type Measured } from './harness/table';
 
-const FIGURES: Figure[] = [firstLoad, lighthousePerformance, lighthouseAccessibility, replyTap, postHtml, scroll, heap, service];
+const FIGURES: Figure[] = [firstLoad, lighthousePerformance, lighthouseAccessibility, replyTap, postHtml, scroll, heap, service, layoutShift];
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);

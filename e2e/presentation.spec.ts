@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
-import { expect, layoutSize, nextFrame, pageSettled, postLeftovers, publicXssCorpus, test } from './support';
+import { expect, expectAccessible, layoutSize, nextFrame, pageSettled, postLeftovers, publicXssCorpus, test } from './support';
 
 const fixtureRoot = fileURLToPath(new URL('./fixtures/presentation/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -145,6 +145,37 @@ test.describe('post HTML', () => {
     await page.getByText('二').click();
     await expect.poll(() => opened).toEqual(['https://a.test/1', 'https://b.test/2']);
     expect(await rowTaps(page)).toBe(0);
+  });
+
+  test('a post that holds an inline handler, JSX in its code or a base address shows in the same render, without them', async ({ page }) => {
+    await openFixture(page);
+    const shown = await page.evaluate(async () => {
+      await window.fixture.show([
+        '<pre><code>&lt;button onClick={save}&gt;保存&lt;/button&gt;</code></pre>',
+        '<p>有事件</p><img src="/img/default_avatar.png" onerror="window.__pwned=1">',
+        '<base href="https://evil.test/"><a href="/topics/2">相对地址</a>',
+      ]);
+      // Read in the same task as the render: nothing may wait for a later chunk.
+      return [...document.querySelectorAll('.post-html')].map((view) => view.innerHTML);
+    });
+    expect(shown).toEqual([
+      '<pre tabindex="0"><code>&lt;button onClick={save}&gt;保存&lt;/button&gt;</code></pre>',
+      '<p>有事件</p><img src="/img/default_avatar.png" alt="图片">',
+      '<a class="ex-link">相对地址</a>',
+    ]);
+  });
+
+  test('a post picture without a name is called "图片"; an author\'s name and an emoji\'s empty name stay', async ({ page }) => {
+    await openFixture(page);
+    await show(page, [
+      [
+        '<p><img src="/img/default_avatar.png"> <img src="/img/default_avatar.png" alt=""> <img src="/img/default_avatar.png" alt="头像"></p>',
+        '<p><a href="https://x.test/"><img src="/img/default_avatar.png" alt=""></a> <img class="emoji" src="/img/default_avatar.png" alt="" width="20"></p>',
+      ].join(''),
+    ]);
+    const names = await page.locator('.post-html img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+    expect(names).toEqual(['图片', '图片', '头像', '图片', '']);
+    await expectAccessible(page, 'a post with unnamed pictures');
   });
 
   test('the canary sees a payload that runs when nothing sanitizes it', async ({ page }) => {

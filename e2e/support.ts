@@ -25,8 +25,12 @@ interface AxeViolation {
 }
 
 /**
- * The journeys' `test`: whatever its pages do, a Content-Security-Policy violation in any of them
- * (reported from inside the page, where the browser raises `securitypolicyviolation`) fails it.
+ * The journeys' `test`: a Content-Security-Policy violation in any of its pages (reported from
+ * inside the page, where the browser raises `securitypolicyviolation`) fails it, except the policy
+ * blocking an inline handler or a base address in a document the sanitizer parses a post in: there
+ * nothing runs, and the sanitizer removes what was blocked. That a post's script never runs, that
+ * nothing of it reaches another origin and that nothing forbidden is left is what the hostile
+ * journeys check (`postLeftovers`, the canary, the foreign requests).
  */
 export const test = base.extend<{ policyViolations: string[] }>({
   policyViolations: [
@@ -34,9 +38,29 @@ export const test = base.extend<{ policyViolations: string[] }>({
       const violations: string[] = [];
       await context.exposeBinding('__talmoorPolicyViolation', (_source, text: string) => void violations.push(text));
       await context.addInitScript(() => {
+        // The sanitizer (DOMPurify) parses a post with a DOMParser, then removes what is not allowed:
+        // a parse raises the reports of inline handlers, a removed base address one of its own. Both
+        // calls run through this script, so that the browser names it as their source: a script of
+        // no file, at a line. The app's own scripts all have their files, and a violation that no
+        // script raised (a picture's address, say) has no line.
+        const parseFromString = DOMParser.prototype.parseFromString;
+        DOMParser.prototype.parseFromString = function (this: DOMParser, ...args: Parameters<DOMParser['parseFromString']>) {
+          return parseFromString.apply(this, args);
+        };
+        const removeChild = Node.prototype.removeChild;
+        Node.prototype.removeChild = function <T extends Node>(this: Node, child: T): T {
+          return removeChild.call(this, child) as T;
+        };
+        const blockedWhileSanitizing = (event: SecurityPolicyViolationEvent): boolean =>
+          (event.effectiveDirective === 'script-src-attr' || event.effectiveDirective === 'base-uri') &&
+          event.sourceFile === '' &&
+          event.lineNumber > 0;
         document.addEventListener(
           'securitypolicyviolation',
-          (event) => window.__talmoorPolicyViolation?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`),
+          (event) => {
+            if (blockedWhileSanitizing(event)) return;
+            window.__talmoorPolicyViolation?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+          },
           true,
         );
       });

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { arrowBack } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -16,12 +15,13 @@ import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/appearance';
+import { keepBootPlaceholder } from './templates/bootPlaceholder';
 import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
 import { ionicMotion } from './templates/motion';
 import { postViews } from './templates/postViews';
 import { afterFirstPaint } from './templates/firstPaint';
-import { whenIdle } from './templates/idle';
+import { nextTask, whenIdle } from './templates/idle';
 import { createToolkit } from './templates/toolkit';
 import MainLayout from './templates/MainLayout.vue';
 import TopicList from './templates/TopicList.vue';
@@ -30,6 +30,9 @@ import { SERVICES } from './templates/screen';
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
+  // Evaluating the entry, building the services and mounting each take a task of their own: one
+  // task for all of them held the main thread for longer than a tap may wait on a phone.
+  await nextTask();
   const services = createServices(platform, settings, window.fetch.bind(window), {
     toolkit: createToolkit(dialogLayouts),
     postViews,
@@ -51,10 +54,12 @@ async function main(): Promise<void> {
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });
 
   const app = createApp(App)
-    .use(IonicVue, { mode: 'ios', backButtonText: '', backButtonIcon: arrowBack, ...ionicMotion() })
+    .use(IonicVue, { mode: 'ios', backButtonText: '', ...ionicMotion() })
     .use(router)
     .provide(SERVICES, services);
   await Promise.all([router.isReady(), appearanceShown]);
+  await nextTask();
+  keepBootPlaceholder();
   app.mount('#app');
   // The time module sets the Chinese locale as it loads; the list does not need it, the topic does.
   // A tap on a row should find the topic screen and the reply dialog loaded: fetched once idle.

@@ -5,7 +5,9 @@ import { kB } from '../harness/stats';
 import type { Figure } from '../harness/table';
 
 const TOPICS = 30;
-const LIMIT = 0.1;
+// The heap is read after these many topics; growth is the last against the one before (warmed up).
+const READ_AFTER = [1, 10, TOPICS];
+const LIMIT = 0.03;
 
 interface ListedTopic {
   row: string;
@@ -34,22 +36,40 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Every `.post-html` element still in the heap, and how many of them are in the document. */
-async function postViewsInHeap(cdp: CDPSession): Promise<{ connected: number; detached: number }> {
-  const prototype = await cdp.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype' });
-  if (!prototype.result.objectId) throw new Error('no HTMLDivElement.prototype');
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId });
+interface InHeap {
+  connected: number;
+  detached: number;
+}
+
+/** The elements of one kind still in the heap (after a collection), and how many of them are in the document. */
+async function elementsInHeap(cdp: CDPSession, prototype: string, matches: string): Promise<InHeap> {
+  const found = await cdp.send('Runtime.evaluate', { expression: prototype });
+  if (!found.result.objectId) throw new Error(`no ${prototype}`);
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: found.result.objectId });
   if (!objects.objectId) throw new Error('Runtime.queryObjects gave nothing');
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
     returnByValue: true,
     functionDeclaration: `function () {
-      const views = this.filter((element) => element.classList.contains('post-html'));
-      return { connected: views.filter((element) => element.isConnected).length, detached: views.filter((element) => !element.isConnected).length };
+      const matches = ${matches};
+      // The prototypes below the one asked for are among the objects: their getters throw.
+      const found = this.filter((object) => {
+        try {
+          return matches(object);
+        } catch {
+          return false;
+        }
+      });
+      return { connected: found.filter((element) => element.isConnected).length, detached: found.filter((element) => !element.isConnected).length };
     }`,
   });
-  return result.value as { connected: number; detached: number };
+  return result.value as InHeap;
 }
+
+const postViewsInHeap = (cdp: CDPSession) => elementsInHeap(cdp, 'HTMLDivElement.prototype', "(element) => element.classList.contains('post-html')");
+// The host names each dialog: the reply dialog is "回复".
+const replyDialogsInHeap = (cdp: CDPSession) =>
+  elementsInHeap(cdp, 'HTMLElement.prototype', "(element) => element.localName === 'ion-modal' && element.getAttribute('aria-label') === '回复'");
 
 const replyModals = (page: Page) => page.evaluate((selector) => document.querySelectorAll(selector).length, REPLY_MODAL);
 
@@ -83,32 +103,39 @@ export const heap: Figure = {
       await dismissSignInPrompt(page);
       const topics = await listedTopics(page);
       let modals = 0;
-      let first = 0;
+      const heaps: number[] = [];
       for (const [index, topic] of topics.entries()) {
         if (index % 10 === 0) say(`heap, topic ${index + 1} of ${topics.length}`);
         modals = Math.max(modals, await openAndLeave(page, topic));
-        if (index === 0) first = await heapAfterGc(cdp);
+        if (READ_AFTER.includes(index + 1)) heaps.push(await heapAfterGc(cdp));
       }
-      const last = await heapAfterGc(cdp);
       const views = await postViewsInHeap(cdp);
-      const growth = (last - first) / first;
+      const dialogs = await replyDialogsInHeap(cdp);
+      const [, warm = 0, last = 0] = heaps;
+      const growth = (last - warm) / warm;
+      const sign = growth >= 0 ? '+' : '';
       return {
         rows: [
           {
-            figure: `7 heap after ${topics.length} topics opened and left, against after the first`,
-            measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${kB(first)} → ${kB(last)})`,
+            figure: `7 heap after ${READ_AFTER.join(', ')} topics opened and left: the last against after ${READ_AFTER[1]}`,
+            measured: `${sign}${(growth * 100).toFixed(1)} % (${heaps.map(kB).join(' → ')})`,
             target: `≤ +${LIMIT * 100} %`,
             holds: growth <= LIMIT,
           },
-          { figure: '  · reply-modal elements in the DOM, at most', measured: String(modals), target: '≤ 1', holds: modals <= 1 },
           {
             figure: '  · post views left behind (list shown)',
             measured: `${views.connected} in the document, ${views.detached} detached in the heap`,
             target: '0 and 0',
             holds: views.connected === 0 && views.detached === 0,
           },
+          {
+            figure: '  · reply dialogs left behind (list shown)',
+            measured: `${dialogs.connected} in the document, ${dialogs.detached} detached in the heap`,
+            target: '0 and 0',
+            holds: dialogs.connected === 0 && dialogs.detached === 0,
+          },
         ],
-        notes: [],
+        notes: [`reply dialogs in the DOM while a topic was shown: at most ${modals}`],
       };
     } finally {
       await page.context().close();

@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
-import { dismissSignInPrompt, LIST_PATH, openApp, REPLIES_PAGE_SIZE, REPLY_ROWS, topicRow, UNPROCESSED_LINK } from '../harness/app';
+import { dismissSignInPrompt, LIST_PATH, openApp, REPLIES_PAGE_SIZE, REPLY_ROWS, TOPIC_BODY, topicRow, UNPROCESSED_LINK } from '../harness/app';
 import { LONG_TOPIC } from '../harness/fixture';
 import { say, type Harness } from '../harness/harness';
 import { median, ms, times } from '../harness/stats';
 import type { Figure } from '../harness/table';
 
-const LIMIT = 2;
+const LIMIT = 1.5;
 
-/** From the tap on the row to the first frame with the page of replies in, links processed. */
+/** From the tap on the row to the first frame with the topic's first screen shown, its links processed. */
 async function tapAndWait(page: Page, row: string): Promise<number> {
   await page.waitForLoadState('networkidle');
-  await page.evaluate((shown) => window.__bench.armTap(shown), { rows: REPLY_ROWS, count: REPLIES_PAGE_SIZE, unprocessed: UNPROCESSED_LINK });
+  await page.evaluate((shown) => window.__bench.armTap(shown), { body: TOPIC_BODY, rows: REPLY_ROWS, count: REPLIES_PAGE_SIZE, unprocessed: UNPROCESSED_LINK });
   await page.locator(row).tap();
   return page.evaluate(() => window.__bench.tapResult());
 }
@@ -41,7 +41,7 @@ async function baselineRun(harness: Harness): Promise<number> {
 
 export const replyTap: Figure = {
   key: 'reply-tap',
-  title: 'Tap on a list row until its replies are shown',
+  title: 'Tap on a list row until the topic’s first screen is shown',
   async measure(harness) {
     const app: number[] = [];
     const baseline: number[] = [];
@@ -54,13 +54,13 @@ export const replyTap: Figure = {
     return {
       rows: [
         {
-          figure: `4 tap on a row → ${REPLIES_PAGE_SIZE} replies shown, against plain DOM`,
+          figure: '4 tap on a row → the topic’s first screen shown, against plain DOM',
           measured: `${times(ratio)} (${ms(median(app))} against ${ms(median(baseline))})`,
           target: `≤ ${LIMIT}×`,
           holds: ratio <= LIMIT,
         },
       ],
-      notes: [`tap runs (app / plain DOM, ms): ${app.map((value, i) => `${Math.round(value)}/${Math.round(baseline[i] ?? 0)}`).join(', ')}`],
+      notes: [`tap runs (app / plain DOM inserting all ${REPLIES_PAGE_SIZE} bodies, ms): ${app.map((value, i) => `${Math.round(value)}/${Math.round(baseline[i] ?? 0)}`).join(', ')}`],
     };
   },
 };

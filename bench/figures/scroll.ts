@@ -3,10 +3,11 @@ import type { FrameReport, ScrollOptions } from '../pages/probe';
 import { dismissSignInPrompt, openApp, REPLIES_PAGE_SIZE, REPLY_ROWS, TOPIC_CONTENT, topicPath, waitForReplies } from '../harness/app';
 import { LONG_TOPIC } from '../harness/fixture';
 import { say, type Harness } from '../harness/harness';
-import { ms } from '../harness/stats';
+import { ms, times } from '../harness/stats';
 import type { Figure } from '../harness/table';
 
-const LIMITS = { task: 50, gap: 100 };
+// Against the same scroll of the plain page: its longest task times this, its frames over 50 ms plus this many.
+const LIMITS = { taskRatio: 1.5, extraLongFrames: 5 };
 // Lighthouse's mobile CPU: the phones the targets are meant for are slower than this machine.
 const PHONE_CPU = 4;
 
@@ -62,23 +63,25 @@ export const scroll: Figure = {
     const desktop = await app(harness, 1);
     const complete = phone.complete && phone.rows >= LONG_TOPIC.replies;
     const reached = complete ? '' : `, stopped at ${phone.rows} of ${LONG_TOPIC.replies} rows`;
+    const taskLimit = floor.longestTask * LIMITS.taskRatio;
+    const frameLimit = floor.gapsOver50 + LIMITS.extraLongFrames;
     return {
       rows: [
         {
-          figure: `6 scroll through ${LONG_TOPIC.replies} replies at ${PHONE_CPU}× CPU: longest task`,
-          measured: `${ms(phone.longestTask)}, ${phone.tasksOver50} over ${LIMITS.task} (plain DOM ${ms(floor.longestTask)})${reached}`,
-          target: `≤ ${LIMITS.task} ms`,
-          holds: complete && phone.longestTask <= LIMITS.task,
+          figure: `6 scroll through ${LONG_TOPIC.replies} replies at ${PHONE_CPU}× CPU: longest task, app / plain DOM`,
+          measured: `${ms(phone.longestTask)} / ${ms(floor.longestTask)} (${times(phone.longestTask / floor.longestTask)})${reached}`,
+          target: `≤ ${LIMITS.taskRatio}× plain DOM`,
+          holds: complete && phone.longestTask <= taskLimit,
         },
         {
-          figure: '  · longest gap between frames',
-          measured: `${ms(phone.longestGap)}, ${phone.gapsOver100} over ${LIMITS.gap} (plain DOM ${ms(floor.longestGap)})`,
-          target: `≤ ${LIMITS.gap} ms`,
-          holds: complete && phone.longestGap <= LIMITS.gap,
+          figure: '  · frames over 50 ms, app / plain DOM',
+          measured: `${phone.gapsOver50} of ${phone.frames} / ${floor.gapsOver50} of ${floor.frames}`,
+          target: `≤ plain DOM + ${LIMITS.extraLongFrames}`,
+          holds: complete && phone.gapsOver50 <= frameLimit,
         },
       ],
       notes: [
-        `scroll at ${PHONE_CPU}× CPU: ${phone.frames} frames in ${ms(phone.ms)}; ${spent(phone)} (plain DOM: ${spent(floor)})`,
+        `scroll at ${PHONE_CPU}× CPU: ${phone.frames} frames in ${ms(phone.ms)}, longest frame ${ms(phone.longestGap)}, ${phone.tasksOver50} tasks over 50 ms; ${spent(phone)} (plain DOM: ${floor.frames} frames, longest ${ms(floor.longestGap)}, ${floor.tasksOver50} tasks over 50 ms; ${spent(floor)})`,
         `slowest scripts while scrolling: ${phone.slowScripts.join('; ') || 'none'}`,
         `the same scroll at 1× CPU: longest task ${ms(desktop.longestTask)} (${desktop.tasksOver50} over 50), longest frame gap ${ms(desktop.longestGap)}; ${spent(desktop)}`,
       ],

@@ -8,6 +8,8 @@ export const TOPIC_ROW = 'a.topic-row[href^="#/app/topic/"]';
 export const topicRow = (id: number): string => `a.topic-row[href^="#/app/topic/${id}/"]`;
 export const TOPIC_CONTENT = 'ion-content.topic-content';
 export const REPLY_ROWS = 'section.replies > .reply';
+// The topic's own post, on the app's screen and on the plain page alike.
+export const TOPIC_BODY = '.topic .post-html';
 // An outside link keeps its href until the app has processed it.
 export const UNPROCESSED_LINK = '.post-html a.ex-link[href]';
 export const REPLY_MODAL = 'ion-modal:has(.reply-content)';

@@ -47,3 +47,46 @@ export async function growLongTopic(service: string): Promise<void> {
     if (!response.ok) throw new Error(`posting reply ${i + 1} of ${missing}: ${response.status} ${await response.text()}`);
   }
 }
+
+/** What the markup topic's body holds as the service renders it: a JSX sample whose `onClick=` is text. */
+const MARKUP_TOPIC_BODY = [
+  '按钮的写法如下，`onClick` 里只放一个函数：',
+  '',
+  '```jsx',
+  'export const Save = ({ save }) => <button onClick={save} onKeyDown={save}>保存</button>;',
+  '```',
+  '',
+  '下面的回复里有几种别的写法。',
+].join('\n');
+const MARKUP_REPLIES = 12;
+
+async function posted<T>(service: string, token: string, path: string, body: object): Promise<T> {
+  const response = await fetch(`${service}/api/v3${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`posting ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/**
+ * A topic made through the API with replies enough to fill the first screen, for the markup that
+ * a forum's own HTML may carry (the demo service escapes HTML in Markdown: the figure adds it to
+ * the body as the service answers it). Its id.
+ */
+export async function createMarkupTopic(service: string): Promise<number> {
+  const token = await signIn(service, 'xiaoming');
+  const { nodes } = (await (await fetch(`${service}/api/v3/nodes.json`)).json()) as { nodes: { id: number; name: string }[] };
+  const node = nodes.find((candidate) => candidate.name !== 'NoPoint');
+  if (!node) throw new Error('the seed has no node to post in');
+  const { topic } = await posted<{ topic: { id: number } }>(service, token, '/topics.json', {
+    title: '按钮的事件写在哪里',
+    body: MARKUP_TOPIC_BODY,
+    node_id: node.id,
+  });
+  for (let i = 1; i <= MARKUP_REPLIES; i++) {
+    await posted(service, token, `/topics/${topic.id}/replies.json`, { body: `第 ${i} 种写法：把处理函数提出来，在组件外面定义，再传给 \`onClick\`。` });
+  }
+  return topic.id;
+}

@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify';
 import { externalLinks } from '../../src/filters/externalLinks';
 import { processPostLinks, type LinkTargets } from '../../src/services/base/links';
 import { addPostView, postViewRendered, postViews, removePostView } from '../../src/templates/postViews';
-import { loadStrictParser, sanitizePost } from '../../src/templates/sanitizePost';
+import { sanitizePost } from '../../src/templates/sanitizePost';
 
 export interface PostHtmlTimes {
   app: number[];
@@ -21,7 +21,7 @@ postViews.onRendered((links) => processPostLinks(links, targets));
 function appRound(bodies: string[]): HTMLElement[] {
   const roots = bodies.map((html) => {
     const root = document.createElement('div');
-    root.replaceChildren(sanitizePost(externalLinks(html)) ?? 'the strict parser was not loaded');
+    root.replaceChildren(sanitizePost(externalLinks(html)));
     postViewRendered(root);
     addPostView(root);
     return root;
@@ -71,7 +71,4 @@ declare global {
   }
 }
 
-// Ready once the app's strict parser is in, so that a post needing it is measured through it.
-void loadStrictParser().then(() => {
-  window.__postHtml = api;
-});
+window.__postHtml = api;

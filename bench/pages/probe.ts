@@ -1,9 +1,15 @@
 // Installed into every page the bench opens, before the page's own scripts: it watches from the
 // document's start, and the figures read it with one-line evaluations.
 
-/** What a page shows once a tap has been answered: enough rows, and no link left unprocessed. */
+/**
+ * What a topic's first screen shows once a tap has been answered: its body on screen, replies down
+ * to the bottom of the screen (or all of them, when fewer would leave it short), and no link on
+ * screen left unprocessed.
+ */
 export interface Shown {
+  body: string;
   rows: string;
+  /** All the topic's replies on its first page: fewer rows than this must fill the screen. */
   count: number;
   /** Links that the app has not processed yet still match this. */
   unprocessed: string;
@@ -14,6 +20,8 @@ export interface FrameReport {
   frames: number;
   longestGap: number;
   gapsOver100: number;
+  /** Frames that took longer than 50 ms, from one animation frame to the next. */
+  gapsOver50: number;
   longestTask: number;
   tasksOver50: number;
   /** The scripts of the slowest animation frames, longest first, as "duration ms invoker (source)". */
@@ -51,7 +59,13 @@ interface LoafEntry extends PerformanceEntry {
 // A frame that came very late moves no further than this, as a fling that slows down would.
 const MAX_STEP = 200;
 
+interface LayoutShiftEntry extends PerformanceEntry {
+  value: number;
+  hadRecentInput: boolean;
+}
+
 const firstSeen = new Map<string, number>();
+const shifts: LayoutShiftEntry[] = [];
 let tap: Promise<number> | null = null;
 let frames: { stop(): FrameReport } | null = null;
 
@@ -71,7 +85,12 @@ function watchFirstVisible(selector: string): void {
 }
 
 function isShown(shown: Shown): boolean {
-  return document.querySelectorAll(shown.rows).length >= shown.count && document.querySelector(shown.unprocessed) === null;
+  const body = document.querySelector(shown.body);
+  if (!body || !visible(body)) return false;
+  const rows = [...document.querySelectorAll(shown.rows)];
+  const last = rows.at(-1) ?? body;
+  const filled = rows.length >= shown.count || last.getBoundingClientRect().bottom >= innerHeight;
+  return filled && ![...document.querySelectorAll(shown.unprocessed)].some(visible);
 }
 
 /** Times the next tap: from its pointerdown to the first frame in which `shown` holds. */
@@ -135,6 +154,7 @@ function startFrames(): void {
         frames: count,
         longestGap: Math.max(0, ...gaps),
         gapsOver100: gaps.filter((gap) => gap > 100).length,
+        gapsOver50: gaps.filter((gap) => gap > 50).length,
         longestTask: Math.max(0, ...durations),
         tasksOver50: durations.filter((duration) => duration > 50).length,
         slowScripts: slowScripts(loafs),
@@ -182,8 +202,19 @@ async function scrollToEnd(options: ScrollOptions): Promise<{ rows: number; ms: 
   });
 }
 
+/** From the document's start on, every layout shift that no input caused, as CLS counts them. */
+function watchLayoutShifts(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LayoutShiftEntry[]) if (!entry.hadRecentInput) shifts.push(entry);
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
 const probe = {
   watchFirstVisible,
+  watchLayoutShifts,
+  /** The shifts so far, summed: for one screen's opening that is its cumulative layout shift. */
+  layoutShift: (): number => shifts.reduce((sum, entry) => sum + entry.value, 0),
+  isShown,
   firstVisible: (selector: string): number | null => firstSeen.get(selector) ?? null,
   armTap,
   tapResult(): Promise<number> {

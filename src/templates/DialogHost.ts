@@ -1,6 +1,7 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, reactive, watchEffect } from 'vue';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { dialogDismissed, dialogMounted, dialogPresented, dialogViews, type DialogView } from './dialogs';
+import { nextTask } from './idle';
 
 const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input:not([type="hidden"]), textarea, select';
 
@@ -24,22 +25,30 @@ function dismissed(view: DialogView, event: Event): void {
 // into the first bundle. Every dialog stays mounted while hidden (keepContentsMounted), so that it
 // keeps its content and can be shown again; `isOpen` shows and hides it. A dialog's content is put
 // in when it is first shown: rendering every registered dialog at start (the new-topic form for a
-// visitor who never writes) held the main thread right after the list's first paint.
+// visitor who never writes) held the main thread right after the list's first paint. It opens a
+// task after its content went in: both in one task held the main thread for long on a phone.
 export default defineComponent({
   name: 'DialogHost',
   setup() {
     defineModal();
-    const shownOnce = new Set<number>();
+    const rendered = reactive(new Set<number>());
+    const ready = reactive(new Set<number>());
+    watchEffect(() => {
+      for (const view of dialogViews) {
+        if (!view.open || rendered.has(view.key)) continue;
+        rendered.add(view.key);
+        void nextTask().then(() => ready.add(view.key));
+      }
+    });
     return () =>
-      dialogViews.map((view) => {
-        if (view.open) shownOnce.add(view.key);
-        return h(
+      dialogViews.map((view) =>
+        h(
           'ion-modal',
           {
             key: view.key,
             class: 'talmoor-dialog',
             'aria-label': view.label,
-            isOpen: view.open,
+            isOpen: view.open && ready.has(view.key),
             keepContentsMounted: true,
             // Only the registry hides a dialog: neither Escape nor a back button may close it behind its back.
             backdropDismiss: false,
@@ -47,8 +56,8 @@ export default defineComponent({
             'on:ionModalDidPresent': (event: Event) => presented(view, event),
             'on:ionModalDidDismiss': (event: Event) => dismissed(view, event),
           },
-          shownOnce.has(view.key) ? [h(view.component, { vm: view.vm })] : [],
-        );
-      });
+          rendered.has(view.key) ? [h(view.component, { vm: view.vm })] : [],
+        ),
+      );
   },
 });

@@ -7,3 +7,12 @@ export function whenIdle(work: () => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work());
   else setTimeout(work, FALLBACK_DELAY_MS);
 }
+
+/**
+ * Resolves in a task of its own, so that the work after it does not lengthen the task before:
+ * the page can paint and answer input in between.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+

@@ -68,6 +68,13 @@ describe('TopicsController', () => {
     expect(calls[0]).toMatchObject(sent);
   });
 
+  it('asks for page 1 when created and again when first shown', () => {
+    const { vm, calls } = screen();
+    vm.created();
+    vm.willEnter();
+    expect(calls.map((call) => call.offset)).toEqual([0, 0]);
+  });
+
   it('sets light status-bar content when created and each time it is shown', () => {
     const { vm, platform, base } = screen();
     base.statusBar(1);

@@ -1,5 +1,6 @@
 import { defineComponent, h, inject } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { arrowBack } from 'ionicons/icons';
 
 interface IonicGlobal {
   Ionic?: { config?: { get(key: string): unknown } };
@@ -25,6 +26,7 @@ export const IonBackButton = /* @__PURE__ */ defineComponent({
       const defaultHref = (attrs['default-href'] ?? attrs.defaultHref ?? (window as IonicGlobal).Ionic?.config?.get('backButtonDefaultHref')) as string | undefined;
       navManager.handleNavigateBack(defaultHref, attrs['router-animation'] ?? attrs.routerAnimation);
     };
-    return () => h('ion-back-button', { onClick, ...attrs }, slots.default?.());
+    // Its arrow is given here, not in Ionic's config at start: the picture then loads with the button.
+    return () => h('ion-back-button', { onClick, icon: arrowBack, ...attrs }, slots.default?.());
   },
 });
