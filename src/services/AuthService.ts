@@ -2,7 +2,7 @@ import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import { isFailure } from '../core/failure';
 import { Generation } from '../core/generation';
-import { readJsonBody, type HttpClient } from '../core/http';
+import { readJsonBody, type HttpClient, type ReloginOutcome } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
@@ -33,12 +33,7 @@ interface SignInFailure {
 }
 
 export { isTokenLike };
-
-/**
- * How a re-login after a 401 ended: `renewed` with a fresh token; `refused`, the kept credentials were
- * refused and the user is signed out; `unreachable`, the service could not be reached and nothing changed.
- */
-export type ReloginOutcome = 'renewed' | 'refused' | 'unreachable';
+export type { ReloginOutcome };
 
 
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
@@ -52,7 +47,7 @@ export class AuthService {
   private currentUser: User | null = null;
   private relogin: Promise<User> | undefined;
   /** The re-login a 401 started, which further 401s join. */
-  private reloginAfterRefusal: Promise<boolean> | null = null;
+  private reloginAfterRefusal: Promise<ReloginOutcome> | null = null;
   private readonly reloginListeners: ((outcome: ReloginOutcome) => void)[] = [];
   /** Sign-outs: a sign-in that one overtook stores nothing. */
   private readonly signOuts = new Generation();
@@ -68,30 +63,34 @@ export class AuthService {
     private readonly secureStore: SecureStore,
   ) {
     this.loadUserCredentials();
-    http.useRelogin(() => this.signInAgainAfterRefusal());
+    http.useRelogin((refused) => this.signInAgainAfterRefusal(refused));
   }
 
   /**
-   * A request was refused with 401: signs in again with the kept credentials, once for every 401 that
-   * arrives meanwhile. Only refused credentials sign the user out.
+   * A request that carried `refused` was refused with 401: signs in again with the kept credentials,
+   * once for every 401 that arrives meanwhile. Only refused credentials sign the user out. A 401 of a
+   * token that is no longer held belongs to a burst whose re-login is over (or to a sign-in or sign-out
+   * since): nothing more is started, and the read goes as things stand now.
    */
-  private signInAgainAfterRefusal(): Promise<boolean> {
-    this.reloginAfterRefusal ??= this.refreshing()
+  private signInAgainAfterRefusal(refused: string | null): Promise<ReloginOutcome> {
+    if (this.reloginAfterRefusal) return this.reloginAfterRefusal;
+    if (refused !== this.token) return Promise.resolve(this.token === null ? 'refused' : 'renewed');
+    this.reloginAfterRefusal = this.refreshing()
       .then(
-        (user) => {
+        (user): ReloginOutcome => {
           console.debug('refreshAccessToken result', user);
           this.tellRelogin('renewed');
-          return true;
+          return 'renewed';
         },
-        (failure: SignInFailure) => {
+        (failure: SignInFailure): ReloginOutcome => {
           if (!failure.rejected) {
             this.tellRelogin('unreachable');
-            return false;
+            return 'unreachable';
           }
           console.debug('Will logout');
           this.logout();
           this.tellRelogin('refused');
-          return false;
+          return 'refused';
         },
       )
       .finally(() => {
@@ -109,11 +108,21 @@ export class AuthService {
     for (const listener of this.reloginListeners) listener(outcome);
   }
 
+  /**
+   * A token counts only with a stored user that has a login: without one nobody is signed in, and a
+   * token that went on every read would show that user's notifications under "登录". Such a token is
+   * dropped and revoked; one that cannot be a token is dropped.
+   */
   private loadUserCredentials(): void {
     this.currentUser = storedUser(this.storage.getItem('current_user'));
     const stored = this.storage.getItem('access_token');
-    if (isTokenLike(stored)) this.useCredentials(stored);
-    else if (stored !== null) this.storage.removeItem('access_token');
+    if (isTokenLike(stored) && hasLogin(this.currentUser)) {
+      this.useCredentials(stored);
+      return;
+    }
+    if (stored === null) return;
+    this.storage.removeItem('access_token');
+    if (isTokenLike(stored)) void this.oauth.revoke(stored);
   }
 
   private useCredentials(token: string): void {

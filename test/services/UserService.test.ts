@@ -1,6 +1,6 @@
 // Notification and user-action requests: exact method, path, query, body and what each completes with.
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../src/core/http';
+import { HttpClient, type ReloginOutcome } from '../../src/core/http';
 import { UserService } from '../../src/services/UserService';
 import { RecordingFetch } from '../fakes/fetch';
 
@@ -8,7 +8,7 @@ const PREFIX = 'http://forum.test/api/v3';
 
 function service(token: string | null) {
   const fetch = new RecordingFetch();
-  const relogin = vi.fn(async () => false);
+  const relogin = vi.fn(async (): Promise<ReloginOutcome> => 'unreachable');
   const http = new HttpClient(fetch.fetch, 30_000);
   http.useRelogin(relogin);
   if (token) http.setDefaultHeader('Authorization', `Bearer ${token}`);
