@@ -94,7 +94,6 @@ export class Feed<T extends { id: Id }, B> {
   page = 1;
   source: FeedSource | null = null;
 
-  private refreshing = false;
   private failed = false;
   private ended: boolean;
   /** The latest read of page 1 went unanswered: what is shown may be out of date. */
@@ -102,12 +101,16 @@ export class Feed<T extends { id: Id }, B> {
   private further: Promise<void> | null = null;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
-  /** Every read of page 1 (and every read of all pages): an answer a newer one overtook is dropped. */
-  private readonly reads = new Generation();
+  /** Reads of page 1 and readings of every page, numbered as they start. */
+  private started = 0;
+  /** The number of the read whose answer is shown; an answer of an older one is dropped. */
+  private shownRead = 0;
+  /** How many answers have been shown: a read that failed while another was shown leaves that one standing. */
+  private answersShown = 0;
+  /** The reads of page 1 on their way, by number. */
+  private readonly waiting = new Set<number>();
   /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
   private readonly resets = new Generation();
-  /** The reads of page 1: the latest one ends the loading state, also when a reading of all pages overtook it. */
-  private readonly refreshes = new Generation();
 
   constructor(private readonly options: FeedOptions<T, B>) {
     this.ended = options.openAtStart !== true;
@@ -128,6 +131,11 @@ export class Feed<T extends { id: Id }, B> {
     return this.ended ? 'done' : 'idle';
   }
 
+  /** A read of page 1 is on its way whose answer would still be shown. */
+  private get refreshing(): boolean {
+    return [...this.waiting].some((read) => read > this.shownRead);
+  }
+
   /** Whether a later page may follow: the load-more trigger is offered. */
   get has_more(): boolean {
     return !this.ended;
@@ -139,38 +147,48 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   /**
-   * Reads page 1 again, alone (`reset`) or in front of the later pages shown. A failed read keeps the
-   * rows shown, so a transient failure never reads as an empty list; when nothing answers and nothing
-   * from the service is shown yet, the kept copy is. Completes with the body the service answered
-   * (also when a newer read overtook it), or null.
+   * Reads page 1 again, alone (`reset`) or in front of the later pages shown. Of reads that overlap,
+   * the newest answer that arrived is shown: a failed read never replaces what an overlapping read
+   * delivered, and a failure after rows were shown keeps them, so a transient failure never reads as
+   * an empty list. When nothing answers and nothing from the service is shown yet, the kept copy is.
+   * Completes with the body the service answered (also when a newer answer was shown), or null.
    */
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
-    const current = this.reads.next();
-    const latestRefresh = this.refreshes.next();
+    const read = ++this.started;
+    const shownBefore = this.answersShown;
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
     }
-    this.refreshing = true;
-    const copy = this.source?.from === 'service' ? undefined : this.options.copy;
-    let answer: B | null = null;
+    this.waiting.add(read);
     try {
-      const { value, copyReadAt } = await readOrCopy(this.options.read(0), copy);
-      if (copyReadAt === null) answer = value;
-      if (current()) this.takeFirst(value, copyReadAt, kind);
+      const body = await this.options.read(0);
+      if (read > this.shownRead) this.takeFirst(body, null, kind, read);
+      return body;
     } catch (failure) {
-      if (current()) {
-        this.failed = true;
-        if (isUnanswered(failure)) this.unreachable = true;
-      }
+      if (this.answersShown === shownBefore) await this.takeFailure(failure, kind);
+      return null;
+    } finally {
+      this.waiting.delete(read);
     }
-    if (latestRefresh()) this.refreshing = false;
-    return answer;
   }
 
-  private takeFirst(body: B, copyReadAt: number | null, kind: RefreshKind): void {
+  /** A read of page 1 failed, and no answer was shown while it was on its way. */
+  private async takeFailure(failure: unknown, kind: RefreshKind): Promise<void> {
+    this.failed = true;
+    if (!isUnanswered(failure)) return;
+    this.unreachable = true;
+    if (this.showsAnswer() || !this.options.copy) return;
+    const kept = await this.options.copy();
+    // A copy never goes over an answer, also one shown while it was looked up.
+    if (kept && !this.showsAnswer()) this.takeFirst(kept.value, kept.read_at, kind, 0);
+  }
+
+  /** Page 1 shown: the service's answer to read number `read`, or a copy (`copyReadAt`, read 0). */
+  private takeFirst(body: B, copyReadAt: number | null, kind: RefreshKind, read: number): void {
+    if (copyReadAt === null) this.answerShown(read);
     const rows = this.options.rows(body);
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
@@ -180,6 +198,15 @@ export class Feed<T extends { id: Id }, B> {
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
     if (copyReadAt === null) this.options.keep?.(body);
     this.takeListener?.([body], 'first');
+  }
+
+  private showsAnswer(): boolean {
+    return this.source?.from === 'service';
+  }
+
+  private answerShown(read: number): void {
+    this.shownRead = read;
+    this.answersShown += 1;
   }
 
   /** Page 1 alone, with the replies created here that no page holds yet kept at the end. */
@@ -224,14 +251,16 @@ export class Feed<T extends { id: Id }, B> {
 
   /**
    * Every page loaded so far, read again (a write may have changed them without the app knowing how).
-   * A failed read, or a page loaded meanwhile, leaves the list as it is; a full last page offers more.
+   * A failed read, a newer answer shown or a page loaded meanwhile leaves the list as it is; a full
+   * last page offers more. Completes with whether the rows shown are now the ones read.
    */
-  async reload(): Promise<void> {
-    const current = this.reads.next();
+  async reload(): Promise<boolean> {
+    const read = ++this.started;
     const pages = this.page;
     const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize));
     const bodies = await Promise.all(reads).catch(() => null);
-    if (!bodies || !current() || pages !== this.page) return;
+    if (!bodies || read < this.shownRead || pages !== this.page) return false;
+    this.answerShown(read);
     this.merged(bodies.flatMap((body) => this.options.rows(body)));
     this.failed = false;
     this.unreachable = false;
@@ -239,6 +268,7 @@ export class Feed<T extends { id: Id }, B> {
     const last = bodies.at(-1);
     if (last && this.options.rows(last).length === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
+    return true;
   }
 
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
