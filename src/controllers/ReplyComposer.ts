@@ -1,6 +1,7 @@
-import { mayHaveHappened } from '../core/failure';
+import { isUnanswered, mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
+import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
@@ -8,6 +9,7 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { holdsSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -17,8 +19,10 @@ export interface ReplyTarget {
   appendReply(created: Reply): void;
   /** The service's answer to an edit of `edited`, a reply on screen. */
   replaceReply(edited: Reply, answer: Reply): void;
-  /** A write may have happened without the app knowing: the replies are read again. */
-  reloadReplies(): void;
+  /** A write may have happened without the app knowing: the replies are read again; completes with them, or null when that read failed. */
+  reloadReplies(): Promise<Reply[] | null>;
+  /** The replies on screen now. */
+  shownReplies(): readonly Reply[];
 }
 
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
@@ -32,6 +36,8 @@ export interface ReplyComposerCollaborators {
   camera: Pick<CameraService, 'getPicture'>;
   /** Where the unsent text of each topic is kept. */
   drafts: Pick<DraftService, 'reply'>;
+  /** Who sends: a reply of theirs may turn up after a send that got no answer. */
+  auth: Pick<AuthService, 'getCurrentUser'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   slot: ModalSlot;
 }
@@ -143,14 +149,34 @@ export class ReplyComposer {
   }
 
   private async saveNewReply(sent: Sent): Promise<void> {
-    const body = await this.using.topics.createReply(this.topic_id, sent.text).catch((failure: unknown) => {
-      if (mayHaveHappened(failure)) this.outcomeUnknown();
-      else void this.using.base.alert('提交回复', '', '提交失败！');
+    const start = sendStart(this.using.auth.getCurrentUser()?.login, this.target?.shownReplies() ?? []);
+    const body = await this.using.topics.createReply(this.topic_id, sent.text).catch(async (failure: unknown) => {
+      await this.newReplyFailed(failure, sent, start);
       return null;
     });
     if (!body) return;
     this.target?.appendReply(body.reply);
     this.finishSend(sent);
+  }
+
+  /**
+   * A refused reply was not posted. One whose answer could not be read may have been: the user is told
+   * and judges. One that got no answer at all is looked for in the replies read again: found, it went
+   * out and the composer closes without a word; otherwise the user is told it may have.
+   */
+  private async newReplyFailed(failure: unknown, sent: Sent, start: SendStart): Promise<void> {
+    if (!mayHaveHappened(failure)) {
+      void this.using.base.alert('提交回复', '', '提交失败！');
+      return;
+    }
+    if (!isUnanswered(failure)) {
+      this.outcomeUnknown();
+      return;
+    }
+    const rows = (await this.target?.reloadReplies()) ?? null;
+    const source = (reply_id: Id) => this.using.topics.getReply(reply_id).then((read) => read.reply.body ?? null, () => null);
+    if (rows && (await holdsSent(rows, sent.text, start, source))) this.finishSend(sent);
+    else void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
   }
 
   /**
@@ -164,10 +190,10 @@ export class ReplyComposer {
     this.begin(null, '');
   }
 
-  /** A reply that may have been posted (an unreadable answer, or none before the timeout): the text stays for the user to judge, and the replies show what the service holds. */
+  /** A reply or an edit that may have been carried out: the text stays for the user to judge, and the replies show what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
-    this.target?.reloadReplies();
+    void this.target?.reloadReplies();
   }
 
   /**

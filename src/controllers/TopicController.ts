@@ -110,7 +110,8 @@ export class TopicController implements ScreenController {
     this.composer.attach({
       appendReply: (created) => this.feed.addCreated(created),
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
-      reloadReplies: () => void this.feed.reload(),
+      reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
+      shownReplies: () => this.feed.rows,
     });
     void this.composer.claim().catch(ignore);
     this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
