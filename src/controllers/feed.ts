@@ -2,6 +2,7 @@ import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { KeptCopy } from '../services/ReadingCache';
 import type { Id } from '../services/records';
+import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
 
 /**
@@ -80,8 +81,9 @@ export async function readOrCopy<B>(
   }
 }
 
-const endsAt = (rule: PageEnd, count: number, pageSize: number): boolean =>
-  (rule === 'short' && count < pageSize) || (rule === 'empty' && count === 0);
+/** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
+const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>
+  (rule === 'short' && sentLength(rows) < pageSize) || (rule === 'empty' && sentLength(rows) === 0);
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
@@ -192,7 +194,7 @@ export class Feed<T extends { id: Id }, B> {
     const rows = this.options.rows(body);
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
-    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows.length, this.options.pageSize);
+    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
@@ -241,8 +243,8 @@ export class Feed<T extends { id: Id }, B> {
 
   private takeMore(body: B): MoreOutcome {
     const rows = this.options.rows(body);
-    this.ended = endsAt(this.options.ends.later, rows.length, this.options.pageSize);
-    if (rows.length === 0) return 'ended';
+    this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
+    if (sentLength(rows) === 0) return 'ended';
     this.page += 1;
     this.show(mergePage(this.shown(), rows));
     this.takeListener?.([body], 'more');
@@ -266,7 +268,7 @@ export class Feed<T extends { id: Id }, B> {
     this.unreachable = false;
     this.source = { from: 'service', read_at: this.options.now() };
     const last = bodies.at(-1);
-    if (last && this.options.rows(last).length === this.options.pageSize) this.ended = false;
+    if (last && sentLength(this.options.rows(last)) === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
     return true;
   }

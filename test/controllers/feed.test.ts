@@ -4,6 +4,8 @@ import { refused, unanswered } from '../../src/core/failure';
 import { Feed, readOrCopy, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
 import type { Id } from '../../src/services/records';
+import { pages } from '../../src/services/validate';
+import { topic } from '../fakes/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 
 interface Row {
@@ -94,6 +96,14 @@ describe('Feed: how a list ends', () => {
     expect(finished).toEqual(['failed']);
     void feed.loadMore();
     expect(offsets()).toEqual([3]);
+  });
+
+  it('a full page with a record left out as malformed still offers the next one', async () => {
+    const { feed, answer } = feedOf();
+    void feed.refresh();
+    const page = pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }).topics;
+    await answer(page);
+    expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 3]]);
   });
 
   it('a list that is not open before page 1 answers offers no later page; an open one does', () => {
