@@ -62,6 +62,16 @@ export class NotificationsController implements ScreenController {
     return this.load_failed && this.notifications.length === 0;
   }
 
+  /** Placeholder rows while there is nothing to show yet. */
+  get show_skeleton(): boolean {
+    return this.feed.state === 'loading' && this.notifications.length === 0;
+  }
+
+  /** The service holds no notification to show: "暂无任何通知". */
+  get show_empty(): boolean {
+    return !this.show_skeleton && !this.show_failure && this.rows.length === 0;
+  }
+
   /** The opening read once more, after it failed. */
   retry(): Promise<void> {
     return this.openingRead();

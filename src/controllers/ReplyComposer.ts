@@ -9,6 +9,7 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { MSG_ACTION_FAILED } from './messages';
 import { holdsSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
@@ -32,7 +33,7 @@ const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
 
 export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
-  base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture'>;
+  base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture' | 'toast'>;
   camera: Pick<CameraService, 'getPicture'>;
   /** Where the unsent text of each topic is kept. */
   drafts: Pick<DraftService, 'reply'>;
@@ -141,6 +142,7 @@ export class ReplyComposer {
   private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
     const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
       if (mayHaveHappened(failure)) this.outcomeUnknown();
+      else this.using.base.toast(MSG_ACTION_FAILED);
       return null;
     });
     if (!body) return;

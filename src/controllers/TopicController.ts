@@ -5,6 +5,7 @@ import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
 import { Feed, readOrCopy, type TakenAs } from './feed';
+import { MSG_ACTION_FAILED } from './messages';
 import type { ReadingPlaces } from './readingPlaces';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
@@ -28,7 +29,7 @@ export interface TopicView {
 export interface TopicCollaborators extends TopicSheetCollaborators {
   topics: TopicSheetCollaborators['topics'] &
     Pick<TopicService, 'getTopic' | 'getRepliesByTopic' | 'like' | 'destroyReply'>;
-  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody'>;
+  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody' | 'toast'>;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
   /** The reply dialog of this screen, built for its topic. */
   composer: ReplyComposer;
@@ -269,7 +270,10 @@ export class TopicController implements ScreenController {
   async likeReply(reply: Reply): Promise<void> {
     const liked = this.isReplyLiked(reply);
     const body = await this.using.topics.like('reply', reply.id, liked).catch(() => null);
-    if (!body) return;
+    if (!body) {
+      this.using.base.toast(MSG_ACTION_FAILED);
+      return;
+    }
     reply.likes_count = body.count;
     if (liked) this.user_liked_reply_ids = this.user_liked_reply_ids.filter((id) => id !== reply.id);
     else if (!this.isReplyLiked(reply)) this.user_liked_reply_ids.push(reply.id);

@@ -6,6 +6,7 @@ import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { User } from '../services/records';
 import type { UserActionName, UserService } from '../services/UserService';
+import { MSG_ACTION_FAILED } from './messages';
 import type { ScreenController } from './toolkit';
 
 export interface UserRoute {
@@ -15,7 +16,7 @@ export interface UserRoute {
 export interface UserCollaborators {
   auth: Pick<AuthService, 'getCurrentUser' | 'getUserInfo'>;
   users: Pick<UserService, 'userAction'>;
-  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl'>;
+  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl' | 'toast'>;
   mail: MailPort;
   /** The Twitter web address (a deployment setting), without a trailing "/". */
   twitterUrl: string;
@@ -201,6 +202,7 @@ export class UserController implements ScreenController {
       applied();
     } catch {
       // A refused action leaves the buttons and counts as they were.
+      this.using.base.toast(MSG_ACTION_FAILED);
     } finally {
       this[pending] = false;
     }

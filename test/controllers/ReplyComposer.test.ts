@@ -142,15 +142,17 @@ describe('ReplyComposer: sending', () => {
     expect(composer.reply_content).toBe('');
   });
 
-  it('a rejected edit keeps the dialog, the text and the remembered reply', async () => {
+  // A refused edit said nothing: the user who tapped "提交" is told in a toast.
+  it('a refused edit keeps the dialog, the text and the remembered reply, and says "操作失败，请稍后再试"', async () => {
     const { vm, composer, toolkit, topics, dialogCalls } = await composing();
     topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-    topics.fail('updateReply', { error: '没有权限' });
+    topics.fail('updateReply', refused(403, { error: '只能修改自己的回帖' }));
     await composer.editReply(vm.replies[5] as Reply);
     composer.setReplyContent('改过');
     await composer.saveReply();
     expect(dialogCalls()).toEqual(['present reply']);
     expect(toolkit.alerts()).toEqual([]);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
     expect(composer.reply_content).toBe('改过');
     expect(composer.current_edit_reply?.id).toBe(6);
   });

@@ -255,16 +255,25 @@ describe('TopicController: the topic action sheet', () => {
     expect(vm.meta[field]).toBe(true);
   });
 
-  it('a failed action changes nothing', async () => {
+  // A failed like or favourite said nothing: the user who tapped is told in a toast.
+  it.each([
+    { name: '赞', op: 'likeTopic' as Op, meta: {}, text: '赞' },
+    { name: '取消赞', op: 'unlikeTopic' as Op, meta: { liked: true }, text: '取消赞' },
+    { name: '收藏', op: 'favorite' as Op, meta: {}, text: '收藏' },
+    { name: '关注', op: 'follow' as Op, meta: {}, text: '关注' },
+  ])('a failed "$name" changes nothing and says "操作失败，请稍后再试"', async ({ op, meta, text }) => {
     const topics = fakeTopics();
-    topics.fail('likeTopic');
+    topics.answer('getTopic', { topic: topic(1), meta });
+    topics.fail(op);
     const { vm, toolkit } = screen({ topics });
     await flush();
     vm.showTopicPopupMenu();
-    lastSheet(toolkit).press(0);
+    const sheet = lastSheet(toolkit);
+    sheet.press(sheet.texts.indexOf(text));
     await flush();
-    expect(vm.meta.liked).toBeUndefined();
+    expect(vm.meta).toEqual(meta);
     expect(vm.topic.likes_count).toBe(0);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
   });
 
   it('"屏蔽" moves the topic to NoPoint and says so', async () => {
@@ -328,6 +337,18 @@ describe('TopicController: reply rows', () => {
     expect(target.likes_count).toBe(4);
     expect(vm.user_liked_reply_ids).toEqual([3, 2]);
     expect(vm.isReplyLiked(target)).toBe(true);
+  });
+
+  it.each([
+    { name: 'a like', liked: [] as Id[] },
+    { name: 'an unlike', liked: [2] as Id[] },
+  ])('$name of a reply that fails changes nothing and says "操作失败，请稍后再试"', async ({ liked }) => {
+    const { vm, topics, toolkit } = await withReplies(liked);
+    topics.fail('like');
+    await vm.likeReply(vm.replies[1] as Reply);
+    expect(vm.user_liked_reply_ids).toEqual(liked);
+    expect(vm.replies[1]?.likes_count).toBe(0);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
   });
 
   it('undoing a like removes every occurrence of the id', async () => {
