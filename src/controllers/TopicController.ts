@@ -219,8 +219,9 @@ export class TopicController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
-    // Back on a screen that shows a kept copy: the service may be reachable again.
-    if (this.offline_read_at !== null) this.retry();
+    // Shown again (going back to it, or opening its address again: the toolkit keeps the screen) over
+    // a failed read or a kept copy: read what failed, as a fresh opening would.
+    if (this.offline_read_at !== null || this.topic_status === 'failed' || this.replies_status === 'failed') this.retry();
     // Another topic screen opened on top of this one took the dialog over.
     void this.composer.claim().catch(ignore);
   }

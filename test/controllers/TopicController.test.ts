@@ -64,6 +64,23 @@ describe('TopicController: opening the screen', () => {
     expect(vm.replies.map((r) => r.id)).toEqual([1, 2]);
   });
 
+  // A topic opened again by its address is the same screen shown again (the toolkit keeps it in its
+  // history): it showed the old failure and read nothing.
+  it.each([
+    { name: 'both failed', fail: ['getTopic', 'getRepliesByTopic'] as Op[], topicReads: 2, repliesReads: 2 },
+    { name: 'the replies failed', fail: ['getRepliesByTopic'] as Op[], topicReads: 1, repliesReads: 2 },
+    { name: 'nothing failed', fail: [] as Op[], topicReads: 1, repliesReads: 1 },
+  ])('shown again after $name, it reads again what failed', async ({ fail, topicReads, repliesReads }) => {
+    const topics = fakeTopics();
+    for (const op of fail) topics.fail(op);
+    const { vm } = screen({ topics });
+    await flush();
+    vm.willEnter();
+    await flush();
+    expect([topics.of('getTopic').length, topics.of('getRepliesByTopic').length]).toEqual([topicReads, repliesReads]);
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loaded', 'loaded']);
+  });
+
   it('another try reads only what failed', async () => {
     const topics = fakeTopics();
     topics.fail('getRepliesByTopic');
