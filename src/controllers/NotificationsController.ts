@@ -81,6 +81,12 @@ export class NotificationsController implements ScreenController {
     this.using.base.statusBar(0);
   }
 
+  /** The rows were the user before's: they go at once, and the new user's are read (none while nobody is signed in). */
+  userChanged(login: string | null): void {
+    this.feed.clear();
+    if (login !== null) void this.openingRead();
+  }
+
   /** The first page again; the pull-to-refresh is told it finished whatever the answer. */
   async doRefresh(): Promise<void> {
     await this.feed.refresh();

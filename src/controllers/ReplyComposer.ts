@@ -59,6 +59,10 @@ export class ReplyComposer {
 
   /** Starts of the composer: a late edit read never writes into a newer text. */
   private readonly starts = new Generation();
+  /** Changes of who is signed in: a photo uploaded for the user before goes nowhere. */
+  private readonly users = new Generation();
+  /** The dialog was shown and not closed since. */
+  private shown = false;
   private target: ReplyTarget | null = null;
   /** The topic's kept draft: what a new reply starts from. */
   private readonly draft: Draft<string>;
@@ -94,7 +98,7 @@ export class ReplyComposer {
   showReplyModal(signedIn: boolean): void {
     this.begin(null, this.draftText());
     if (!signedIn) void this.using.base.showModal(LOGIN_MODAL);
-    else void this.using.slot.show(this);
+    else void this.show();
   }
 
   /**
@@ -107,7 +111,7 @@ export class ReplyComposer {
     this.begin(null, draft);
     if (draft.trim() === '' || ONLY_A_QUOTE.test(draft)) this.setReplyContent(quote);
     else if (!draft.includes(quote)) this.setReplyContent(`${draft.trimEnd()}\n${quote}`);
-    void this.using.slot.show(this);
+    void this.show();
   }
 
   async editReply(reply: Reply): Promise<void> {
@@ -116,11 +120,31 @@ export class ReplyComposer {
     const body = await this.using.topics.getReply(reply.id).catch(() => null);
     if (!body || !current()) return;
     this.reply_content = body.reply?.body ?? '';
-    await this.using.slot.show(this);
+    await this.show();
+  }
+
+  private show(): Promise<void> {
+    this.shown = true;
+    return this.using.slot.show(this);
   }
 
   closeReplyModal(): Promise<void> {
+    this.shown = false;
     return this.using.slot.hide(this);
+  }
+
+  /**
+   * Somebody else signed in, or nobody is: an open dialog closes and empties, so that its text is never
+   * shown to another user nor sent under their name. A new reply's text goes to its writer's draft (an
+   * edit's is not kept); the next opening starts from the draft of whoever is signed in then.
+   */
+  userChanged(): void {
+    this.users.next();
+    if (this.shown) {
+      if (this.current_edit_reply === null) this.draft.keepForOwner(this.reply_content);
+      void this.closeReplyModal();
+    }
+    this.begin(null, '');
   }
 
   get can_submit_reply(): boolean {
@@ -231,10 +255,11 @@ export class ReplyComposer {
 
   /** The image line goes into the text the composer holds when the upload completes, whatever started since. */
   private async addPicture(source: PictureSource): Promise<void> {
+    const sameUser = this.users.now();
     try {
       const picture = await this.using.camera.getPicture(source, REPLY_PICTURE_SIZE, 0);
       const answer = await this.using.base.uploadPicture(picture);
-      this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
+      if (sameUser()) this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
     } catch {
       // A cancelled picker leaves the text as it is without a word; a failed upload has said so in a toast.
     }

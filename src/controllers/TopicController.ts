@@ -1,3 +1,4 @@
+import { Generation } from '../core/generation';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
@@ -78,6 +79,8 @@ export class TopicController implements ScreenController {
   private reachedFloor = 0;
   private readonly feed: Feed<Reply, RepliesBody>;
   private readonly sheet: TopicSheet;
+  /** Changes of who is signed in: a topic read for the user before is not shown. */
+  private readonly users = new Generation();
 
   constructor(
     private readonly route: TopicRoute,
@@ -158,9 +161,11 @@ export class TopicController implements ScreenController {
   private readTopic(): void {
     const { topics, reading } = this.using;
     const id = this.route.topic_id;
-    if (this.topic_copy_at === null) this.topic_status = 'loading';
+    const sameUser = this.users.now();
+    if (!this.topicRead) this.topic_status = 'loading';
     readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
       ({ value, copyReadAt }) => {
+        if (!sameUser()) return;
         // A copy never goes over an answer.
         if (copyReadAt !== null && this.topicRead && this.topic_copy_at === null) return;
         this.showTopic(value);
@@ -168,7 +173,7 @@ export class TopicController implements ScreenController {
         if (copyReadAt === null) void reading.keepTopic(id, value);
       },
       () => {
-        if (this.topic_status === 'loading') this.topic_status = 'failed';
+        if (sameUser() && this.topic_status === 'loading') this.topic_status = 'failed';
       },
     );
   }
@@ -228,6 +233,25 @@ export class TopicController implements ScreenController {
 
   discarded(): void {
     void this.composer.release();
+  }
+
+  /**
+   * Somebody else signed in, or nobody is: the likes, the abilities and an open toolbar of the user
+   * before go at once, the reply dialog closes, and the topic and every page of replies are read again.
+   */
+  userChanged(): void {
+    const { auth } = this.using;
+    this.users.next();
+    this.is_logined = auth.isAuthencated();
+    this.current_user = auth.getCurrentUser();
+    this.visable_reply_button = null;
+    this.meta = {};
+    this.user_liked_reply_ids = [];
+    this.topic.abilities = undefined;
+    for (const reply of this.feed.rows) reply.abilities = undefined;
+    this.composer.userChanged();
+    this.readTopic();
+    void this.feed.reload();
   }
 
   floorOf(index: number): number {

@@ -1,4 +1,5 @@
 import { segment } from '../core/path';
+import { Generation } from '../core/generation';
 import type { MailPort } from '../core/platform';
 import { isoDate } from '../core/time';
 import type { AuthService } from '../services/AuthService';
@@ -96,6 +97,9 @@ export class UserController implements ScreenController {
   follow_pending = false;
   block_pending = false;
 
+  /** Reads of the profile: only the latest one's answer is shown, the one read for whoever is signed in now. */
+  private readonly reads = new Generation();
+
   constructor(
     private readonly route: UserRoute,
     private readonly using: UserCollaborators,
@@ -116,16 +120,28 @@ export class UserController implements ScreenController {
     this.using.base.statusBar(0);
   }
 
+  /** The relation shown was the user before's: it goes, the toggles wait, and it is read for the one now. */
+  userChanged(): void {
+    this.current_user = this.using.auth.getCurrentUser();
+    this.is_follow = false;
+    this.is_block = false;
+    this.loaded = false;
+    this.load_failed = false;
+    this.read();
+  }
+
   private read(): void {
+    const latest = this.reads.next();
     this.using.auth.getUserInfo(this.route.login).then(
       (body) => {
+        if (!latest()) return;
         this.user = body?.user ?? {};
         this.is_follow = body?.meta?.followed === true;
         this.is_block = body?.meta?.blocked === true;
         this.loaded = true;
       },
       () => {
-        this.load_failed = true;
+        if (latest()) this.load_failed = true;
       },
     );
   }

@@ -170,7 +170,7 @@ export class Feed<T extends { id: Id }, B> {
       if (read > this.shownRead) this.takeFirst(body, null, kind, read);
       return body;
     } catch (failure) {
-      if (this.answersShown === shownBefore) await this.takeFailure(failure, kind);
+      if (read > this.shownRead && this.answersShown === shownBefore) await this.takeFailure(failure, kind);
       return null;
     } finally {
       this.waiting.delete(read);
@@ -276,6 +276,19 @@ export class Feed<T extends { id: Id }, B> {
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
   addCreated(row: T): void {
     this.show(appendCreated(this.shown(), row));
+  }
+
+  /** Forgets every row, and every read still on its way: what the list showed belonged to somebody else. */
+  clear(): void {
+    this.resets.next();
+    this.further = null;
+    this.shownRead = this.started;
+    this.show({ rows: [], createdHere: [] });
+    this.page = 1;
+    this.source = null;
+    this.failed = false;
+    this.unreachable = false;
+    this.ended = this.options.openAtStart !== true;
   }
 
   snapshot(): FeedSnapshot<T> {

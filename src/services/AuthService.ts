@@ -54,6 +54,9 @@ export class AuthService {
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private readonly secureQueue = new SerialQueue();
   private readonly userListeners: ((login: string | null) => void)[] = [];
+  private readonly accountListeners = new Set<(login: string | null) => void>();
+  /** Who the account listeners last heard is signed in. */
+  private account: string | null = null;
 
   constructor(
     private readonly http: HttpClient,
@@ -63,6 +66,7 @@ export class AuthService {
     private readonly secureStore: SecureStore,
   ) {
     this.loadUserCredentials();
+    this.account = this.signedInLogin();
     http.useRelogin((refused) => this.signInAgainAfterRefusal(refused));
   }
 
@@ -137,11 +141,28 @@ export class AuthService {
     this.currentUser = storedUser(stored);
     const login = hasLogin(user) ? (user.login ?? null) : null;
     for (const listener of this.userListeners) listener(login);
+    const now = this.signedInLogin();
+    if (now === this.account) return;
+    this.account = now;
+    for (const listener of [...this.accountListeners]) listener(now);
+  }
+
+  private signedInLogin(): string | null {
+    return this.isAuthencated() ? (this.currentUser?.login ?? null) : null;
   }
 
   /** Hears each sign-in (with the login) and sign-out (with null); a re-login is a sign-in of the same user. */
   onUserChanged(listener: (login: string | null) => void): void {
     this.userListeners.push(listener);
+  }
+
+  /**
+   * Hears each change of who is signed in: another user's login, or null when nobody is; a re-login of
+   * the same user is none. Hands back the call that stops hearing.
+   */
+  onAccountChanged(listener: (login: string | null) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => void this.accountListeners.delete(listener);
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {

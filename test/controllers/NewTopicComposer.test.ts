@@ -311,7 +311,7 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.can_create_topic).toBe(true);
   });
 
-  it('a 401 keeps the draft under the login dialog; signing in again returns to it and it sends', async () => {
+  it('a 401 that signs out closes the dialog and keeps the draft; signing in again, the next opening returns to it and it sends', async () => {
     const s = await opened();
     write(s.composer);
     const typed = { ...s.composer.new_topic };
@@ -321,13 +321,13 @@ describe('NewTopicComposer: sending', () => {
     await vi.waitFor(() => expect(s.debug).toHaveBeenCalledWith('Will logout'));
     await flush();
     expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '请先登录']]);
-    expect(s.dialogs).toEqual(['present new-topic', 'present login']);
-    expect(s.composer.new_topic).toEqual(typed);
+    expect(s.dialogs).toEqual(['present new-topic', 'dismiss new-topic', 'present login']);
+    expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
 
     s.vm.account = { username: 'zhangsan', password: 'pw' };
-    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} });
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 200, body: { nodes: [{ id: 1, name: 'Ruby' }] } });
     await s.vm.login();
-    expect(s.dialogs).toEqual(['present new-topic', 'present login', 'dismiss login']);
+    await s.vm.showNewTopicModal();
     expect(s.composer.new_topic).toEqual(typed);
 
     s.fetch.answer({ status: 201, body: { topic: { id: 902 } } });

@@ -76,6 +76,21 @@ async function opened(list: Notification[]) {
 }
 
 describe('NotificationsController', () => {
+  // The notifications of the user signed in before stayed on the screen kept in the history.
+  describe('a change of user', () => {
+    it('drops the rows shown at once, drops an answer read before, and shows the new user\'s read', async () => {
+      const s = await opened(notifications(1, 3));
+      void s.vm.doRefresh();
+      s.vm.userChanged('lihua');
+      expect([s.vm.rows, s.vm.show_skeleton]).toEqual([[], true]);
+      await s.answer(notifications(1, 4));
+      expect(s.vm.rows).toEqual([]);
+      await s.answer(notifications(21, 2));
+      expect(s.shown()).toEqual([21, 22]);
+      expect(s.marked.at(-1)).toEqual([21, 22]);
+    });
+  });
+
   describe('opening', () => {
     // "暂无任何通知" showed while the first read was still on its way.
     it.each([

@@ -469,3 +469,55 @@ describe('TopicController: the reply dialog in the registry', () => {
     expect(replyDialogOwners(toolkit)).toEqual([vm.composer]);
   });
 });
+
+// linyun opened a topic, signed out, xiaoming signed in and went back: the topic and a reply showed as
+// liked, 编辑 / 删除 were offered on linyun's reply, and xiaoming's edit was refused with 403.
+describe('TopicController: a change of user', () => {
+  const mine = { update: true, destroy: true };
+
+  async function readByLinyun() {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { abilities: mine }), meta: { liked: true, favorited: true } });
+    topics.answer('getRepliesByTopic', { replies: [reply(1), reply(2, { user: user({ login: 'linyun' }), abilities: mine })], meta: { user_liked_reply_ids: [2] } });
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    await flush();
+    s.vm.showReplyButton(s.vm.replies[1] as Reply);
+    return s;
+  }
+
+  it('drops what belonged to the user before at once, closes the toolbar, and reads the topic and its replies again', async () => {
+    const s = await readByLinyun();
+    const topicRead = deferred<unknown>();
+    const repliesRead = deferred<unknown>();
+    s.topics.answer('getTopic', topicRead.promise);
+    s.topics.answer('getRepliesByTopic', repliesRead.promise);
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+
+    expect(s.vm.current_user?.login).toBe('xiaoming');
+    expect([s.vm.meta, s.vm.user_liked_reply_ids, s.vm.visable_reply_button]).toEqual([{}, [], null]);
+    expect([s.vm.topic.abilities, ...s.vm.replies.map((shown) => shown.abilities)]).toEqual([undefined, undefined, undefined]);
+    expect(s.vm.topic_status).toBe('loaded');
+    expect([s.topics.of('getTopic').length, s.topics.of('getRepliesByTopic').length]).toEqual([2, 2]);
+
+    topicRead.resolve({ topic: topic(1, { abilities: { update: false, destroy: false } }), meta: { liked: false } });
+    repliesRead.resolve({ replies: [reply(1), reply(2, { user: user({ login: 'linyun' }) })], meta: { user_liked_reply_ids: [1] } });
+    await flush();
+    expect(s.vm.meta).toEqual({ liked: false });
+    expect(s.vm.user_liked_reply_ids).toEqual([1]);
+    expect(s.vm.replies[1]?.abilities).toEqual({ update: false, destroy: false });
+  });
+
+  it('a topic read for the user before that answers after the change is not shown', async () => {
+    const topics = fakeTopics();
+    const before = deferred<unknown>();
+    topics.answer('getTopic', before.promise, { topic: topic(1), meta: { liked: false } });
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+    await flush();
+    before.resolve({ topic: topic(1), meta: { liked: true } });
+    await flush();
+    expect(s.vm.meta).toEqual({ liked: false });
+  });
+});

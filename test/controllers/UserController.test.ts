@@ -43,12 +43,14 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
   const mailed: string[] = [];
   const presented = presentation({ dialogsReady: true });
   const { base, toolkit, platform } = presented;
+  /** Who is signed in; a sign-in with another account changes it. */
+  const who = { current: currentUser };
   const vm = reactive(
     new UserController(
       { login },
       {
         auth: {
-          getCurrentUser: () => currentUser,
+          getCurrentUser: () => who.current,
           getUserInfo: (name: string) => {
             const answer = deferred<UserBody>();
             reads.push({ login: name, answer });
@@ -81,7 +83,7 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
     else action.answer.reject({ error: 'x' });
     await flush();
   };
-  return { vm, reads, arrive, actions, settle, mailed, toolkit, platform, base, opened: presented.opened };
+  return { vm, reads, arrive, actions, settle, mailed, toolkit, platform, base, who, opened: presented.opened };
 }
 
 async function opened(options: ScreenOptions & { meta?: UserBody['meta']; user?: User } = {}) {
@@ -141,6 +143,33 @@ describe('UserController', () => {
       const s = screen({ currentUser });
       s.vm.created();
       expect(s.vm.isSelf()).toBe(self);
+    });
+  });
+
+  // A profile kept in the history showed the relation of the user signed in before.
+  describe('a change of user', () => {
+    it('drops the relation shown at once, waits with the toggles, and shows the one read for the new user', async () => {
+      const s = await opened({ meta: { followed: true, blocked: true } });
+      s.who.current = user({ login: 'lihua' });
+      s.vm.userChanged();
+      expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([false, false, false]);
+      expect(s.vm.current_user?.login).toBe('lihua');
+      await s.vm.toggleFollow();
+      expect(s.actions).toEqual([]);
+      expect(s.reads.map((read) => read.login)).toEqual(['linyun']);
+      await s.arrive({ user: shown(), meta: { followed: false, blocked: true } });
+      expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([false, true, true]);
+    });
+
+    it('an answer read for the user before, arriving after the change, is not shown', async () => {
+      const s = screen();
+      s.vm.created();
+      s.who.current = user({ login: 'lihua' });
+      s.vm.userChanged();
+      await s.arrive({ user: shown(), meta: { followed: true, blocked: false } });
+      expect([s.vm.is_follow, s.vm.loaded]).toEqual([false, false]);
+      await s.arrive({ user: shown(), meta: { followed: false, blocked: false } });
+      expect([s.vm.is_follow, s.vm.loaded]).toEqual([false, true]);
     });
   });
 

@@ -447,3 +447,24 @@ describe('onUserChanged', () => {
     expect(heard).toEqual(['lisi', null]);
   });
 });
+
+describe('onAccountChanged', () => {
+  // What the screens kept in the history hear: each drops what it showed of the user before.
+  it('hears each change of who is signed in, not a re-login of the same user, until it is stopped', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform('tok-old', 'zhangsan'));
+    const heard: (string | null)[] = [];
+    const stop = s.auth.onAccountChanged((login) => heard.push(login));
+    s.fetch.answer(grant('tok-2'), me({ login: 'zhangsan' }), { status: 201, body: {} });
+    await s.auth.refreshAccessToken();
+    s.fetch.fallback = { status: 200 };
+    s.auth.logout();
+    await vi.waitFor(() => expect(s.paths()).toContain('POST /oauth/revoke'));
+    s.fetch.answer(grant('tok-3'), me({ login: 'lisi' }), { status: 201, body: {} });
+    await s.auth.login(CREDENTIALS);
+    expect(heard).toEqual([null, 'lisi']);
+    stop();
+    s.auth.logout();
+    expect(heard).toEqual([null, 'lisi']);
+  });
+});
