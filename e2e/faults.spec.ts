@@ -522,7 +522,8 @@ for (const { name, firstFirst } of [
     });
     await openSignedIn(page, '/#/app/topics/last_actived');
     await Promise.all([answered.opened, aborted.opened]);
-    await expect(rows(page)).toHaveCount(20);
+    const { topics } = (await (await request.get('/api/v3/topics.json?type=last_actived&offset=0&limit=20')).json()) as { topics: { deleted: boolean }[] };
+    await expect(rows(page)).toHaveCount(topics.filter((topic) => !topic.deleted).length);
     await nextFrame(page);
     await expect(failure(page)).toHaveCount(0);
     await expect(page.locator('.offline-notice')).toHaveCount(0);

@@ -4,11 +4,12 @@ import type { KeptCopy } from '../services/ReadingCache';
 import type { Id } from '../services/records';
 import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
+import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
- * Where a feed stands: `loading` while page 1 is on its way, `more` while a later page is, `failed`
- * when the latest read of page 1 failed (the rows shown stay), else `idle` while more pages may
- * follow and `done` when none do.
+ * Where a feed stands: `loading` while a read of page 1 is on its way whose answer would still show,
+ * `more` while a later page is, `failed` when a read of page 1 failed and no answer was shown while it
+ * was on its way (the rows shown stay), else `idle` while more pages may follow and `done` when none do.
  */
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
@@ -103,14 +104,8 @@ export class Feed<T extends { id: Id }, B> {
   private further: Promise<void> | null = null;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
-  /** Reads of page 1 and readings of every page, numbered as they start. */
-  private started = 0;
-  /** The number of the read whose answer is shown; an answer of an older one is dropped. */
-  private shownRead = 0;
-  /** How many answers have been shown: a read that failed while another was shown leaves that one standing. */
-  private answersShown = 0;
-  /** The reads of page 1 on their way, by number. */
-  private readonly waiting = new Set<number>();
+  /** The reads of page 1 and of every page: which answer shows, and which failure stands. */
+  private readonly order = new ReadOrder();
   /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
   private readonly resets = new Generation();
 
@@ -127,15 +122,10 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   get state(): FeedState {
-    if (this.refreshing) return 'loading';
+    if (this.order.loading) return 'loading';
     if (this.further) return 'more';
     if (this.failed) return 'failed';
     return this.ended ? 'done' : 'idle';
-  }
-
-  /** A read of page 1 is on its way whose answer would still be shown. */
-  private get refreshing(): boolean {
-    return [...this.waiting].some((read) => read > this.shownRead);
   }
 
   /** Whether a later page may follow: the load-more trigger is offered. */
@@ -156,24 +146,22 @@ export class Feed<T extends { id: Id }, B> {
    * Completes with the body the service answered (also when a newer answer was shown), or null.
    */
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
-    const read = ++this.started;
-    const shownBefore = this.answersShown;
+    const ticket = this.order.start(true);
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
     }
-    this.waiting.add(read);
     try {
       const body = await this.options.read(0);
-      if (read > this.shownRead) this.takeFirst(body, null, kind, read);
+      if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
       return body;
     } catch (failure) {
-      if (read > this.shownRead && this.answersShown === shownBefore) await this.takeFailure(failure, kind);
+      if (this.order.failureStands(ticket)) await this.takeFailure(failure, kind);
       return null;
     } finally {
-      this.waiting.delete(read);
+      this.order.settled(ticket);
     }
   }
 
@@ -185,12 +173,13 @@ export class Feed<T extends { id: Id }, B> {
     if (this.showsAnswer() || !this.options.copy) return;
     const kept = await this.options.copy();
     // A copy never goes over an answer, also one shown while it was looked up.
-    if (kept && !this.showsAnswer()) this.takeFirst(kept.value, kept.read_at, kind, 0);
+    if (kept && !this.showsAnswer()) this.takeFirst(kept.value, kind, kept.read_at);
   }
 
-  /** Page 1 shown: the service's answer to read number `read`, or a copy (`copyReadAt`, read 0). */
-  private takeFirst(body: B, copyReadAt: number | null, kind: RefreshKind, read: number): void {
-    if (copyReadAt === null) this.answerShown(read);
+  /** Page 1 shown: the service's answer to the read of `from`, or a copy read at `from`. */
+  private takeFirst(body: B, kind: RefreshKind, from: ReadTicket | number): void {
+    const copyReadAt = typeof from === 'number' ? from : null;
+    if (typeof from !== 'number') this.order.shown(from);
     const rows = this.options.rows(body);
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
@@ -204,11 +193,6 @@ export class Feed<T extends { id: Id }, B> {
 
   private showsAnswer(): boolean {
     return this.source?.from === 'service';
-  }
-
-  private answerShown(read: number): void {
-    this.shownRead = read;
-    this.answersShown += 1;
   }
 
   /** Page 1 alone, with the replies created here that no page holds yet kept at the end. */
@@ -257,12 +241,12 @@ export class Feed<T extends { id: Id }, B> {
    * last page offers more. Completes with whether the rows shown are now the ones read.
    */
   async reload(): Promise<boolean> {
-    const read = ++this.started;
+    const ticket = this.order.start(false);
     const pages = this.page;
     const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize));
     const bodies = await Promise.all(reads).catch(() => null);
-    if (!bodies || read < this.shownRead || pages !== this.page) return false;
-    this.answerShown(read);
+    if (!bodies || !this.order.mayShow(ticket) || pages !== this.page) return false;
+    this.order.shown(ticket);
     this.merged(bodies.flatMap((body) => this.options.rows(body)));
     this.failed = false;
     this.unreachable = false;
@@ -282,7 +266,7 @@ export class Feed<T extends { id: Id }, B> {
   clear(): void {
     this.resets.next();
     this.further = null;
-    this.shownRead = this.started;
+    this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });
     this.page = 1;
     this.source = null;

@@ -2,12 +2,14 @@ import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import { isFailure } from '../core/failure';
 import { Generation } from '../core/generation';
+import { Listeners } from '../core/listeners';
 import { readJsonBody, type HttpClient, type ReloginOutcome } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
 import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
+import { RefusalRelogin } from './refusalRelogin';
 import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
 import { bodies, expectBody } from './validate';
 
@@ -35,7 +37,6 @@ interface SignInFailure {
 export { isTokenLike };
 export type { ReloginOutcome };
 
-
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
 const credentialsRefused = (status: number, body: unknown) =>
   status === 401 || (status === 400 && isObject(body) && body.error === 'invalid_grant');
@@ -46,15 +47,14 @@ export class AuthService {
   /** The stored user, read from storage once and then kept beside it. */
   private currentUser: User | null = null;
   private relogin: Promise<User> | undefined;
-  /** The re-login a 401 started, which further 401s join. */
-  private reloginAfterRefusal: Promise<ReloginOutcome> | null = null;
-  private readonly reloginListeners: ((outcome: ReloginOutcome) => void)[] = [];
+  /** The re-login a 401 starts. */
+  private readonly afterRefusal: RefusalRelogin;
   /** Sign-outs: a sign-in that one overtook stores nothing. */
   private readonly signOuts = new Generation();
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private readonly secureQueue = new SerialQueue();
-  private readonly userListeners: ((login: string | null) => void)[] = [];
-  private readonly accountListeners = new Set<(login: string | null) => void>();
+  private readonly userListeners = new Listeners<string | null>();
+  private readonly accountListeners = new Listeners<string | null>();
   /** Who the account listeners last heard is signed in. */
   private account: string | null = null;
 
@@ -67,49 +67,24 @@ export class AuthService {
   ) {
     this.loadUserCredentials();
     this.account = this.signedInLogin();
-    http.useRelogin((refused) => this.signInAgainAfterRefusal(refused));
-  }
-
-  /**
-   * A request that carried `refused` was refused with 401: signs in again with the kept credentials,
-   * once for every 401 that arrives meanwhile. Only refused credentials sign the user out. A 401 of a
-   * token that is no longer held belongs to a burst whose re-login is over (or to a sign-in or sign-out
-   * since): nothing more is started, and the read goes as things stand now.
-   */
-  private signInAgainAfterRefusal(refused: string | null): Promise<ReloginOutcome> {
-    if (this.reloginAfterRefusal) return this.reloginAfterRefusal;
-    if (refused !== this.token) return Promise.resolve(this.token === null ? 'refused' : 'renewed');
-    this.reloginAfterRefusal = this.refreshing()
-      .then(
-        (user): ReloginOutcome => {
-          console.debug('refreshAccessToken result', user);
-          this.tellRelogin('renewed');
-          return 'renewed';
-        },
-        (failure: SignInFailure): ReloginOutcome => {
-          if (!failure.rejected) {
-            this.tellRelogin('unreachable');
-            return 'unreachable';
-          }
-          console.debug('Will logout');
-          this.logout();
-          this.tellRelogin('refused');
-          return 'refused';
-        },
-      )
-      .finally(() => {
-        this.reloginAfterRefusal = null;
-      });
-    return this.reloginAfterRefusal;
+    this.afterRefusal = new RefusalRelogin({
+      held: () => this.token,
+      signInAgain: () =>
+        this.refreshing().then(
+          (user) => {
+            console.debug('refreshAccessToken result', user);
+            return 'renewed' as const;
+          },
+          (failure: SignInFailure) => (failure.rejected ? 'rejected' : 'unreachable'),
+        ),
+      signOut: () => this.logout(),
+    });
+    http.useRelogin((refused) => this.afterRefusal.start(refused));
   }
 
   /** Hears how each re-login after a 401 ended; the shell shows what the user needs to see of it. */
   onRelogin(listener: (outcome: ReloginOutcome) => void): void {
-    this.reloginListeners.push(listener);
-  }
-
-  private tellRelogin(outcome: ReloginOutcome): void {
-    for (const listener of this.reloginListeners) listener(outcome);
+    this.afterRefusal.onEnded(listener);
   }
 
   /**
@@ -139,12 +114,11 @@ export class AuthService {
     const stored = JSON.stringify(user);
     this.storage.setItem('current_user', stored);
     this.currentUser = storedUser(stored);
-    const login = hasLogin(user) ? (user.login ?? null) : null;
-    for (const listener of this.userListeners) listener(login);
+    this.userListeners.tell(hasLogin(user) ? (user.login ?? null) : null);
     const now = this.signedInLogin();
     if (now === this.account) return;
     this.account = now;
-    for (const listener of [...this.accountListeners]) listener(now);
+    this.accountListeners.tell(now);
   }
 
   private signedInLogin(): string | null {
@@ -153,7 +127,7 @@ export class AuthService {
 
   /** Hears each sign-in (with the login) and sign-out (with null); a re-login is a sign-in of the same user. */
   onUserChanged(listener: (login: string | null) => void): void {
-    this.userListeners.push(listener);
+    this.userListeners.add(listener);
   }
 
   /**
@@ -161,8 +135,7 @@ export class AuthService {
    * the same user is none. Hands back the call that stops hearing.
    */
   onAccountChanged(listener: (login: string | null) => void): () => void {
-    this.accountListeners.add(listener);
-    return () => void this.accountListeners.delete(listener);
+    return this.accountListeners.add(listener);
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {
