@@ -65,14 +65,20 @@ function signInFromStartPrompt(page: Page) {
   return signInThroughDialog(page, account.login, account.password);
 }
 
-test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {
-  const topic = await openOwnTopic(page, request);
+/** Holds the topic's reply sends back until the journey opens the gate it hands back. */
+async function holdReplySends(page: Page, topic_id: number) {
   const send = gate();
-  await page.route(`**/api/v3/topics/${topic.id}/replies.json`, async (route) => {
+  await page.route(`**/api/v3/topics/${topic_id}/replies.json`, async (route) => {
     if (!isPost(route)) return route.fallback();
     await send.opened;
     await route.continue();
   });
+  return send;
+}
+
+test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {
+  const topic = await openOwnTopic(page, request);
+  const send = await holdReplySends(page, topic.id);
 
   await startReply(page, '第一条：发得很慢');
   await replyDialog(page).locator('ion-button.submit').click();
@@ -591,12 +597,7 @@ test('slow buttons show a spinner while their request runs: the login button and
   await page.unroute('**/oauth/token');
 
   const topic = await openOwnTopic(page, request);
-  const send = gate();
-  await page.route(`**/api/v3/topics/${topic.id}/replies.json`, async (route) => {
-    if (!isPost(route)) return route.fallback();
-    await send.opened;
-    await route.continue();
-  });
+  const send = await holdReplySends(page, topic.id);
   await startReply(page, '慢慢发');
   await replyDialog(page).locator('ion-button.submit').click();
   await expect(replyDialog(page).locator('ion-button.submit ion-spinner')).toBeVisible();
