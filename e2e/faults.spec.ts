@@ -3,11 +3,12 @@
 // named by the fault it guards against.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, replyDialog, serviceSession,
-  signInThroughDialog, startSignedIn, test, type ServiceSession,
+  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, openMenu, openSignedIn, replyDialog, serviceSession,
+  sheetButton, signInThroughDialog, startSignedIn, tapMenuEntry, test, type ServiceSession,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'xiaoming');
+const other = demoAccount((candidate) => candidate.login === 'linyun');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 const rows = (page: Page) => page.locator('.topic-row');
@@ -64,14 +65,20 @@ function signInFromStartPrompt(page: Page) {
   return signInThroughDialog(page, account.login, account.password);
 }
 
-test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {
-  const topic = await openOwnTopic(page, request);
+/** Holds the topic's reply sends back until the journey opens the gate it hands back. */
+async function holdReplySends(page: Page, topic_id: number) {
   const send = gate();
-  await page.route(`**/api/v3/topics/${topic.id}/replies.json`, async (route) => {
+  await page.route(`**/api/v3/topics/${topic_id}/replies.json`, async (route) => {
     if (!isPost(route)) return route.fallback();
     await send.opened;
     await route.continue();
   });
+  return send;
+}
+
+test('a second draft is wiped: a slow send answered after a new reply was started leaves the new draft open', async ({ page, request }) => {
+  const topic = await openOwnTopic(page, request);
+  const send = await holdReplySends(page, topic.id);
 
   await startReply(page, '第一条：发得很慢');
   await replyDialog(page).locator('ion-button.submit').click();
@@ -371,4 +378,230 @@ test('the token endpoint down keeps the sign-in and says "网络异常，请稍�
   await expect(page.locator('.topic-row').first()).toBeVisible();
   await page.goto('/#/app/topic/1/0');
   await expect(detail(page).locator('h1.title')).not.toHaveText('');
+});
+
+// Points where the app met another user, an answer that never came, or two reads at once.
+
+const composer = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
+const titleField = (page: Page) => composer(page).locator('.new-topic-title input:not(.cloned-input)');
+const bodyField = (page: Page) => composer(page).locator('textarea.new-topic');
+const alertBox = (page: Page) => page.locator('ion-alert');
+const zOf = (locator: ReturnType<Page['locator']>) => locator.evaluate((element) => Number(getComputedStyle(element).zIndex));
+const topicsPost = (url: URL) => url.pathname === '/api/v3/topics.json';
+
+async function openComposer(page: Page, title: string) {
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
+  await expect(titleField(page)).toBeFocused();
+  await titleField(page).pressSequentially(title);
+  await composer(page).locator('ion-select.new-topic-node').click();
+  await sheetButton(page, 'Ruby').click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await bodyField(page).fill(`${title} 的正文。`);
+}
+
+/**
+ * A write refused with 401 whose re-login is refused too (the journey's sign-in keeps no credentials):
+ * its alert and the login dialog both come; whichever is on top is answered first, then `next` signs in.
+ */
+async function signInAsNextAfterForcedSignOut(page: Page, alertMessage: string) {
+  await expect(loginDialog(page).locator('.login-content')).toBeVisible();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(alertMessage);
+  const alertOnTop = (await zOf(alertBox(page))) > (await zOf(loginDialog(page)));
+  if (alertOnTop) await alertBox(page).getByRole('button', { name: '知道了' }).click();
+  await loginDialog(page).locator('ion-input.username input').click();
+  await signInThroughDialog(page, other.login, other.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+  if (!alertOnTop) await alertBox(page).getByRole('button', { name: '知道了' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+test('one user\'s text never goes out under another\'s name: a forced sign-out closes the new-topic composer, and the next user starts from their own draft', async ({ page, request }) => {
+  const title = `只属于小明的话题 ${Date.now().toString(36)}`;
+  await startSignedIn(page, await serviceSession(request, account));
+  await openSignedIn(page, '/#/app/topics/last_actived');
+  await openComposer(page, title);
+  await page.route(topicsPost, (route) => (isPost(route) ? spoiled({ status: 401, body: '{"error":"令牌已失效"}' })(route) : route.fallback()));
+  await clearRequestLog(request);
+  await composer(page).getByRole('button', { name: '发布' }).click();
+
+  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+  await signInAsNextAfterForcedSignOut(page, '令牌已失效');
+  await page.unroute(topicsPost);
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
+  await expect(titleField(page)).toBeFocused();
+  await expect(titleField(page)).toHaveValue('');
+  await expect(bodyField(page)).toHaveValue('');
+  await shot(page, 'next-user-composer');
+  const kept = await stored(page);
+  expect(JSON.parse(kept[`draft/${account.login}/new_topic`] ?? '{}')).toMatchObject({ title, body: `${title} 的正文。` });
+  expect(kept[`draft/${other.login}/new_topic`]).toBeUndefined();
+  expect((await loggedRequests(request, '/api/v3/topics.json')).filter((entry) => entry.method === 'POST')).toEqual([]);
+});
+
+test('one user\'s text never goes out under another\'s name: a forced sign-out closes the reply composer, and the next user starts from their own draft', async ({ page, request }) => {
+  const topic = await openOwnTopic(page, request);
+  const replies = `**/api/v3/topics/${topic.id}/replies.json`;
+  await startReply(page, '小明还没发出的回复');
+  await page.route(replies, (route) => (isPost(route) ? spoiled({ status: 401, body: '{}' })(route) : route.fallback()));
+  await replyDialog(page).locator('ion-button.submit').click();
+
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  await signInAsNextAfterForcedSignOut(page, '提交失败！');
+  await page.unroute(replies);
+  await page.locator('ion-fab-button.reply-fab').click();
+  const area = replyDialog(page).locator('textarea.reply-text');
+  await expect(area).toBeFocused();
+  await expect(area).toHaveValue('');
+  await expect(replyDialog(page).locator('ion-button.submit')).toHaveAttribute('disabled', /.*/);
+  expect((await stored(page))[`draft/${account.login}/reply/${topic.id}`]).toBe('小明还没发出的回复');
+});
+
+// The service took the write, then the connection dropped: "提交失败" was said, and the next tap made two.
+test('a reply whose answer never came is found in the replies read again: the draft goes and nothing is said', async ({ page, request }) => {
+  const topic = await openOwnTopic(page, request);
+  await page.route(`**/api/v3/topics/${topic.id}/replies.json`, async (route) => {
+    if (!isPost(route)) return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await startReply(page, '连接断了，但回复到了');
+  await replyDialog(page).locator('ion-button.submit').click();
+
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  await expect(detail(page).locator('.replies .reply')).toHaveCount(1);
+  await expect(detail(page).locator('.replies')).toContainText('连接断了，但回复到了');
+  await nextFrame(page);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect((await stored(page))[`draft/${account.login}/reply/${topic.id}`]).toBeUndefined();
+  await shot(page, 'reply-found-after-dropped-answer');
+});
+
+test('a new topic whose answer never came may have been posted: it says so, keeps the fields and shows what the list holds', async ({ page, request }) => {
+  const title = `连接断了的话题 ${Date.now().toString(36)}`;
+  await startSignedIn(page, await serviceSession(request, account));
+  await openSignedIn(page, '/#/app/topics/last_actived');
+  await openComposer(page, title);
+  await page.route(topicsPost, async (route) => {
+    if (!isPost(route)) return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await clearRequestLog(request);
+  await composer(page).getByRole('button', { name: '发布' }).click();
+
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('话题可能已发布，请刷新列表后确认');
+  await shot(page, 'topic-outcome-unknown');
+  await alertBox(page).getByRole('button', { name: '知道了' }).click();
+  await expect(titleField(page)).toHaveValue(title);
+  await composer(page).locator('ion-button.close').click();
+  await expect(rows(page).first()).toContainText(title);
+  expect((await loggedRequests(request, '/api/v3/topics.json')).filter((entry) => entry.method === 'POST')).toHaveLength(1);
+  expect(JSON.parse((await stored(page))[`draft/${account.login}/new_topic`] ?? '{}')).toMatchObject({ title });
+});
+
+// The list reads page 1 twice at start; when the second got no answer the first one's rows were
+// dropped and "加载失败" showed instead.
+for (const { name, firstFirst } of [
+  { name: 'the first answers, then the second gets none', firstFirst: true },
+  { name: 'the second gets none, then the first answers', firstFirst: false },
+]) {
+  test(`an answer that arrived is never thrown away: of the two reads at start, ${name}`, async ({ page, request }) => {
+    await startSignedIn(page, await serviceSession(request, account));
+    const answered = gate();
+    const aborted = gate();
+    let reads = 0;
+    await page.route(listRead, async (route) => {
+      reads += 1;
+      if (reads === 1) {
+        if (!firstFirst) await aborted.opened;
+        await route.continue();
+        answered.open();
+      } else if (reads === 2) {
+        if (firstFirst) await answered.opened;
+        await route.abort('connectionreset');
+        aborted.open();
+      } else {
+        await route.continue();
+      }
+    });
+    await openSignedIn(page, '/#/app/topics/last_actived');
+    await Promise.all([answered.opened, aborted.opened]);
+    const { topics } = (await (await request.get('/api/v3/topics.json?type=last_actived&offset=0&limit=20')).json()) as { topics: { deleted: boolean }[] };
+    await expect(rows(page)).toHaveCount(topics.filter((topic) => !topic.deleted).length);
+    await nextFrame(page);
+    await expect(failure(page)).toHaveCount(0);
+    await expect(page.locator('.offline-notice')).toHaveCount(0);
+    expect(reads).toBe(2);
+  });
+}
+
+// linyun opened a topic, signed out, xiaoming signed in and went back: the topic and a reply showed as
+// liked and 编辑 / 删除 were offered on linyun's reply.
+test('a screen kept in the history shows nothing of the user before: likes, a toolbar with their actions', async ({ page, request }) => {
+  const owner = await serviceSession(request, account);
+  const topic = await ownTopic(request, owner);
+  const reader = await serviceSession(request, other);
+  const as = (token: string) => ({ authorization: `Bearer ${token}` });
+  const posted = await request.post(`/api/v3/topics/${topic.id}/replies.json`, { headers: as(reader.access_token), data: { body: '林云的回复', access_token: reader.access_token } });
+  const replyId = ((await posted.json()) as { reply: { id: number } }).reply.id;
+  await request.post('/api/v3/likes.json', { headers: as(reader.access_token), data: { obj_type: 'topic', obj_id: topic.id, access_token: reader.access_token } });
+  await request.post(`/api/v3/likes.json?obj_type=reply&obj_id=${replyId}`, { headers: as(reader.access_token) });
+
+  await startSignedIn(page, reader);
+  await openSignedIn(page, `/#/app/topic/${topic.id}/1`);
+  const reply = detail(page).locator('.replies .reply').first();
+  await expect(detail(page).locator('.likes.liked')).toBeVisible();
+  await expect(reply.locator('.reply-likes.liked')).toBeVisible();
+  await reply.locator('.reply-row').click();
+  await expect(reply.locator('.reply-toolbar.open button[aria-label="编辑"]')).toBeVisible();
+
+  // On to the author's profile, whose read is refused: the re-login is refused too, and xiaoming signs in.
+  const profile = (url: URL) => url.pathname === `/api/v3/users/${account.login}.json`;
+  let refusals = 0;
+  await page.route(profile, (route) => (refusals++ === 0 ? spoiled({ status: 401, body: '{}' })(route) : route.fallback()));
+  await detail(page).locator('.author-row a.author').click();
+  await expect(loginDialog(page).locator('.login-content')).toBeVisible();
+  await signInThroughDialog(page, account.login, account.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+  await page.locator('ion-back-button:visible').click();
+
+  await expect(detail(page).locator('h1.title')).toHaveText(topic.title);
+  await expect(detail(page).locator('.likes')).not.toHaveClass(/liked/);
+  await expect(reply.locator('.reply-likes')).not.toHaveClass(/liked/);
+  await expect(reply.locator('.reply-toolbar.open')).toHaveCount(0);
+  await reply.locator('.reply-row').click();
+  await expect(reply.locator('.reply-toolbar.open button[aria-label="引用"]')).toBeVisible();
+  await expect(reply.locator('.reply-toolbar button[aria-label="编辑"], .reply-toolbar button[aria-label="删除"]')).toHaveCount(0);
+  await shot(page, 'history-screen-next-user');
+});
+
+// The login button and the reply's "提交" showed no sign of work while their request ran.
+test('slow buttons show a spinner while their request runs: the login button and the reply\'s "提交"', async ({ page, request }) => {
+  const grant = gate();
+  await page.goto('/');
+  await page.route('**/oauth/token', async (route) => {
+    await grant.opened;
+    await route.continue();
+  });
+  const dialog = loginDialog(page);
+  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+  await dialog.locator('ion-input.username input').fill(account.login);
+  await dialog.locator('ion-input.password input').fill(account.password);
+  await dialog.locator('ion-button.submit').click();
+  await expect(dialog.locator('ion-button.submit ion-spinner')).toBeVisible();
+  await shot(page, 'login-spinner');
+  grant.open();
+  await expect(dialog.locator('.login-content')).toBeHidden();
+  await page.unroute('**/oauth/token');
+
+  const topic = await openOwnTopic(page, request);
+  const send = await holdReplySends(page, topic.id);
+  await startReply(page, '慢慢发');
+  await replyDialog(page).locator('ion-button.submit').click();
+  await expect(replyDialog(page).locator('ion-button.submit ion-spinner')).toBeVisible();
+  await shot(page, 'reply-spinner');
+  send.open();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
 });

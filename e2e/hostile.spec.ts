@@ -199,23 +199,20 @@ test('the public XSS corpus through the topic screen: nothing runs, nothing leav
 });
 
 // Garbage in every stored entry at start: the app starts signed out, lists topics and signs in.
-for (const { name, entries, refused } of [
+for (const { name, entries } of [
   {
     name: 'a token with a line break and a truncated user',
     entries: { access_token: 'tok\n123', current_user: '{"login":"lihua","avatar_url":', auth_info: 'not.sealed' },
-    refused: false,
   },
   {
     name: 'a 100 kB non-ASCII token, a user of the wrong types and a huge device token',
     entries: { access_token: `令牌${'t'.repeat(100_000)}`, current_user: '{"login":5,"level":["admin"]}', device_token: 'd'.repeat(200_000) },
-    refused: false,
   },
-  // A token that looks like one is used until the service refuses it; with no credentials to sign
-  // in again the reads it spoiled are not sent again, and the list says so.
+  // A token that looks like one but comes without a usable user is no sign-in: it is dropped at start,
+  // and the list reads as the public one.
   {
-    name: 'a token that the service refuses, a user that is a list and credentials that are no record',
+    name: 'a token without a usable user (a list) and credentials that are no record',
     entries: { access_token: 'abc123', current_user: '[{"login":"lihua"}]', auth_info: '["lihua"]' },
-    refused: true,
   },
 ]) {
   test(`a start with storage holding ${name} is signed out and works`, async ({ page }) => {
@@ -235,7 +232,7 @@ for (const { name, entries, refused } of [
     await page.goto('/');
     const rows = page.locator('.topic-row');
     const failure = page.locator('.load-failed');
-    if (!refused) await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+    await expect(rows.first()).toBeVisible({ timeout: 15_000 });
 
     await signInThroughDialog(page, account.login, account.password);
     await expect(loginDialog(page).locator('.login-content')).toBeHidden();
@@ -243,7 +240,6 @@ for (const { name, entries, refused } of [
     expect(stored.access_token).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.parse(stored.current_user).login).toBe(account.login);
 
-    if (refused) await failure.getByRole('button', { name: '重试' }).click();
     await expect(rows.first()).toBeVisible();
     await expect(failure).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 // Writing a new topic: the composer from the side menu, a node, a code fence and a photo, a refused
-// send, a send whose re-login fails, then the topic first in the list and rendered.
+// send, a send whose re-login fails (the draft waits for the next sign-in), then the topic first in the list and rendered.
 import type { Page } from '@playwright/test';
 import {
   clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openMenu, photoFile, sheetButton, signInThroughDialog, tapMenuEntry, test,
@@ -25,8 +25,7 @@ async function dismissAlert(page: Page, title: string, subTitle: string, message
   await expect(alert(page)).toHaveCount(0);
 }
 
-const zIndex = (page: Page, dialog: 'login' | 'new-topic') =>
-  (dialog === 'login' ? loginDialog(page) : composer(page)).evaluate((element) => Number(getComputedStyle(element).zIndex));
+const loginZIndex = (page: Page) => loginDialog(page).evaluate((element) => Number(getComputedStyle(element).zIndex));
 
 test('write a topic with a code block and a photo, survive a refused send and a failed re-login, and read it', async ({
   page,
@@ -117,8 +116,8 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await expect(bodyField(page)).toHaveValue(body);
   await expect(nodeText(page)).toHaveText('Ruby');
 
-  // The token has expired and signing in again with the kept credentials is refused: the login
-  // dialog opens above the composer, which keeps its draft.
+  // The token has expired and signing in again with the kept credentials is refused: the user is
+  // signed out, so the composer closes (its fields kept as the draft) and the login dialog opens.
   expect((await request.post('/__test/expire-tokens')).ok()).toBe(true);
   await page.route('**/oauth/token', (route) =>
     route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'invalid_grant' }) }),
@@ -127,18 +126,21 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await sendButton(page).click();
   await expect(loginDialog(page).locator('.login-content')).toBeVisible();
   await expect(alert(page)).toBeVisible();
-  expect(await zIndex(page, 'login')).toBeGreaterThan(await zIndex(page, 'new-topic'));
+  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
   expect((await loggedRequests(request, '/api/v3/topics.json')).filter((entry) => entry.method === 'POST')).toMatchObject([{ status: 401 }]);
   await page.unroute('**/oauth/token');
   // The failure's alert and the login dialog come from two answers; whichever came last is on top.
-  const alertOnTop = (await alert(page).evaluate((element) => Number(getComputedStyle(element).zIndex))) > (await zIndex(page, 'login'));
+  const alertOnTop = (await alert(page).evaluate((element) => Number(getComputedStyle(element).zIndex))) > (await loginZIndex(page));
   if (alertOnTop) await dismissAlert(page, '发表新话题', '提交失败', /\S/);
   // A tap reaches the dialog's field only when nothing covers it.
   await loginDialog(page).locator('ion-input.username input').click();
-  await shot(page, '4-login-over-composer');
+  await shot(page, '4-login-after-sign-out');
   await signInThroughDialog(page, account.login, account.password);
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   if (!alertOnTop) await dismissAlert(page, '发表新话题', '提交失败', /\S/);
+  // Signed in again, the composer opens with the draft as it was.
+  await openMenu(page);
+  await tapMenuEntry(page, '发布新话题');
   await expect(titleField(page)).toHaveValue(title);
   await expect(bodyField(page)).toHaveValue(body);
   await expect(nodeText(page)).toHaveText('Ruby');

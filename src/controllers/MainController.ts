@@ -187,6 +187,11 @@ export class MainController implements ScreenController {
     await this.using.base.hideModal(LOGIN_MODAL);
   }
 
+  /** Another user, or nobody: the new-topic dialog closes, its text left as its writer's draft. */
+  userChanged(): void {
+    this.composer.userChanged();
+  }
+
   logout(): void {
     this.using.auth.logout();
     this.loadData('');

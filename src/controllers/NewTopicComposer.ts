@@ -11,6 +11,7 @@ import type { TopicService } from '../services/TopicService';
 import { CODE_LANGUAGES, codeFence } from './codeLanguages';
 import { failureBody, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
+import { Generation } from '../core/generation';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
@@ -69,6 +70,10 @@ export class NewTopicComposer {
   private focusReactionsAttached = false;
   /** The kept fields; they belong to the user signed in when the dialog last started. */
   private readonly draft: Draft<NewTopicDraft>;
+  /** Changes of who is signed in: a photo or a code fence asked for by the user before goes nowhere. */
+  private readonly users = new Generation();
+  /** The dialog was shown and not closed since. */
+  private shown = false;
 
   constructor(private readonly using: NewTopicCollaborators) {
     this.draft = using.drafts.newTopic();
@@ -100,6 +105,7 @@ export class NewTopicComposer {
 
   async showNewTopicModal(): Promise<void> {
     this.currentDraft();
+    this.shown = true;
     await this.using.base.showModal(NEW_TOPIC_MODAL);
     const answer = await this.using.topics.getAllNodes().catch(() => null);
     // A failed read leaves the list of an earlier opening, and the body unsized.
@@ -133,7 +139,22 @@ export class NewTopicComposer {
     });
   }
 
+  /**
+   * Somebody else signed in, or nobody is: an open dialog closes and its fields go to its writer's
+   * draft, so that they are never shown to another user nor sent under their name. The next opening
+   * starts from the draft of whoever is signed in then.
+   */
+  userChanged(): void {
+    this.users.next();
+    if (this.shown) {
+      this.draft.keepForOwner(this.new_topic);
+      void this.closeNewTopicModal();
+    }
+    this.new_topic = emptyDraft();
+  }
+
   async closeNewTopicModal(): Promise<void> {
+    this.shown = false;
     await this.using.base.hideModal(NEW_TOPIC_MODAL);
     this.new_topic = emptyDraft();
     this.view?.shrinkBody();
@@ -179,9 +200,11 @@ export class NewTopicComposer {
 
   private async addPicture(source: PictureSource): Promise<void> {
     this.moreActionDown();
+    const sameUser = this.users.now();
     try {
       const picture = await this.using.camera.getPicture(source, TOPIC_PICTURE_SIZE, 0, { for: 'new_topic' });
       const answer = await this.using.base.uploadPicture(picture);
+      if (!sameUser()) return;
       // Into the draft of the moment: after a closing that is the kept one.
       const draft = this.currentDraft();
       draft.body = appendImageLine(draft.body, answer.image_url);
@@ -192,9 +215,10 @@ export class NewTopicComposer {
   }
 
   async insertCode(): Promise<void> {
+    const sameUser = this.users.now();
     try {
       this.code_id = await this.using.base.choose('请选择代码语言', this.codes);
-      if (this.code_id) {
+      if (this.code_id && sameUser()) {
         const draft = this.currentDraft();
         draft.body = appendToText(draft.body, codeFence(this.code_id));
         this.keepDraft();

@@ -62,6 +62,16 @@ export class NotificationsController implements ScreenController {
     return this.load_failed && this.notifications.length === 0;
   }
 
+  /** Placeholder rows while there is nothing to show yet. */
+  get show_skeleton(): boolean {
+    return this.feed.state === 'loading' && this.notifications.length === 0;
+  }
+
+  /** The service holds no notification to show: "暂无任何通知". */
+  get show_empty(): boolean {
+    return !this.show_skeleton && !this.show_failure && this.rows.length === 0;
+  }
+
   /** The opening read once more, after it failed. */
   retry(): Promise<void> {
     return this.openingRead();
@@ -69,6 +79,12 @@ export class NotificationsController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
+  }
+
+  /** The rows were the user before's: they go at once, and the new user's are read (none while nobody is signed in). */
+  userChanged(login: string | null): void {
+    this.feed.clear();
+    if (login !== null) void this.openingRead();
   }
 
   /** The first page again; the pull-to-refresh is told it finished whatever the answer. */

@@ -1,6 +1,7 @@
-import { mayHaveHappened } from '../core/failure';
+import { isUnanswered, mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
+import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
@@ -8,6 +9,8 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { MSG_ACTION_FAILED } from './messages';
+import { holdsSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -17,8 +20,10 @@ export interface ReplyTarget {
   appendReply(created: Reply): void;
   /** The service's answer to an edit of `edited`, a reply on screen. */
   replaceReply(edited: Reply, answer: Reply): void;
-  /** A write may have happened without the app knowing: the replies are read again. */
-  reloadReplies(): void;
+  /** A write may have happened without the app knowing: the replies are read again; completes with them, or null when that read failed. */
+  reloadReplies(): Promise<Reply[] | null>;
+  /** The replies on screen now. */
+  shownReplies(): readonly Reply[];
 }
 
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
@@ -28,10 +33,12 @@ const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
 
 export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
-  base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture'>;
+  base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture' | 'toast'>;
   camera: Pick<CameraService, 'getPicture'>;
   /** Where the unsent text of each topic is kept. */
   drafts: Pick<DraftService, 'reply'>;
+  /** Who sends: a reply of theirs may turn up after a send that got no answer. */
+  auth: Pick<AuthService, 'getCurrentUser'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   slot: ModalSlot;
 }
@@ -52,6 +59,10 @@ export class ReplyComposer {
 
   /** Starts of the composer: a late edit read never writes into a newer text. */
   private readonly starts = new Generation();
+  /** Changes of who is signed in: a photo uploaded for the user before goes nowhere. */
+  private readonly users = new Generation();
+  /** The dialog was shown and not closed since. */
+  private shown = false;
   private target: ReplyTarget | null = null;
   /** The topic's kept draft: what a new reply starts from. */
   private readonly draft: Draft<string>;
@@ -87,7 +98,7 @@ export class ReplyComposer {
   showReplyModal(signedIn: boolean): void {
     this.begin(null, this.draftText());
     if (!signedIn) void this.using.base.showModal(LOGIN_MODAL);
-    else void this.using.slot.show(this);
+    else void this.show();
   }
 
   /**
@@ -100,7 +111,7 @@ export class ReplyComposer {
     this.begin(null, draft);
     if (draft.trim() === '' || ONLY_A_QUOTE.test(draft)) this.setReplyContent(quote);
     else if (!draft.includes(quote)) this.setReplyContent(`${draft.trimEnd()}\n${quote}`);
-    void this.using.slot.show(this);
+    void this.show();
   }
 
   async editReply(reply: Reply): Promise<void> {
@@ -109,11 +120,31 @@ export class ReplyComposer {
     const body = await this.using.topics.getReply(reply.id).catch(() => null);
     if (!body || !current()) return;
     this.reply_content = body.reply?.body ?? '';
-    await this.using.slot.show(this);
+    await this.show();
+  }
+
+  private show(): Promise<void> {
+    this.shown = true;
+    return this.using.slot.show(this);
   }
 
   closeReplyModal(): Promise<void> {
+    this.shown = false;
     return this.using.slot.hide(this);
+  }
+
+  /**
+   * Somebody else signed in, or nobody is: an open dialog closes and empties, so that its text is never
+   * shown to another user nor sent under their name. A new reply's text goes to its writer's draft (an
+   * edit's is not kept); the next opening starts from the draft of whoever is signed in then.
+   */
+  userChanged(): void {
+    this.users.next();
+    if (this.shown) {
+      if (this.current_edit_reply === null) this.draft.keepForOwner(this.reply_content);
+      void this.closeReplyModal();
+    }
+    this.begin(null, '');
   }
 
   get can_submit_reply(): boolean {
@@ -135,6 +166,7 @@ export class ReplyComposer {
   private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
     const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
       if (mayHaveHappened(failure)) this.outcomeUnknown();
+      else this.using.base.toast(MSG_ACTION_FAILED);
       return null;
     });
     if (!body) return;
@@ -143,14 +175,34 @@ export class ReplyComposer {
   }
 
   private async saveNewReply(sent: Sent): Promise<void> {
-    const body = await this.using.topics.createReply(this.topic_id, sent.text).catch((failure: unknown) => {
-      if (mayHaveHappened(failure)) this.outcomeUnknown();
-      else void this.using.base.alert('提交回复', '', '提交失败！');
+    const start = sendStart(this.using.auth.getCurrentUser()?.login, this.target?.shownReplies() ?? []);
+    const body = await this.using.topics.createReply(this.topic_id, sent.text).catch(async (failure: unknown) => {
+      await this.newReplyFailed(failure, sent, start);
       return null;
     });
     if (!body) return;
     this.target?.appendReply(body.reply);
     this.finishSend(sent);
+  }
+
+  /**
+   * A refused reply was not posted. One whose answer could not be read may have been: the user is told
+   * and judges. One that got no answer at all is looked for in the replies read again: found, it went
+   * out and the composer closes without a word; otherwise the user is told it may have.
+   */
+  private async newReplyFailed(failure: unknown, sent: Sent, start: SendStart): Promise<void> {
+    if (!mayHaveHappened(failure)) {
+      void this.using.base.alert('提交回复', '', '提交失败！');
+      return;
+    }
+    if (!isUnanswered(failure)) {
+      this.outcomeUnknown();
+      return;
+    }
+    const rows = (await this.target?.reloadReplies()) ?? null;
+    const source = (reply_id: Id) => this.using.topics.getReply(reply_id).then((read) => read.reply.body ?? null, () => null);
+    if (rows && (await holdsSent(rows, sent.text, start, source))) this.finishSend(sent);
+    else void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
   }
 
   /**
@@ -164,10 +216,10 @@ export class ReplyComposer {
     this.begin(null, '');
   }
 
-  /** A reply that may have been posted (an unreadable answer, or none before the timeout): the text stays for the user to judge, and the replies show what the service holds. */
+  /** A reply or an edit that may have been carried out: the text stays for the user to judge, and the replies show what the service holds. */
   private outcomeUnknown(): void {
     void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
-    this.target?.reloadReplies();
+    void this.target?.reloadReplies();
   }
 
   /**
@@ -203,12 +255,13 @@ export class ReplyComposer {
 
   /** The image line goes into the text the composer holds when the upload completes, whatever started since. */
   private async addPicture(source: PictureSource): Promise<void> {
+    const sameUser = this.users.now();
     try {
       // A new reply's picture finds its draft after a restart; an edit is never kept.
       const destination = this.current_edit_reply === null ? ({ for: 'reply', topic_id: this.topic_id } as const) : undefined;
       const picture = await this.using.camera.getPicture(source, REPLY_PICTURE_SIZE, 0, destination);
       const answer = await this.using.base.uploadPicture(picture);
-      this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
+      if (sameUser()) this.setReplyContent(appendImageLine(this.reply_content, answer.image_url));
     } catch {
       // A cancelled picker leaves the text as it is without a word; a failed upload has said so in a toast.
     }

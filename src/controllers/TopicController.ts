@@ -2,11 +2,12 @@ import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
-import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
-import { DEFAULT_AVATAR } from './avatars';
-import { Feed, readOrCopy, type TakenAs } from './feed';
+import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
+import { Feed, type TakenAs } from './feed';
+import { MSG_ACTION_FAILED } from './messages';
 import type { ReadingPlaces } from './readingPlaces';
 import type { ReplyComposer } from './ReplyComposer';
+import { TopicRead, type LoadStatus } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
 import type { ScreenController } from './toolkit';
 
@@ -28,7 +29,7 @@ export interface TopicView {
 export interface TopicCollaborators extends TopicSheetCollaborators {
   topics: TopicSheetCollaborators['topics'] &
     Pick<TopicService, 'getTopic' | 'getRepliesByTopic' | 'like' | 'destroyReply'>;
-  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody'>;
+  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody' | 'toast'>;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
   /** The reply dialog of this screen, built for its topic. */
   composer: ReplyComposer;
@@ -39,18 +40,9 @@ export interface TopicCollaborators extends TopicSheetCollaborators {
   readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
 }
 
-const placeholderTopic = (id: Id): Topic => ({
-  id,
-  title: '',
-  likes_count: 0,
-  body_html: '',
-  user: { avatar_url: DEFAULT_AVATAR },
-});
-
 const ignore = (): void => undefined;
 
-/** Where a first read stands; a failed one is shown as such, with another try offered. */
-export type LoadStatus = 'loading' | 'loaded' | 'failed';
+export type { LoadStatus };
 
 /**
  * The topic detail screen: the topic and its pages of replies (each shown from its kept copy while the
@@ -60,21 +52,16 @@ export type LoadStatus = 'loading' | 'loaded' | 'failed';
 export class TopicController implements ScreenController {
   is_logined = false;
   current_user: User | null = null;
-  topic: Topic;
-  meta: TopicMeta = {};
   user_liked_reply_ids: Id[] = [];
   visable_reply_button: Id | null = null;
-  topic_status: LoadStatus = 'loading';
   /** The floor read to when the topic was last open, offered to go back to; null when there is none to offer. */
   resume_floor: number | null = null;
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
-  /** When the kept copy of the topic shown was read, while the service cannot be reached. */
-  private topic_copy_at: number | null = null;
-  private topicRead = false;
   /** The farthest floor read so far, this time or before. */
   private reachedFloor = 0;
+  private readonly topicRead: TopicRead;
   private readonly feed: Feed<Reply, RepliesBody>;
   private readonly sheet: TopicSheet;
 
@@ -82,7 +69,7 @@ export class TopicController implements ScreenController {
     private readonly route: TopicRoute,
     private readonly using: TopicCollaborators,
   ) {
-    this.topic = placeholderTopic(route.topic_id);
+    this.topicRead = new TopicRead(route.topic_id, using);
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
     const id = route.topic_id;
@@ -110,14 +97,27 @@ export class TopicController implements ScreenController {
     this.composer.attach({
       appendReply: (created) => this.feed.addCreated(created),
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
-      reloadReplies: () => void this.feed.reload(),
+      reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
+      shownReplies: () => this.feed.rows,
     });
     void this.composer.claim().catch(ignore);
     this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
     // Floor 1 is where the topic starts anyway; a topic opened at a floor has its place already.
     if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
-    this.readTopic();
+    this.topicRead.read();
     void this.readFirstReplies();
+  }
+
+  get topic(): Topic {
+    return this.topicRead.topic;
+  }
+
+  get meta(): TopicMeta {
+    return this.topicRead.meta;
+  }
+
+  get topic_status(): LoadStatus {
+    return this.topicRead.status;
   }
 
   get replies(): Reply[] {
@@ -141,42 +141,14 @@ export class TopicController implements ScreenController {
 
   /** When the oldest kept copy shown was read; null while everything shown came from the service. */
   get offline_read_at(): number | null {
-    const times = [this.topic_copy_at, this.feed.offline_read_at].filter((time) => time !== null);
+    const times = [this.topicRead.copy_at, this.feed.offline_read_at].filter((time) => time !== null);
     return times.length > 0 ? Math.min(...times) : null;
   }
 
   /** Reads again whatever failed to load first, and whatever shows a kept copy. */
   retry(): void {
-    if (this.topic_status === 'failed' || this.topic_copy_at !== null) this.readTopic();
+    if (this.topic_status === 'failed' || this.topicRead.copy_at !== null) this.topicRead.read();
     if (this.replies_status === 'failed' || this.feed.source?.from === 'copy') void this.readFirstReplies();
-  }
-
-  // A read that nothing answered shows the copy kept of it, if any: the same fields through the
-  // same views, so its post HTML is filtered and its links handled as a fresh answer's are.
-  private readTopic(): void {
-    const { topics, reading } = this.using;
-    const id = this.route.topic_id;
-    if (this.topic_copy_at === null) this.topic_status = 'loading';
-    readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
-      ({ value, copyReadAt }) => {
-        // A copy never goes over an answer.
-        if (copyReadAt !== null && this.topicRead && this.topic_copy_at === null) return;
-        this.showTopic(value);
-        this.topic_copy_at = copyReadAt;
-        if (copyReadAt === null) void reading.keepTopic(id, value);
-      },
-      () => {
-        if (this.topic_status === 'loading') this.topic_status = 'failed';
-      },
-    );
-  }
-
-  private showTopic(body: TopicBody): void {
-    this.meta = body.meta ?? {};
-    this.topic = body.topic;
-    this.topicRead = true;
-    this.topic_status = 'loaded';
-    this.using.base.formatTopicBody();
   }
 
   private async readFirstReplies(): Promise<void> {
@@ -217,14 +189,31 @@ export class TopicController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
-    // Back on a screen that shows a kept copy: the service may be reachable again.
-    if (this.offline_read_at !== null) this.retry();
+    // Shown again (going back to it, or opening its address again: the toolkit keeps the screen) over
+    // a failed read or a kept copy: read what failed, as a fresh opening would.
+    if (this.offline_read_at !== null || this.topic_status === 'failed' || this.replies_status === 'failed') this.retry();
     // Another topic screen opened on top of this one took the dialog over.
     void this.composer.claim().catch(ignore);
   }
 
   discarded(): void {
     void this.composer.release();
+  }
+
+  /**
+   * Somebody else signed in, or nobody is: the likes, the abilities and an open toolbar of the user
+   * before go at once, the reply dialog closes, and the topic and every page of replies are read again.
+   */
+  userChanged(): void {
+    this.is_logined = this.using.auth.isAuthencated();
+    this.current_user = this.using.auth.getCurrentUser();
+    this.visable_reply_button = null;
+    this.user_liked_reply_ids = [];
+    this.topicRead.forgetUser();
+    for (const reply of this.feed.rows) reply.abilities = undefined;
+    this.composer.userChanged();
+    this.topicRead.read();
+    void this.feed.reload();
   }
 
   floorOf(index: number): number {
@@ -258,7 +247,7 @@ export class TopicController implements ScreenController {
   /** "更多操作": the topic sheet, for a reader signed in now. */
   showTopicPopupMenu(): void {
     this.is_logined = this.using.auth.isAuthencated();
-    this.sheet.show(this, this.is_logined, this.topicRead);
+    this.sheet.show(this, this.is_logined, this.topicRead.shown);
   }
 
   isReplyLiked(reply: Reply): boolean {
@@ -268,7 +257,7 @@ export class TopicController implements ScreenController {
   async likeReply(reply: Reply): Promise<void> {
     const liked = this.isReplyLiked(reply);
     const body = await this.using.topics.like('reply', reply.id, liked).catch(() => null);
-    if (!body) return;
+    if (!body) return this.using.base.toast(MSG_ACTION_FAILED);
     reply.likes_count = body.count;
     if (liked) this.user_liked_reply_ids = this.user_liked_reply_ids.filter((id) => id !== reply.id);
     else if (!this.isReplyLiked(reply)) this.user_liked_reply_ids.push(reply.id);

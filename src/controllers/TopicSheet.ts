@@ -4,11 +4,12 @@ import type { BaseService, SheetButton } from '../services/BaseService';
 import type { ShareService } from '../services/ShareService';
 import type { Topic, TopicMeta, User } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { MSG_ACTION_FAILED } from './messages';
 import type { Navigator } from './toolkit';
 
 export interface TopicSheetCollaborators {
   topics: Pick<TopicService, 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'>;
-  base: Pick<BaseService, 'alert' | 'confirm' | 'showModal' | 'showActionSheet'>;
+  base: Pick<BaseService, 'alert' | 'confirm' | 'showModal' | 'showActionSheet' | 'toast'>;
   share: Pick<ShareService, 'shareTopic'>;
   navigator: Navigator;
 }
@@ -64,7 +65,7 @@ export class TopicSheet {
         text: meta.favorited === true ? '取消收藏' : '收藏',
         run: () => {
           const wanted = meta.favorited !== true;
-          topics.favorite(topic.id, meta.favorited).then(() => void (shown.meta.favorited = wanted), ignore);
+          topics.favorite(topic.id, meta.favorited).then(() => void (shown.meta.favorited = wanted), this.failed);
         },
       },
       {
@@ -72,7 +73,7 @@ export class TopicSheet {
         text: meta.followed === true ? '取消关注' : '关注',
         run: () => {
           const wanted = meta.followed !== true;
-          topics.follow(topic.id, meta.followed).then(() => void (shown.meta.followed = wanted), ignore);
+          topics.follow(topic.id, meta.followed).then(() => void (shown.meta.followed = wanted), this.failed);
         },
       },
     ];
@@ -88,8 +89,11 @@ export class TopicSheet {
     (liked ? topics.likeTopic(id) : topics.unlikeTopic(id)).then((body) => {
       shown.topic.likes_count = body.count;
       shown.meta.liked = liked;
-    }, ignore);
+    }, this.failed);
   }
+
+  /** A like, favourite or follow the user tapped did not go through: what is shown stays, and a toast says so. */
+  private readonly failed = (): void => this.using.base.toast(MSG_ACTION_FAILED);
 
   private ban(shown: SheetTopic): void {
     this.using.topics.ban(shown.topic.id).then(() => {

@@ -1,4 +1,5 @@
 import { segment } from '../core/path';
+import { Generation } from '../core/generation';
 import type { MailPort } from '../core/platform';
 import { isoDate } from '../core/time';
 import type { AuthService } from '../services/AuthService';
@@ -6,6 +7,7 @@ import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { User } from '../services/records';
 import type { UserActionName, UserService } from '../services/UserService';
+import { MSG_ACTION_FAILED } from './messages';
 import type { ScreenController } from './toolkit';
 
 export interface UserRoute {
@@ -15,7 +17,7 @@ export interface UserRoute {
 export interface UserCollaborators {
   auth: Pick<AuthService, 'getCurrentUser' | 'getUserInfo'>;
   users: Pick<UserService, 'userAction'>;
-  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl'>;
+  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl' | 'toast'>;
   mail: MailPort;
   /** The Twitter web address (a deployment setting), without a trailing "/". */
   twitterUrl: string;
@@ -95,6 +97,9 @@ export class UserController implements ScreenController {
   follow_pending = false;
   block_pending = false;
 
+  /** Reads of the profile: only the latest one's answer is shown, the one read for whoever is signed in now. */
+  private readonly reads = new Generation();
+
   constructor(
     private readonly route: UserRoute,
     private readonly using: UserCollaborators,
@@ -115,16 +120,28 @@ export class UserController implements ScreenController {
     this.using.base.statusBar(0);
   }
 
+  /** The relation shown was the user before's: it goes, the toggles wait, and it is read for the one now. */
+  userChanged(): void {
+    this.current_user = this.using.auth.getCurrentUser();
+    this.is_follow = false;
+    this.is_block = false;
+    this.loaded = false;
+    this.load_failed = false;
+    this.read();
+  }
+
   private read(): void {
+    const latest = this.reads.next();
     this.using.auth.getUserInfo(this.route.login).then(
       (body) => {
+        if (!latest()) return;
         this.user = body?.user ?? {};
         this.is_follow = body?.meta?.followed === true;
         this.is_block = body?.meta?.blocked === true;
         this.loaded = true;
       },
       () => {
-        this.load_failed = true;
+        if (latest()) this.load_failed = true;
       },
     );
   }
@@ -201,6 +218,7 @@ export class UserController implements ScreenController {
       applied();
     } catch {
       // A refused action leaves the buttons and counts as they were.
+      this.using.base.toast(MSG_ACTION_FAILED);
     } finally {
       this[pending] = false;
     }

@@ -2,12 +2,14 @@ import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { KeptCopy } from '../services/ReadingCache';
 import type { Id } from '../services/records';
+import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
+import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
- * Where a feed stands: `loading` while page 1 is on its way, `more` while a later page is, `failed`
- * when the latest read of page 1 failed (the rows shown stay), else `idle` while more pages may
- * follow and `done` when none do.
+ * Where a feed stands: `loading` while a read of page 1 is on its way whose answer would still show,
+ * `more` while a later page is, `failed` when a read of page 1 failed and no answer was shown while it
+ * was on its way (the rows shown stay), else `idle` while more pages may follow and `done` when none do.
  */
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
@@ -80,8 +82,9 @@ export async function readOrCopy<B>(
   }
 }
 
-const endsAt = (rule: PageEnd, count: number, pageSize: number): boolean =>
-  (rule === 'short' && count < pageSize) || (rule === 'empty' && count === 0);
+/** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
+const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>
+  (rule === 'short' && sentLength(rows) < pageSize) || (rule === 'empty' && sentLength(rows) === 0);
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
@@ -94,7 +97,6 @@ export class Feed<T extends { id: Id }, B> {
   page = 1;
   source: FeedSource | null = null;
 
-  private refreshing = false;
   private failed = false;
   private ended: boolean;
   /** The latest read of page 1 went unanswered: what is shown may be out of date. */
@@ -102,12 +104,10 @@ export class Feed<T extends { id: Id }, B> {
   private further: Promise<void> | null = null;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
-  /** Every read of page 1 (and every read of all pages): an answer a newer one overtook is dropped. */
-  private readonly reads = new Generation();
+  /** The reads of page 1 and of every page: which answer shows, and which failure stands. */
+  private readonly order = new ReadOrder();
   /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
   private readonly resets = new Generation();
-  /** The reads of page 1: the latest one ends the loading state, also when a reading of all pages overtook it. */
-  private readonly refreshes = new Generation();
 
   constructor(private readonly options: FeedOptions<T, B>) {
     this.ended = options.openAtStart !== true;
@@ -122,7 +122,7 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   get state(): FeedState {
-    if (this.refreshing) return 'loading';
+    if (this.order.loading) return 'loading';
     if (this.further) return 'more';
     if (this.failed) return 'failed';
     return this.ended ? 'done' : 'idle';
@@ -139,47 +139,60 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   /**
-   * Reads page 1 again, alone (`reset`) or in front of the later pages shown. A failed read keeps the
-   * rows shown, so a transient failure never reads as an empty list; when nothing answers and nothing
-   * from the service is shown yet, the kept copy is. Completes with the body the service answered
-   * (also when a newer read overtook it), or null.
+   * Reads page 1 again, alone (`reset`) or in front of the later pages shown. Of reads that overlap,
+   * the newest answer that arrived is shown: a failed read never replaces what an overlapping read
+   * delivered, and a failure after rows were shown keeps them, so a transient failure never reads as
+   * an empty list. When nothing answers and nothing from the service is shown yet, the kept copy is.
+   * Completes with the body the service answered (also when a newer answer was shown), or null.
    */
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
-    const current = this.reads.next();
-    const latestRefresh = this.refreshes.next();
+    const ticket = this.order.start(true);
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
     }
-    this.refreshing = true;
-    const copy = this.source?.from === 'service' ? undefined : this.options.copy;
-    let answer: B | null = null;
     try {
-      const { value, copyReadAt } = await readOrCopy(this.options.read(0), copy);
-      if (copyReadAt === null) answer = value;
-      if (current()) this.takeFirst(value, copyReadAt, kind);
+      const body = await this.options.read(0);
+      if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
+      return body;
     } catch (failure) {
-      if (current()) {
-        this.failed = true;
-        if (isUnanswered(failure)) this.unreachable = true;
-      }
+      if (this.order.failureStands(ticket)) await this.takeFailure(failure, kind);
+      return null;
+    } finally {
+      this.order.settled(ticket);
     }
-    if (latestRefresh()) this.refreshing = false;
-    return answer;
   }
 
-  private takeFirst(body: B, copyReadAt: number | null, kind: RefreshKind): void {
+  /** A read of page 1 failed, and no answer was shown while it was on its way. */
+  private async takeFailure(failure: unknown, kind: RefreshKind): Promise<void> {
+    this.failed = true;
+    if (!isUnanswered(failure)) return;
+    this.unreachable = true;
+    if (this.showsAnswer() || !this.options.copy) return;
+    const kept = await this.options.copy();
+    // A copy never goes over an answer, also one shown while it was looked up.
+    if (kept && !this.showsAnswer()) this.takeFirst(kept.value, kind, kept.read_at);
+  }
+
+  /** Page 1 shown: the service's answer to the read of `from`, or a copy read at `from`. */
+  private takeFirst(body: B, kind: RefreshKind, from: ReadTicket | number): void {
+    const copyReadAt = typeof from === 'number' ? from : null;
+    if (typeof from !== 'number') this.order.shown(from);
     const rows = this.options.rows(body);
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
-    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows.length, this.options.pageSize);
+    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
     if (copyReadAt === null) this.options.keep?.(body);
     this.takeListener?.([body], 'first');
+  }
+
+  private showsAnswer(): boolean {
+    return this.source?.from === 'service';
   }
 
   /** Page 1 alone, with the replies created here that no page holds yet kept at the end. */
@@ -214,8 +227,8 @@ export class Feed<T extends { id: Id }, B> {
 
   private takeMore(body: B): MoreOutcome {
     const rows = this.options.rows(body);
-    this.ended = endsAt(this.options.ends.later, rows.length, this.options.pageSize);
-    if (rows.length === 0) return 'ended';
+    this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
+    if (sentLength(rows) === 0) return 'ended';
     this.page += 1;
     this.show(mergePage(this.shown(), rows));
     this.takeListener?.([body], 'more');
@@ -224,26 +237,42 @@ export class Feed<T extends { id: Id }, B> {
 
   /**
    * Every page loaded so far, read again (a write may have changed them without the app knowing how).
-   * A failed read, or a page loaded meanwhile, leaves the list as it is; a full last page offers more.
+   * A failed read, a newer answer shown or a page loaded meanwhile leaves the list as it is; a full
+   * last page offers more. Completes with whether the rows shown are now the ones read.
    */
-  async reload(): Promise<void> {
-    const current = this.reads.next();
+  async reload(): Promise<boolean> {
+    const ticket = this.order.start(false);
     const pages = this.page;
     const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize));
     const bodies = await Promise.all(reads).catch(() => null);
-    if (!bodies || !current() || pages !== this.page) return;
+    if (!bodies || !this.order.mayShow(ticket) || pages !== this.page) return false;
+    this.order.shown(ticket);
     this.merged(bodies.flatMap((body) => this.options.rows(body)));
     this.failed = false;
     this.unreachable = false;
     this.source = { from: 'service', read_at: this.options.now() };
     const last = bodies[bodies.length - 1];
-    if (last && this.options.rows(last).length === this.options.pageSize) this.ended = false;
+    if (last && sentLength(this.options.rows(last)) === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
+    return true;
   }
 
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
   addCreated(row: T): void {
     this.show(appendCreated(this.shown(), row));
+  }
+
+  /** Forgets every row, and every read still on its way: what the list showed belonged to somebody else. */
+  clear(): void {
+    this.resets.next();
+    this.further = null;
+    this.order.dropStarted();
+    this.show({ rows: [], createdHere: [] });
+    this.page = 1;
+    this.source = null;
+    this.failed = false;
+    this.unreachable = false;
+    this.ended = this.options.openAtStart !== true;
   }
 
   snapshot(): FeedSnapshot<T> {

@@ -14,6 +14,11 @@ export interface ScreenController {
   willEnter?(): void;
   left?(direction: LeaveDirection): void;
   discarded?(): void;
+  /**
+   * Somebody else is signed in now (`login`), or nobody is (null): what the screen shows that belonged
+   * to the user before goes, and is read again for the one now. Screens kept in the history hear it too.
+   */
+  userChanged?(login: string | null): void;
 }
 
 /** In-app navigation by path; "root" starts a new history with that screen alone. */

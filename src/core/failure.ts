@@ -20,12 +20,12 @@ export function isFailure(value: unknown): value is Failure {
 }
 
 /**
- * A write that failed this way may still have been carried out: its answer was unreadable, or it was
- * sent and the timeout ran out before any answer. The text stays, and what the service holds is read again.
+ * A write that failed this way may still have been carried out: its answer was unreadable, or none
+ * came (a connection that dropped after the service took the write looks like one never made). The
+ * text stays, and what the service holds is read again.
  */
 export function mayHaveHappened(failure: unknown): boolean {
-  if (!isFailure(failure)) return false;
-  return failure.kind === 'unreadable' || (failure.kind === 'unanswered' && failure.timedOut);
+  return isFailure(failure) && failure.kind !== 'refused';
 }
 
 /** A read that nothing answered: a screen may show the copy it kept. */

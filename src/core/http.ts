@@ -20,10 +20,17 @@ export interface HttpRequest {
 }
 
 /**
- * Signs in again after a 401 and completes with whether that worked; a call while one runs joins it.
- * The sign-in service provides it, so that the re-login round trip stays between it and this client.
+ * How a re-login after a 401 ended: `renewed`, a fresh token is on the default headers; `refused`, the
+ * kept credentials were refused and nobody is signed in; `unreachable`, the service could not be reached.
  */
-export type Relogin = () => Promise<boolean>;
+export type ReloginOutcome = 'renewed' | 'refused' | 'unreachable';
+
+/**
+ * Signs in again after a 401 of a request that carried `refused` (null: no token) and completes with
+ * how that ended; a call while one runs joins it. The sign-in service provides it, so that the re-login
+ * round trip stays between it and this client.
+ */
+export type Relogin = (refused: string | null) => Promise<ReloginOutcome>;
 
 /** Query members without a value are left out; 0 and false are values. */
 export function buildUrl(url: string, query: Query = {}): string {
@@ -74,8 +81,9 @@ export class HttpClient {
 
   /**
    * Who signs in again when a request is refused with 401. A read refused that way waits for the
-   * re-login and, when it succeeded, is sent once more with the new token. A write is never sent
-   * again: the user's text stays where it was typed, for another tap.
+   * re-login and is sent once more: with the new token when it succeeded, without any when the
+   * credentials were refused (what is public still reads). A write is never sent again: the user's
+   * text stays where it was typed, for another tap. A repeat refused again starts nothing more.
    */
   useRelogin(relogin: Relogin): void {
     this.relogin = relogin;
@@ -120,20 +128,28 @@ export class HttpClient {
       clearTimeout(timer);
     }
     if (failure.kind === 'refused' && failure.status === 401) console.debug('access_token is invalid, status', failure.status);
-    if (failure.kind === 'refused' && failure.status === 401 && !request.partOfSignIn) {
-      const outcome = this.relogin?.();
-      if (outcome && request.method === 'GET' && !repeated && (await outcome.catch(() => false))) {
-        return this.exchange<T>(this.renewed(request, sentWith), true);
+    if (failure.kind === 'refused' && failure.status === 401 && !request.partOfSignIn && !repeated) {
+      const refusedToken = sentWith?.startsWith(BEARER) ? sentWith.slice(BEARER.length) : null;
+      const outcome = this.relogin?.(refusedToken);
+      if (outcome && request.method === 'GET') {
+        const ended = await outcome.catch((): ReloginOutcome => 'unreachable');
+        if (ended === 'renewed' || (ended === 'refused' && refusedToken !== null)) {
+          return this.exchange<T>(this.renewed(request, sentWith), true);
+        }
       }
     }
     throw failure;
   }
 
-  /** The read as it goes again: a query member that repeated the refused token carries the new one. */
+  /**
+   * The read as it goes again: a query member that repeated the refused token carries the token held
+   * now, or is left out when none is.
+   */
   private renewed(request: HttpRequest, sentWith: string | undefined): HttpRequest {
     const token = request.query?.access_token;
+    if (typeof token !== 'string' || sentWith !== BEARER + token) return request;
     const now = this.headers.get('Authorization');
-    if (typeof token !== 'string' || sentWith !== BEARER + token || !now?.startsWith(BEARER)) return request;
-    return { ...request, query: { ...request.query, access_token: now.slice(BEARER.length) } };
+    const held = now?.startsWith(BEARER) ? now.slice(BEARER.length) : undefined;
+    return { ...request, query: { ...request.query, access_token: held } };
   }
 }

@@ -2,12 +2,14 @@ import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import { isFailure } from '../core/failure';
 import { Generation } from '../core/generation';
-import { readJsonBody, type HttpClient } from '../core/http';
+import { Listeners } from '../core/listeners';
+import { readJsonBody, type HttpClient, type ReloginOutcome } from '../core/http';
 import type { OAuthClient } from '../core/oauth';
 import { segment } from '../core/path';
 import type { KeyValueStore, SecureStore } from '../core/platform';
 import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
+import { RefusalRelogin } from './refusalRelogin';
 import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
 import { bodies, expectBody } from './validate';
 
@@ -33,13 +35,7 @@ interface SignInFailure {
 }
 
 export { isTokenLike };
-
-/**
- * How a re-login after a 401 ended: `renewed` with a fresh token; `refused`, the kept credentials were
- * refused and the user is signed out; `unreachable`, the service could not be reached and nothing changed.
- */
-export type ReloginOutcome = 'renewed' | 'refused' | 'unreachable';
-
+export type { ReloginOutcome };
 
 /** Refusals of the credentials themselves, as opposed to a service that is down or misbehaving. */
 const credentialsRefused = (status: number, body: unknown) =>
@@ -51,14 +47,16 @@ export class AuthService {
   /** The stored user, read from storage once and then kept beside it. */
   private currentUser: User | null = null;
   private relogin: Promise<User> | undefined;
-  /** The re-login a 401 started, which further 401s join. */
-  private reloginAfterRefusal: Promise<boolean> | null = null;
-  private readonly reloginListeners: ((outcome: ReloginOutcome) => void)[] = [];
+  /** The re-login a 401 starts. */
+  private readonly afterRefusal: RefusalRelogin;
   /** Sign-outs: a sign-in that one overtook stores nothing. */
   private readonly signOuts = new Generation();
   /** Secure-store operations run one after another, so a sign-out's removal never loses to a slower write. */
   private readonly secureQueue = new SerialQueue();
-  private readonly userListeners: ((login: string | null) => void)[] = [];
+  private readonly userListeners = new Listeners<string | null>();
+  private readonly accountListeners = new Listeners<string | null>();
+  /** Who the account listeners last heard is signed in. */
+  private account: string | null = null;
 
   constructor(
     private readonly http: HttpClient,
@@ -68,52 +66,42 @@ export class AuthService {
     private readonly secureStore: SecureStore,
   ) {
     this.loadUserCredentials();
-    http.useRelogin(() => this.signInAgainAfterRefusal());
-  }
-
-  /**
-   * A request was refused with 401: signs in again with the kept credentials, once for every 401 that
-   * arrives meanwhile. Only refused credentials sign the user out.
-   */
-  private signInAgainAfterRefusal(): Promise<boolean> {
-    this.reloginAfterRefusal ??= this.refreshing()
-      .then(
-        (user) => {
-          console.debug('refreshAccessToken result', user);
-          this.tellRelogin('renewed');
-          return true;
-        },
-        (failure: SignInFailure) => {
-          if (!failure.rejected) {
-            this.tellRelogin('unreachable');
-            return false;
-          }
-          console.debug('Will logout');
-          this.logout();
-          this.tellRelogin('refused');
-          return false;
-        },
-      )
-      .finally(() => {
-        this.reloginAfterRefusal = null;
-      });
-    return this.reloginAfterRefusal;
+    this.account = this.signedInLogin();
+    this.afterRefusal = new RefusalRelogin({
+      held: () => this.token,
+      signInAgain: () =>
+        this.refreshing().then(
+          (user) => {
+            console.debug('refreshAccessToken result', user);
+            return 'renewed' as const;
+          },
+          (failure: SignInFailure) => (failure.rejected ? 'rejected' : 'unreachable'),
+        ),
+      signOut: () => this.logout(),
+    });
+    http.useRelogin((refused) => this.afterRefusal.start(refused));
   }
 
   /** Hears how each re-login after a 401 ended; the shell shows what the user needs to see of it. */
   onRelogin(listener: (outcome: ReloginOutcome) => void): void {
-    this.reloginListeners.push(listener);
+    this.afterRefusal.onEnded(listener);
   }
 
-  private tellRelogin(outcome: ReloginOutcome): void {
-    for (const listener of this.reloginListeners) listener(outcome);
-  }
-
+  /**
+   * A token counts only with a stored user that has a login: without one nobody is signed in, and a
+   * token that went on every read would show that user's notifications under "登录". Such a token is
+   * dropped and revoked; one that cannot be a token is dropped.
+   */
   private loadUserCredentials(): void {
     this.currentUser = storedUser(this.storage.getItem('current_user'));
     const stored = this.storage.getItem('access_token');
-    if (isTokenLike(stored)) this.useCredentials(stored);
-    else if (stored !== null) this.storage.removeItem('access_token');
+    if (isTokenLike(stored) && hasLogin(this.currentUser)) {
+      this.useCredentials(stored);
+      return;
+    }
+    if (stored === null) return;
+    this.storage.removeItem('access_token');
+    if (isTokenLike(stored)) void this.oauth.revoke(stored);
   }
 
   private useCredentials(token: string): void {
@@ -126,13 +114,28 @@ export class AuthService {
     const stored = JSON.stringify(user);
     this.storage.setItem('current_user', stored);
     this.currentUser = storedUser(stored);
-    const login = hasLogin(user) ? (user.login ?? null) : null;
-    for (const listener of this.userListeners) listener(login);
+    this.userListeners.tell(hasLogin(user) ? (user.login ?? null) : null);
+    const now = this.signedInLogin();
+    if (now === this.account) return;
+    this.account = now;
+    this.accountListeners.tell(now);
+  }
+
+  private signedInLogin(): string | null {
+    return this.isAuthencated() ? (this.currentUser?.login ?? null) : null;
   }
 
   /** Hears each sign-in (with the login) and sign-out (with null); a re-login is a sign-in of the same user. */
   onUserChanged(listener: (login: string | null) => void): void {
-    this.userListeners.push(listener);
+    this.userListeners.add(listener);
+  }
+
+  /**
+   * Hears each change of who is signed in: another user's login, or null when nobody is; a re-login of
+   * the same user is none. Hands back the call that stops hearing.
+   */
+  onAccountChanged(listener: (login: string | null) => void): () => void {
+    return this.accountListeners.add(listener);
   }
 
   private secure<T>(operation: () => Promise<T>): Promise<T> {

@@ -82,6 +82,14 @@ export class Draft<T> {
     if (this.startedFor !== null && this.current) this.drafts.write(this.startedFor, this.name, this.format.format(value));
   }
 
+  /**
+   * Keeps the value for the user the draft was started for, also after somebody else signed in: what
+   * they left in an open dialog goes to their own draft, and to nobody else's.
+   */
+  keepForOwner(value: T): void {
+    if (this.startedFor !== null) this.drafts.write(this.startedFor, this.name, this.format.format(value));
+  }
+
   /** Removes the draft: it was sent, or emptied. */
   clear(): void {
     if (this.startedFor !== null && this.current) this.drafts.write(this.startedFor, this.name, null);

@@ -2,7 +2,7 @@ import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
-import { bodies, expectBody } from './validate';
+import { bodies, expectBody, pages } from './validate';
 
 export const TOPICS_PAGE_SIZE = 20;
 export const REPLIES_PAGE_SIZE = 150;
@@ -43,14 +43,14 @@ export class TopicService {
     return `${this.api.url_prefix}${path}.json`;
   }
 
-  // Every read checks its body: a wrong-shaped answer fails as unreadable.
+  // Every read checks its body: a wrong-shaped answer fails as unreadable; a page leaves out a malformed record.
   private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>): Promise<T> {
     return this.http.send({ method: 'GET', url: this.url(path), query }).then(check);
   }
 
   /** One page of topics, 20 to a page. */
   getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<TopicsBody> {
-    return this.get('/topics', expectBody(bodies.topics), { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
+    return this.get('/topics', pages.topics, { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
   }
 
   /** A topic with the signed-in user's relation to it. */
@@ -60,7 +60,7 @@ export class TopicService {
 
   /** One page of replies, always asking for 150. */
   getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
-    return this.get(`/topics/${segment(topic_id)}/replies`, expectBody(bodies.replies), { offset, limit: REPLIES_PAGE_SIZE });
+    return this.get(`/topics/${segment(topic_id)}/replies`, pages.replies, { offset, limit: REPLIES_PAGE_SIZE });
   }
 
   /** A reply with its Markdown source. */
@@ -69,13 +69,13 @@ export class TopicService {
   }
 
   getAllNodes(): Promise<{ nodes: Node[] }> {
-    return this.get('/nodes', expectBody(bodies.nodes));
+    return this.get('/nodes', pages.nodes);
   }
 
   /** The topic read, then the service's default first page of its replies. */
   async getTopicWithReplies(topic_id: Id): Promise<TopicWithReplies> {
     const topicBody = await this.getTopic(topic_id);
-    const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, expectBody(bodies.replies));
+    const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, pages.replies);
     return {
       ...topicBody,
       replies: repliesBody.replies,

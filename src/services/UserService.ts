@@ -3,7 +3,7 @@ import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Notification, Topic } from './records';
 import type { AccessTokenSource } from './TopicService';
-import { bodies, expectBody } from './validate';
+import { bodies, expectBody, pages } from './validate';
 
 /** How many notifications the service sends per page; further pages start at multiples of it. */
 export const NOTIFICATIONS_PAGE_SIZE = 20;
@@ -36,7 +36,7 @@ export class UserService {
 
   /** A user's topics; resolves with the whole body. */
   getUserTopics(login: string): Promise<{ topics: Topic[] }> {
-    return this.send('GET', `/users/${segment(login)}/topics`).then(expectBody(bodies.topics));
+    return this.send('GET', `/users/${segment(login)}/topics`).then(pages.topics);
   }
 
   /** Resolves with the whole body; the caller reads `count`. */
@@ -47,7 +47,7 @@ export class UserService {
   /** Resolves with the `notifications` of the body. */
   async getUserNotifications(offset?: number): Promise<Notification[] | undefined> {
     const body = await this.send('GET', '/notifications', { query: { offset, access_token: this.token } });
-    return expectBody(bodies.notifications)(body).notifications;
+    return pages.notifications(body).notifications;
   }
 
   /** Marks the given notifications read; an empty list is sent all the same. */

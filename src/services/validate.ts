@@ -61,7 +61,7 @@ export const isReply = record<Reply>(
 
 export const isNode = record<Node>({ id: 'id', name: 'string' }, ['id']);
 
-export const isNotification = record<Notification>(
+const notificationFields = record<Notification>(
   {
     id: 'id', type: 'string', read: 'boolean', created_at: 'string', actor: isUser,
     topic: record({ id: 'id', title: 'string' }),
@@ -72,11 +72,17 @@ export const isNotification = record<Notification>(
   ['id'],
 );
 
+/** The notifications somebody caused: their row names that user and leads to them. */
+const WITH_ACTOR: readonly string[] = ['follow', 'mention', 'topic', 'topicreply'];
+
+export const isNotification = (value: unknown): value is Notification =>
+  notificationFields(value) && (!WITH_ACTOR.includes(String(value.type).toLowerCase()) || isNamedUser(value.actor));
+
 const isTopicMeta = record<TopicMeta>({ liked: 'boolean', favorited: 'boolean', followed: 'boolean' });
 const isRepliesMeta = record<RepliesMeta>({ user_liked_reply_ids: listOf(isId) });
 const isUserMeta = record<UserMeta>({ followed: 'boolean', blocked: 'boolean' });
 
-/** The bodies the app reads, one check each. */
+/** The bodies the app reads, one check each; a page passes only when every record in it fits. */
 export const bodies = {
   topics: record<{ topics: Topic[] }>({ topics: listOf(isTopic) }, ['topics']),
   topic: record<{ topic: Topic; meta: TopicMeta }>({ topic: isTopic, meta: isTopicMeta }, ['topic']),
@@ -86,6 +92,42 @@ export const bodies = {
   user: record<{ user: User; meta?: UserMeta }>({ user: isNamedUser, meta: isUserMeta }, ['user']),
   count: record<{ count: number }>({ count: 'number' }, ['count']),
   notifications: record<{ notifications: Notification[] }>({ notifications: listOf(isNotification) }, ['notifications']),
+};
+
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** How many records the service sent in a list that a page read left records out of. */
+const sentLengths = new WeakMap<readonly unknown[], number>();
+
+/**
+ * How many records the service sent in this list, those left out included: whether a page was full
+ * (and more may follow) is judged by what was sent, not by what was kept.
+ */
+export const sentLength = (list: readonly unknown[]): number => sentLengths.get(list) ?? list.length;
+
+/**
+ * Takes the body of a page of records under `member`. A body of the wrong shape (no list, or another
+ * member of the wrong kind) fails as unreadable; a record in the list that does not fit is left out,
+ * so that one malformed record never hides the others. A body whose records all fit is passed on as it came.
+ */
+function page<B>(member: string, guard: Guard<unknown>, others: Record<string, Kind> = {}): (body: unknown) => B {
+  const shape = record<Record<string, unknown>>({ [member]: isList, ...others }, [member]);
+  return (body) => {
+    if (!shape(body)) throw unreadable(body);
+    const sent = body[member] as unknown[];
+    const kept = sent.filter((item) => guard(item));
+    if (kept.length === sent.length) return body as B;
+    sentLengths.set(kept, sent.length);
+    return { ...body, [member]: kept } as B;
+  };
+}
+
+/** The page reads, one each: they complete with the body, its malformed records left out. */
+export const pages = {
+  topics: page<{ topics: Topic[] }>('topics', isTopic),
+  replies: page<{ replies: Reply[]; meta?: RepliesMeta }>('replies', isReply, { meta: isRepliesMeta }),
+  nodes: page<{ nodes: Node[] }>('nodes', isNode),
+  notifications: page<{ notifications: Notification[] }>('notifications', isNotification),
 };
 
 const ERROR_TEXT_LIMIT = 200;

@@ -22,15 +22,18 @@ export function useShell(): MainController {
 
 /**
  * Builds a screen's view model: wrapped by reactive() before created() runs, so that every async
- * callback mutates the proxy. A popped page is unmounted: that is the screen being discarded.
+ * callback mutates the proxy. A popped page is unmounted: that is the screen being discarded. Every
+ * screen alive, shown or kept in the history, hears a change of who is signed in.
  */
 export function useScreen<T extends ScreenController>(build: () => T): T {
   const vm = reactive(build()) as T;
   vm.created?.();
   onIonViewWillEnter(() => vm.willEnter?.());
+  const stopHearing = useServices().auth.onAccountChanged((login) => vm.userChanged?.(login));
   const instance = getCurrentInstance();
   const router = useRouter();
   onUnmounted(() => {
+    stopHearing();
     vm.discarded?.();
     // Ionic's outlet hands the route record the page's instance and keeps it there after the page
     // is popped: one record serves every topic, so the last one left stayed in memory, views and all.

@@ -73,11 +73,11 @@ describe('a start with damaged storage', () => {
     { name: 'a non-ASCII access token', access_token: '令牌', current_user: zhangsan, bearer: undefined, signedIn: false },
     { name: 'a 100 kB access token', access_token: 't'.repeat(100_000), current_user: zhangsan, bearer: undefined, signedIn: false },
     { name: 'an empty access token', access_token: '', current_user: zhangsan, bearer: undefined, signedIn: false },
-    { name: 'a truncated user', access_token: 'tok-1', current_user: '{"login":"zhang', bearer: 'Bearer tok-1', signedIn: false },
-    { name: 'a user that is a list', access_token: 'tok-1', current_user: `[${zhangsan}]`, bearer: 'Bearer tok-1', signedIn: false },
-    { name: 'a user with a numeric login', access_token: 'tok-1', current_user: '{"login":5}', bearer: 'Bearer tok-1', signedIn: false },
-    { name: 'a user with an avatar that is a record', access_token: 'tok-1', current_user: '{"login":"zhangsan","avatar_url":{}}', bearer: 'Bearer tok-1', signedIn: false },
-    { name: 'a 300 kB user', access_token: 'tok-1', current_user: JSON.stringify(user({ login: 'zhangsan', pad: 'x'.repeat(300_000) })), bearer: 'Bearer tok-1', signedIn: false },
+    { name: 'a truncated user', access_token: 'tok-1', current_user: '{"login":"zhang', bearer: undefined, signedIn: false },
+    { name: 'a user that is a list', access_token: 'tok-1', current_user: `[${zhangsan}]`, bearer: undefined, signedIn: false },
+    { name: 'a user with a numeric login', access_token: 'tok-1', current_user: '{"login":5}', bearer: undefined, signedIn: false },
+    { name: 'a user with an avatar that is a record', access_token: 'tok-1', current_user: '{"login":"zhangsan","avatar_url":{}}', bearer: undefined, signedIn: false },
+    { name: 'a 300 kB user', access_token: 'tok-1', current_user: JSON.stringify(user({ login: 'zhangsan', pad: 'x'.repeat(300_000) })), bearer: undefined, signedIn: false },
     { name: 'a sound sign-in', access_token: 'tok-1', current_user: zhangsan, bearer: 'Bearer tok-1', signedIn: true },
   ])('$name: signed in $signedIn, and the first request goes out', async ({ access_token, current_user, bearer, signedIn }) => {
     const platform = fakePlatform();
@@ -86,8 +86,10 @@ describe('a start with damaged storage', () => {
     const s = shell({ platform, unread: { status: 200, body: { count: 2 } } });
     await flush();
     expect(s.vm.is_logined).toBe(signedIn);
-    expect(s.fetch.last.headers.authorization).toBe(bearer);
+    const counted = s.fetch.requests.find((request) => request.url.pathname.endsWith('unread_count.json'));
+    expect(counted?.headers.authorization).toBe(bearer);
     expect(s.vm.unread_notifications_count).toBe(2);
+    // A token that cannot be one, or one without a usable user, is no sign-in: it goes.
     if (!bearer) expect(platform.storage.getItem('access_token')).toBeNull();
   });
 });
@@ -169,7 +171,7 @@ describe('the menu', () => {
 
 describe('relogin', () => {
   // A start with an expired token left the screens blank: the re-login worked but nothing was read again.
-  it('a read refused at start is read once more after the re-login, and not after a failed one', async () => {
+  it('a read refused at start is read once more after the re-login, and signed out after a refused one', async () => {
     const s = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
     s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 200, body: { count: 7 } });
     await vi.waitFor(() => expect(s.vm.unread_notifications_count).toBe(7));
@@ -185,8 +187,14 @@ describe('relogin', () => {
     const failed = shell({ platform: signedIn(), unread: { status: 401, body: {} } });
     failed.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
     await vi.waitFor(() => expect(failed.debug).toHaveBeenCalledWith('Will logout'));
-    await flush();
-    expect(failed.paths()).toEqual(['GET /api/v3/notifications/unread_count.json', 'POST /oauth/token', 'POST /oauth/revoke']);
+    await vi.waitFor(() => expect(failed.paths()).toContain('POST /oauth/revoke'));
+    expect(failed.paths().sort()).toEqual([
+      'GET /api/v3/notifications/unread_count.json',
+      'GET /api/v3/notifications/unread_count.json',
+      'POST /oauth/revoke',
+      'POST /oauth/token',
+    ]);
+    expect(failed.fetch.requests.filter((request) => request.url.pathname.endsWith('unread_count.json')).map((read) => read.headers.authorization ?? null)).toEqual(['Bearer tok-old', null]);
   });
 
 

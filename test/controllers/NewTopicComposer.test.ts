@@ -274,15 +274,20 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.new_topic).toEqual(typed);
   });
 
-  it('a send that could not go out for want of a connection alerts "提交失败" and keeps the draft', async () => {
+  // The service created the topic, the connection dropped, "提交失败" was said, and the next tap made a second one.
+  it('a send that got no answer at all (the connection dropped, or none was made) may have posted: the draft stays and the list is read again', async () => {
     const s = await opened();
+    const raised: string[] = [];
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
     write(s.composer);
     const typed = { ...s.composer.new_topic };
     s.fetch.answer('no-response');
     await s.composer.createTopic();
     await flush();
-    expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '']]);
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
+    expect(raised).toEqual(['topics_changed']);
     expect(s.composer.new_topic).toEqual(typed);
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
   });
 
   // A second tap on the send button while the first was under way posted the topic twice.
@@ -306,7 +311,7 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.can_create_topic).toBe(true);
   });
 
-  it('a 401 keeps the draft under the login dialog; signing in again returns to it and it sends', async () => {
+  it('a 401 that signs out closes the dialog and keeps the draft; signing in again, the next opening returns to it and it sends', async () => {
     const s = await opened();
     write(s.composer);
     const typed = { ...s.composer.new_topic };
@@ -316,13 +321,13 @@ describe('NewTopicComposer: sending', () => {
     await vi.waitFor(() => expect(s.debug).toHaveBeenCalledWith('Will logout'));
     await flush();
     expect(s.toolkit.alerts()).toEqual([['发表新话题', '提交失败', '请先登录']]);
-    expect(s.dialogs).toEqual(['present new-topic', 'present login']);
-    expect(s.composer.new_topic).toEqual(typed);
+    expect(s.dialogs).toEqual(['present new-topic', 'dismiss new-topic', 'present login']);
+    expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
 
     s.vm.account = { username: 'zhangsan', password: 'pw' };
-    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} });
+    s.fetch.answer(grant('tok-2'), me('zhangsan'), { status: 201, body: {} }, { status: 200, body: { nodes: [{ id: 1, name: 'Ruby' }] } });
     await s.vm.login();
-    expect(s.dialogs).toEqual(['present new-topic', 'present login', 'dismiss login']);
+    await s.vm.showNewTopicModal();
     expect(s.composer.new_topic).toEqual(typed);
 
     s.fetch.answer({ status: 201, body: { topic: { id: 902 } } });

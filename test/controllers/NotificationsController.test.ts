@@ -76,7 +76,35 @@ async function opened(list: Notification[]) {
 }
 
 describe('NotificationsController', () => {
+  // The notifications of the user signed in before stayed on the screen kept in the history.
+  describe('a change of user', () => {
+    it('drops the rows shown at once, drops an answer read before, and shows the new user\'s read', async () => {
+      const s = await opened(notifications(1, 3));
+      void s.vm.doRefresh();
+      s.vm.userChanged('lihua');
+      expect([s.vm.rows, s.vm.show_skeleton]).toEqual([[], true]);
+      await s.answer(notifications(1, 4));
+      expect(s.vm.rows).toEqual([]);
+      await s.answer(notifications(21, 2));
+      expect(s.shown()).toEqual([21, 22]);
+      expect(s.marked.at(-1)).toEqual([21, 22]);
+    });
+  });
+
   describe('opening', () => {
+    // "暂无任何通知" showed while the first read was still on its way.
+    it.each([
+      { name: 'an empty list', list: [] as Notification[], empty: true },
+      { name: 'a list', list: notifications(1, 2), empty: false },
+      { name: 'a failed read', list: 'fail' as const, empty: false },
+    ])('shows its loading rows while the first read runs, then, after $name, says whether there are none', async ({ list, empty }) => {
+      const s = screen();
+      s.vm.created();
+      expect([s.vm.show_skeleton, s.vm.show_empty]).toEqual([true, false]);
+      await s.answer(list);
+      expect([s.vm.show_skeleton, s.vm.show_empty]).toEqual([false, empty]);
+    });
+
     it('asks for the first page without an offset, then marks the unread read, sets the count to 0 and processes links, in that order', async () => {
       const list = [
         notification(5, 'Mention'),

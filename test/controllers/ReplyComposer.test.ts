@@ -91,12 +91,9 @@ describe('ReplyComposer: sending', () => {
     expect(composer.reply_content).toBe('');
   });
 
-  it.each([
-    { name: 'refused', failure: refused(401, { error: '未登录' }) },
-    { name: 'not sent for want of a connection', failure: unanswered(false) },
-  ])('a new reply $name says "提交失败！" and keeps the dialog open with its text', async ({ failure }) => {
+  it('a new reply refused says "提交失败！" and keeps the dialog open with its text', async () => {
     const { composer, toolkit, topics, dialogCalls } = await composing();
-    topics.fail('createReply', failure);
+    topics.fail('createReply', refused(401, { error: '未登录' }));
     composer.setReplyContent('别丢了');
     await composer.saveReply();
     expect(toolkit.alerts()).toEqual([['提交回复', '', '提交失败！']]);
@@ -145,15 +142,17 @@ describe('ReplyComposer: sending', () => {
     expect(composer.reply_content).toBe('');
   });
 
-  it('a rejected edit keeps the dialog, the text and the remembered reply', async () => {
+  // A refused edit said nothing: the user who tapped "提交" is told in a toast.
+  it('a refused edit keeps the dialog, the text and the remembered reply, and says "操作失败，请稍后再试"', async () => {
     const { vm, composer, toolkit, topics, dialogCalls } = await composing();
     topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
-    topics.fail('updateReply', { error: '没有权限' });
+    topics.fail('updateReply', refused(403, { error: '只能修改自己的回帖' }));
     await composer.editReply(vm.replies[5] as Reply);
     composer.setReplyContent('改过');
     await composer.saveReply();
     expect(dialogCalls()).toEqual(['present reply']);
     expect(toolkit.alerts()).toEqual([]);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
     expect(composer.reply_content).toBe('改过');
     expect(composer.current_edit_reply?.id).toBe(6);
   });
@@ -228,7 +227,9 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     { name: 'a new reply whose answer cannot be read', edit: false, failure: unreadable({ reply: 'x' }) },
     { name: 'an edit whose answer cannot be read', edit: true, failure: unreadable('<html>ok</html>') },
     { name: 'a new reply whose answer did not come before the timeout', edit: false, failure: unanswered(true) },
+    { name: 'a new reply whose connection dropped', edit: false, failure: unanswered(false) },
     { name: 'an edit whose answer did not come before the timeout', edit: true, failure: unanswered(true) },
+    { name: 'an edit whose connection dropped', edit: true, failure: unanswered(false) },
   ])('$name keeps the text, says it may have been sent and reads the replies again', async ({ edit, failure }) => {
     const { vm, composer, toolkit, topics, dialogCalls } = await composing();
     topics.answer('getRepliesByTopic', { replies: [...replies(1, 12), reply(77)] });
@@ -238,6 +239,8 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
       await composer.editReply(vm.replies[5] as Reply);
     } else {
       topics.fail('createReply', failure);
+      // The reply the reread shows is another text of this user's.
+      topics.answer('getReply', { reply: reply(77) });
       vm.showReplyModal();
     }
     composer.setReplyContent('也许发出去了');
@@ -248,6 +251,49 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     expect(dialogCalls()).toEqual(['present reply']);
     expect(topics.of('getRepliesByTopic').at(-1)).toEqual([1, 0]);
     expect(vm.replies.map((shown) => shown.id)).toEqual([...replies(1, 12).map((shown) => shown.id), 77]);
+  });
+
+  // The service created the reply, the connection dropped, "提交失败！" was said and the next tap posted it twice.
+  // "Created after the send began" is told by ids, which the service hands out in order: a reply newer
+  // than every reply known before the send. The phone's clock is never compared with the service's.
+  it.each([
+    { name: 'dropped connection', failure: unanswered(false) },
+    { name: 'timeout', failure: unanswered(true) },
+  ])('a new reply with no answer ($name) that the reread shows as this user\'s, with exactly this text and newer than any known, goes without a word', async ({ failure }) => {
+    const { vm, composer, toolkit, topics, drafts, dialogCalls } = await composing();
+    topics.fail('createReply', failure);
+    topics.answer('getRepliesByTopic', { replies: [...replies(1, 12), reply(77, { user: user() })] });
+    topics.answer('getReply', { reply: reply(77, { body: '已经到了' }) });
+    vm.showReplyModal();
+    composer.setReplyContent('已经到了');
+    await composer.saveReply();
+    await flush();
+    expect(toolkit.alerts()).toEqual([]);
+    expect(topics.of('getReply')).toEqual([[77]]);
+    expect(composer.reply_content).toBe('');
+    expect(drafts.reply(1).start()).toBeNull();
+    expect(dialogCalls()).toEqual(['present reply', 'dismiss reply']);
+    expect(vm.replies.filter((shown) => shown.id === 77)).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a reply of another user with this text', shown: reply(77, { user: user({ login: 'other' }) }), source: '已经到了', reread: true },
+    { name: 'a reply of this user with another text', shown: reply(77, { user: user() }), source: '别的话', reread: true },
+    { name: 'a reply of this user with this text known before the send', shown: reply(5, { user: user() }), source: '已经到了', reread: true },
+    { name: 'a reread that fails', shown: reply(77, { user: user() }), source: '已经到了', reread: false },
+  ])('a new reply with no answer stays, said to be maybe sent, when the reread shows $name', async ({ shown, source, reread }) => {
+    const { vm, composer, toolkit, topics, drafts } = await composing();
+    topics.fail('createReply', unanswered(false));
+    if (reread) topics.answer('getRepliesByTopic', { replies: [...replies(1, 12).filter((known) => known.id !== shown.id), shown].sort((a, b) => Number(a.id) - Number(b.id)) });
+    else topics.fail('getRepliesByTopic', unanswered(false));
+    topics.answer('getReply', { reply: { ...shown, body: source } });
+    vm.showReplyModal();
+    composer.setReplyContent('已经到了');
+    await composer.saveReply();
+    await flush();
+    expect(toolkit.alerts()).toEqual([['提交回复', '', '回复可能已发送，请刷新后确认']]);
+    expect(composer.reply_content).toBe('已经到了');
+    expect(drafts.reply(1).start()).toBe('已经到了');
   });
 
   it('reads every page loaded so far again, and a full last page offers more', async () => {

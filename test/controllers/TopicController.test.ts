@@ -64,6 +64,23 @@ describe('TopicController: opening the screen', () => {
     expect(vm.replies.map((r) => r.id)).toEqual([1, 2]);
   });
 
+  // A topic opened again by its address is the same screen shown again (the toolkit keeps it in its
+  // history): it showed the old failure and read nothing.
+  it.each([
+    { name: 'both failed', fail: ['getTopic', 'getRepliesByTopic'] as Op[], topicReads: 2, repliesReads: 2 },
+    { name: 'the replies failed', fail: ['getRepliesByTopic'] as Op[], topicReads: 1, repliesReads: 2 },
+    { name: 'nothing failed', fail: [] as Op[], topicReads: 1, repliesReads: 1 },
+  ])('shown again after $name, it reads again what failed', async ({ fail, topicReads, repliesReads }) => {
+    const topics = fakeTopics();
+    for (const op of fail) topics.fail(op);
+    const { vm } = screen({ topics });
+    await flush();
+    vm.willEnter();
+    await flush();
+    expect([topics.of('getTopic').length, topics.of('getRepliesByTopic').length]).toEqual([topicReads, repliesReads]);
+    expect([vm.topic_status, vm.replies_status]).toEqual(['loaded', 'loaded']);
+  });
+
   it('another try reads only what failed', async () => {
     const topics = fakeTopics();
     topics.fail('getRepliesByTopic');
@@ -255,16 +272,25 @@ describe('TopicController: the topic action sheet', () => {
     expect(vm.meta[field]).toBe(true);
   });
 
-  it('a failed action changes nothing', async () => {
+  // A failed like or favourite said nothing: the user who tapped is told in a toast.
+  it.each([
+    { name: '赞', op: 'likeTopic' as Op, meta: {}, text: '赞' },
+    { name: '取消赞', op: 'unlikeTopic' as Op, meta: { liked: true }, text: '取消赞' },
+    { name: '收藏', op: 'favorite' as Op, meta: {}, text: '收藏' },
+    { name: '关注', op: 'follow' as Op, meta: {}, text: '关注' },
+  ])('a failed "$name" changes nothing and says "操作失败，请稍后再试"', async ({ op, meta, text }) => {
     const topics = fakeTopics();
-    topics.fail('likeTopic');
+    topics.answer('getTopic', { topic: topic(1), meta });
+    topics.fail(op);
     const { vm, toolkit } = screen({ topics });
     await flush();
     vm.showTopicPopupMenu();
-    lastSheet(toolkit).press(0);
+    const sheet = lastSheet(toolkit);
+    sheet.press(sheet.texts.indexOf(text));
     await flush();
-    expect(vm.meta.liked).toBeUndefined();
+    expect(vm.meta).toEqual(meta);
     expect(vm.topic.likes_count).toBe(0);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
   });
 
   it('"屏蔽" moves the topic to NoPoint and says so', async () => {
@@ -328,6 +354,18 @@ describe('TopicController: reply rows', () => {
     expect(target.likes_count).toBe(4);
     expect(vm.user_liked_reply_ids).toEqual([3, 2]);
     expect(vm.isReplyLiked(target)).toBe(true);
+  });
+
+  it.each([
+    { name: 'a like', liked: [] as Id[] },
+    { name: 'an unlike', liked: [2] as Id[] },
+  ])('$name of a reply that fails changes nothing and says "操作失败，请稍后再试"', async ({ liked }) => {
+    const { vm, topics, toolkit } = await withReplies(liked);
+    topics.fail('like');
+    await vm.likeReply(vm.replies[1] as Reply);
+    expect(vm.user_liked_reply_ids).toEqual(liked);
+    expect(vm.replies[1]?.likes_count).toBe(0);
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
   });
 
   it('undoing a like removes every occurrence of the id', async () => {
@@ -429,5 +467,57 @@ describe('TopicController: the reply dialog in the registry', () => {
     await flush();
     expect(toolkit.dialogs.filter((dialog) => dialog.layout === 'reply')).toHaveLength(1);
     expect(replyDialogOwners(toolkit)).toEqual([vm.composer]);
+  });
+});
+
+// linyun opened a topic, signed out, xiaoming signed in and went back: the topic and a reply showed as
+// liked, 编辑 / 删除 were offered on linyun's reply, and xiaoming's edit was refused with 403.
+describe('TopicController: a change of user', () => {
+  const mine = { update: true, destroy: true };
+
+  async function readByLinyun() {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { abilities: mine }), meta: { liked: true, favorited: true } });
+    topics.answer('getRepliesByTopic', { replies: [reply(1), reply(2, { user: user({ login: 'linyun' }), abilities: mine })], meta: { user_liked_reply_ids: [2] } });
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    await flush();
+    s.vm.showReplyButton(s.vm.replies[1] as Reply);
+    return s;
+  }
+
+  it('drops what belonged to the user before at once, closes the toolbar, and reads the topic and its replies again', async () => {
+    const s = await readByLinyun();
+    const topicRead = deferred<unknown>();
+    const repliesRead = deferred<unknown>();
+    s.topics.answer('getTopic', topicRead.promise);
+    s.topics.answer('getRepliesByTopic', repliesRead.promise);
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+
+    expect(s.vm.current_user?.login).toBe('xiaoming');
+    expect([s.vm.meta, s.vm.user_liked_reply_ids, s.vm.visable_reply_button]).toEqual([{}, [], null]);
+    expect([s.vm.topic.abilities, ...s.vm.replies.map((shown) => shown.abilities)]).toEqual([undefined, undefined, undefined]);
+    expect(s.vm.topic_status).toBe('loaded');
+    expect([s.topics.of('getTopic').length, s.topics.of('getRepliesByTopic').length]).toEqual([2, 2]);
+
+    topicRead.resolve({ topic: topic(1, { abilities: { update: false, destroy: false } }), meta: { liked: false } });
+    repliesRead.resolve({ replies: [reply(1), reply(2, { user: user({ login: 'linyun' }) })], meta: { user_liked_reply_ids: [1] } });
+    await flush();
+    expect(s.vm.meta).toEqual({ liked: false });
+    expect(s.vm.user_liked_reply_ids).toEqual([1]);
+    expect(s.vm.replies[1]?.abilities).toEqual({ update: false, destroy: false });
+  });
+
+  it('a topic read for the user before that answers after the change is not shown', async () => {
+    const topics = fakeTopics();
+    const before = deferred<unknown>();
+    topics.answer('getTopic', before.promise, { topic: topic(1), meta: { liked: false } });
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+    await flush();
+    before.resolve({ topic: topic(1), meta: { liked: true } });
+    await flush();
+    expect(s.vm.meta).toEqual({ liked: false });
   });
 });

@@ -12,6 +12,9 @@ import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { user } from '../fakes/records';
 
+// A failed follow or block said nothing: the user who tapped is told.
+const FAILED = '操作失败，请稍后再试';
+
 const TWITTER = 'https://twitter.test';
 
 const shown = (overrides: Partial<User> = {}): User =>
@@ -40,12 +43,14 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
   const mailed: string[] = [];
   const presented = presentation({ dialogsReady: true });
   const { base, toolkit, platform } = presented;
+  /** Who is signed in; a sign-in with another account changes it. */
+  const who = { current: currentUser };
   const vm = reactive(
     new UserController(
       { login },
       {
         auth: {
-          getCurrentUser: () => currentUser,
+          getCurrentUser: () => who.current,
           getUserInfo: (name: string) => {
             const answer = deferred<UserBody>();
             reads.push({ login: name, answer });
@@ -78,7 +83,7 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
     else action.answer.reject({ error: 'x' });
     await flush();
   };
-  return { vm, reads, arrive, actions, settle, mailed, toolkit, platform, base, opened: presented.opened };
+  return { vm, reads, arrive, actions, settle, mailed, toolkit, platform, base, who, opened: presented.opened };
 }
 
 async function opened(options: ScreenOptions & { meta?: UserBody['meta']; user?: User } = {}) {
@@ -141,13 +146,40 @@ describe('UserController', () => {
     });
   });
 
+  // A profile kept in the history showed the relation of the user signed in before.
+  describe('a change of user', () => {
+    it('drops the relation shown at once, waits with the toggles, and shows the one read for the new user', async () => {
+      const s = await opened({ meta: { followed: true, blocked: true } });
+      s.who.current = user({ login: 'lihua' });
+      s.vm.userChanged();
+      expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([false, false, false]);
+      expect(s.vm.current_user?.login).toBe('lihua');
+      await s.vm.toggleFollow();
+      expect(s.actions).toEqual([]);
+      expect(s.reads.map((read) => read.login)).toEqual(['linyun']);
+      await s.arrive({ user: shown(), meta: { followed: false, blocked: true } });
+      expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([false, true, true]);
+    });
+
+    it('an answer read for the user before, arriving after the change, is not shown', async () => {
+      const s = screen();
+      s.vm.created();
+      s.who.current = user({ login: 'lihua' });
+      s.vm.userChanged();
+      await s.arrive({ user: shown(), meta: { followed: true, blocked: false } });
+      expect([s.vm.is_follow, s.vm.loaded]).toEqual([false, false]);
+      await s.arrive({ user: shown(), meta: { followed: false, blocked: false } });
+      expect([s.vm.is_follow, s.vm.loaded]).toEqual([false, true]);
+    });
+  });
+
   describe('follow', () => {
     it.each([
-      { name: 'follow that succeeds', followed: false, outcome: 'ok' as const, sent: 'follow', is_follow: true, count: 11 },
-      { name: 'unfollow that succeeds', followed: true, outcome: 'ok' as const, sent: 'unfollow', is_follow: false, count: 9 },
-      { name: 'follow that fails', followed: false, outcome: 'fail' as const, sent: 'follow', is_follow: false, count: 10 },
-      { name: 'unfollow that fails', followed: true, outcome: 'fail' as const, sent: 'unfollow', is_follow: true, count: 10 },
-    ])('$name: is_follow $is_follow, $count followers', async ({ followed, outcome, sent, is_follow, count }) => {
+      { name: 'follow that succeeds', followed: false, outcome: 'ok' as const, sent: 'follow', is_follow: true, count: 11, toasts: [] },
+      { name: 'unfollow that succeeds', followed: true, outcome: 'ok' as const, sent: 'unfollow', is_follow: false, count: 9, toasts: [] },
+      { name: 'follow that fails', followed: false, outcome: 'fail' as const, sent: 'follow', is_follow: false, count: 10, toasts: [FAILED] },
+      { name: 'unfollow that fails', followed: true, outcome: 'fail' as const, sent: 'unfollow', is_follow: true, count: 10, toasts: [FAILED] },
+    ])('$name: is_follow $is_follow, $count followers, toasts $toasts', async ({ followed, outcome, sent, is_follow, count, toasts }) => {
       const s = await opened({ meta: { followed, blocked: false } });
       const tap = s.vm.toggleFollow();
       expect(s.actions.map((action) => [action.login, action.action])).toEqual([['linyun', sent]]);
@@ -158,6 +190,7 @@ describe('UserController', () => {
       expect(s.vm.is_follow).toBe(is_follow);
       expect(s.vm.user.followers_count).toBe(count);
       expect(s.vm.is_block).toBe(false);
+      expect(s.toolkit.toasts).toEqual(toasts);
     });
 
     // Two quick taps sent follow twice and showed 12 followers and "关注".
@@ -187,11 +220,11 @@ describe('UserController', () => {
 
   describe('block', () => {
     it.each([
-      { name: 'block that succeeds', blocked: false, outcome: 'ok' as const, sent: 'block', is_block: true },
-      { name: 'unblock that succeeds', blocked: true, outcome: 'ok' as const, sent: 'unblock', is_block: false },
-      { name: 'block that fails', blocked: false, outcome: 'fail' as const, sent: 'block', is_block: false },
-      { name: 'unblock that fails', blocked: true, outcome: 'fail' as const, sent: 'unblock', is_block: true },
-    ])('$name: is_block $is_block, the counts unchanged', async ({ blocked, outcome, sent, is_block }) => {
+      { name: 'block that succeeds', blocked: false, outcome: 'ok' as const, sent: 'block', is_block: true, toasts: [] },
+      { name: 'unblock that succeeds', blocked: true, outcome: 'ok' as const, sent: 'unblock', is_block: false, toasts: [] },
+      { name: 'block that fails', blocked: false, outcome: 'fail' as const, sent: 'block', is_block: false, toasts: [FAILED] },
+      { name: 'unblock that fails', blocked: true, outcome: 'fail' as const, sent: 'unblock', is_block: true, toasts: [FAILED] },
+    ])('$name: is_block $is_block, the counts unchanged, toasts $toasts', async ({ blocked, outcome, sent, is_block, toasts }) => {
       const s = await opened({ meta: { followed: false, blocked } });
       void s.vm.toggleBlock();
       void s.vm.toggleBlock();
@@ -200,6 +233,7 @@ describe('UserController', () => {
       expect(s.vm.is_block).toBe(is_block);
       expect(s.vm.block_pending).toBe(false);
       expect([s.vm.user.followers_count, s.vm.user.following_count]).toEqual([10, 2]);
+      expect(s.toolkit.toasts).toEqual(toasts);
     });
   });
 

@@ -1,12 +1,12 @@
 // Drafts of the reply and new-topic dialogs: kept as typed, restored on the next opening (also in an app
 // opened again over the same storage), removed after a send or an emptying, and per signed-in user.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NewTopicComposer } from '../../src/controllers/NewTopicComposer';
 import type { KeyValueStore } from '../../src/core/platform';
 import { appendImageLine } from '../../src/services/imageLine';
 import type { Reply } from '../../src/services/records';
 import { unreadable } from '../../src/core/failure';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 import { fakePlatform, MemoryStore, type FakePlatform } from '../fakes/platform';
 import { replies, reply, user } from '../fakes/records';
 import { fakeNewTopicView, grant, me, shell, signedIn } from '../fakes/shell';
@@ -357,5 +357,69 @@ describe('new-topic drafts', () => {
     expect(await run(platform)).toEqual(expected);
     // Nothing kept ever holds a credential.
     for (const key of draftKeys(platform.storage)) expect(platform.storage.getItem(key)).not.toMatch(/tok-|"pw"|password/);
+  });
+});
+
+// One user's unsent text was posted under another's name: after a refused send and a refused re-login
+// the composer stayed open over the login dialog with the text and send enabled, for the next user.
+describe('a change of user with a composer open', () => {
+  it('a forced sign-out closes the new-topic composer: its text is its owner\'s draft, and the next user starts from their own', async () => {
+    const platform = fakePlatform();
+    platform.storage.setItem('draft/wangwu/new_topic', JSON.stringify({ title: '王五的', node_id: null, body: '' }));
+    const s = await shellOf(platform, 'zhangsan');
+    await openNewTopic(s);
+    type(s.vm.composer, TYPED);
+    // The send is refused with 401, and so are the kept credentials of the re-login it starts.
+    s.fetch.answer({ status: 401, body: {} }, { status: 400, body: { error: 'invalid_grant' } });
+    await s.vm.composer.createTopic();
+    await vi.waitFor(() => expect(s.vm.is_logined).toBe(false));
+    expect(s.vm.composer.new_topic).toEqual(EMPTY);
+    expect(s.vm.composer.can_create_topic).toBe(false);
+    expect(s.dialogs.filter((entry) => entry.endsWith('new-topic'))).toEqual(['present new-topic', 'dismiss new-topic']);
+    expect(JSON.parse(platform.storage.getItem('draft/zhangsan/new_topic') ?? '')).toEqual(TYPED);
+
+    s.vm.account = { username: 'wangwu', password: 'pw' };
+    s.fetch.answer(grant(), me('wangwu'), { status: 201, body: {} });
+    await s.vm.login();
+    expect(await openNewTopic(s)).toEqual({ ...EMPTY, title: '王五的' });
+  });
+
+  it.each([
+    { name: 'another user signs in', next: user({ login: 'wangwu' }), signedIn: true, shown: '王五的草稿' },
+    { name: 'nobody is signed in', next: {}, signedIn: false, shown: '' },
+  ])('the reply composer closes when $name: its text stays its owner\'s draft, and the next opening starts from the new user\'s', async ({ next, signedIn, shown }) => {
+    const storage = new MemoryStore();
+    storage.setItem('draft/wangwu/reply/1', '王五的草稿');
+    const s = await screenOf(storage, 1, 'lisi');
+    await openReply(s);
+    s.vm.composer.setReplyContent('李四没发出的');
+    s.auth.currentUser = next;
+    s.auth.signedIn = signedIn;
+    s.vm.userChanged();
+    await flush();
+    expect(s.toolkit.dialogLog.filter((entry) => entry.endsWith(' reply'))).toEqual(['present reply', 'dismiss reply']);
+    expect([s.vm.composer.reply_content, s.vm.composer.can_submit_reply]).toEqual(['', false]);
+    expect(storage.getItem('draft/lisi/reply/1')).toBe('李四没发出的');
+    expect(await openReply(s)).toBe(shown);
+  });
+
+  it('a photo of the user before that arrives after the change goes into nobody\'s text', async () => {
+    const platform = fakePlatform();
+    const s = await shellOf(platform, 'zhangsan');
+    await openNewTopic(s);
+    type(s.vm.composer, TYPED);
+    platform.nextPicture = '/9j/';
+    const upload = deferred<{ status: number; body: object }>();
+    s.uploads.answer(upload.promise);
+    const adding = s.vm.composer.imageByGallery();
+    await flush();
+    s.vm.logout();
+    s.vm.account = { username: 'wangwu', password: 'pw' };
+    s.fetch.answer(grant(), me('wangwu'), { status: 201, body: {} });
+    await s.vm.login();
+    upload.resolve({ status: 201, body: { image_url: 'http://x/p.jpg' } });
+    await adding;
+    expect(await openNewTopic(s)).toEqual(EMPTY);
+    expect(draftKeys(platform.storage)).toEqual(['draft/zhangsan/new_topic']);
   });
 });

@@ -4,6 +4,8 @@ import { refused, unanswered } from '../../src/core/failure';
 import { Feed, readOrCopy, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
 import type { Id } from '../../src/services/records';
+import { pages } from '../../src/services/validate';
+import { topic } from '../fakes/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 
 interface Row {
@@ -96,6 +98,14 @@ describe('Feed: how a list ends', () => {
     expect(offsets()).toEqual([3]);
   });
 
+  it('a full page with a record left out as malformed still offers the next one', async () => {
+    const { feed, answer } = feedOf();
+    void feed.refresh();
+    const page = pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }).topics;
+    await answer(page);
+    expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 3]]);
+  });
+
   it('a list that is not open before page 1 answers offers no later page; an open one does', () => {
     expect(feedOf().feed.has_more).toBe(false);
     expect(feedOf({ openAtStart: true }).feed.has_more).toBe(true);
@@ -150,15 +160,21 @@ describe('Feed: pages in order', () => {
     expect(feed.state).toBe('idle');
   });
 
-  it('a reading of every page that overtakes a refresh drops its answer and still ends its loading', async () => {
-    const { feed, answer } = await withFirstPage();
+  it.each([
+    { name: 'the reading answers first: its rows show, loading ends, and the refresh answering late is dropped', order: ['reading', 'refresh'], between: [20, 21, 22] },
+    { name: 'the refresh answers first: its rows show until the reading answers', order: ['refresh', 'reading'], between: [10, 11, 12] },
+  ])('a reading of every page started after a refresh: $name', async ({ order, between }) => {
+    const { feed, reads } = await withFirstPage();
     void feed.refresh();
     void feed.reload();
-    await answer(rows(20, 3));
-    expect(feed.state).toBe('idle');
-    expect(ids(feed.rows)).toEqual([1, 2, 3]);
-    await answer(rows(1, 3));
-    expect(ids(feed.rows)).toEqual([1, 2, 3]);
+    const [refreshRead, reading] = reads;
+    const answers = { refresh: () => refreshRead?.answer.resolve(rows(10, 3)), reading: () => reading?.answer.resolve(rows(20, 3)) };
+    answers[order[0] as 'refresh' | 'reading']();
+    await flush();
+    expect([feed.state, ids(feed.rows)]).toEqual(['idle', between]);
+    answers[order[1] as 'refresh' | 'reading']();
+    await flush();
+    expect(ids(feed.rows)).toEqual([20, 21, 22]);
   });
 
   it('reads every loaded page again, and a full last page offers more; one loaded meanwhile leaves the list', async () => {
@@ -178,6 +194,63 @@ describe('Feed: pages in order', () => {
     await answer(rows(4, 3));
     await answer(rows(7, 2));
     expect(ids(feed.rows)).toEqual(ids(rows(1, 8)));
+  });
+});
+
+// At start the list reads page 1 twice (its creation and its first showing): when the second got no
+// answer, the first one's rows were dropped and the kept copy or "加载失败" showed instead.
+describe('Feed: overlapping reads of page 1', () => {
+  type Result = Row[] | 'refused' | 'unanswered';
+  const first = rows(1, 3);
+  const second = rows(10, 3);
+  const copied = { value: rows(7, 2), read_at: 500 };
+
+  it.each([
+    { name: 'the first answers, then the second goes unanswered', steps: [[0, first], [1, 'unanswered']], shown: [1, 2, 3], state: 'idle', offline: null },
+    { name: 'the second goes unanswered, then the first answers', steps: [[1, 'unanswered'], [0, first]], shown: [1, 2, 3], state: 'idle', offline: null },
+    { name: 'the second is refused, then the first answers', steps: [[1, 'refused'], [0, first]], shown: [1, 2, 3], state: 'idle', offline: null },
+    { name: 'the first is refused, then the second answers', steps: [[0, 'refused'], [1, second]], shown: [10, 11, 12], state: 'idle', offline: null },
+    { name: 'the second answers, then the first answers late', steps: [[1, second], [0, first]], shown: [10, 11, 12], state: 'idle', offline: null },
+    { name: 'the first answers, then the second, in front of it', steps: [[0, first], [1, second]], shown: [10, 11, 12, 1, 2, 3], state: 'idle', offline: null },
+    { name: 'neither is answered: the kept copy', steps: [[1, 'unanswered'], [0, 'unanswered']], shown: [7, 8], state: 'failed', offline: 500 },
+  ] as { name: string; steps: [number, Result][]; shown: number[]; state: string; offline: number | null }[])(
+    '$name: the newest answer that arrived shows',
+    async ({ steps, shown, state, offline }) => {
+      const { feed, reads } = feedOf({ copy: async () => copied });
+      void feed.refresh('reset');
+      void feed.refresh('in front');
+      const started = [...reads];
+      for (const [index, result] of steps) {
+        const read = started[index];
+        if (result === 'refused') read?.answer.reject(refused(500, { error: 'x' }));
+        else if (result === 'unanswered') read?.answer.reject(unanswered(false));
+        else read?.answer.resolve(result);
+        await flush();
+      }
+      expect(ids(feed.rows)).toEqual(shown);
+      expect(feed.state).toBe(state);
+      expect(feed.offline_read_at).toBe(offline);
+      expect(feed.source?.from).toBe(offline === null ? 'service' : 'copy');
+    },
+  );
+
+  it('stays loading while a read that may still answer is on its way, though a newer one failed', async () => {
+    const { feed, reads } = feedOf();
+    void feed.refresh('reset');
+    void feed.refresh('in front');
+    reads[1]?.answer.reject(unanswered(true));
+    await flush();
+    expect(feed.state).toBe('loading');
+    reads[0]?.answer.resolve(rows(1, 3));
+    await flush();
+    expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 2, 3]]);
+  });
+
+  it('a read that fails after an answer it did not overlap keeps the rows and says it failed', async () => {
+    const { feed, answer } = await withFirstPage();
+    void feed.refresh('in front');
+    await answer('refused');
+    expect([feed.state, ids(feed.rows)]).toEqual(['failed', [1, 2, 3]]);
   });
 });
 

@@ -1,13 +1,13 @@
 // The HTTP client, its failures, its re-login after a 401, and URL building.
 import { describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../../src/core/failure';
-import { buildUrl, HttpClient } from '../../src/core/http';
+import { buildUrl, HttpClient, type ReloginOutcome } from '../../src/core/http';
 import { deferred } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 
 function client(timeoutMs = 30_000) {
   const fetch = new RecordingFetch();
-  const relogin = vi.fn(async () => false);
+  const relogin = vi.fn(async (_refused: string | null): Promise<ReloginOutcome> => 'unreachable');
   const http = new HttpClient(fetch.fetch, timeoutMs);
   http.useRelogin(relogin);
   return { fetch, relogin, http };
@@ -74,7 +74,7 @@ describe('failures', () => {
     const order: string[] = [];
     relogin.mockImplementation(async () => {
       order.push('relogin');
-      return false;
+      return 'unreachable';
     });
     const failed = http.send({ method: 'POST', url: 'http://x/a.json' }).catch((failure: Failure) => {
       order.push('failure');
@@ -127,57 +127,90 @@ describe('reads held across a re-login', () => {
   function relogging() {
     const s = client();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const outcomes: ReturnType<typeof deferred<boolean>>[] = [];
+    const outcomes: ReturnType<typeof deferred<ReloginOutcome>>[] = [];
     s.relogin.mockImplementation(() => {
-      const outcome = deferred<boolean>();
+      const outcome = deferred<ReloginOutcome>();
       outcomes.push(outcome);
       return outcome.promise;
     });
     s.http.setDefaultHeader('Authorization', 'Bearer old');
-    /** Once the 401 has started it, the re-login ends: on success with the new token in the header, as the sign-in service puts it. */
-    const settle = async (succeeded: boolean) => {
+    /**
+     * Once the 401 has started it, the re-login ends: renewed with the new token in the header, refused
+     * with the user signed out (no header), as the sign-in service leaves them.
+     */
+    const settle = async (outcome: ReloginOutcome) => {
       await vi.waitFor(() => expect(outcomes).toHaveLength(1));
-      if (succeeded) s.http.setDefaultHeader('Authorization', 'Bearer new');
-      outcomes[0]?.resolve(succeeded);
+      if (outcome === 'renewed') s.http.setDefaultHeader('Authorization', 'Bearer new');
+      if (outcome === 'refused') s.http.removeDefaultHeader('Authorization');
+      outcomes[0]?.resolve(outcome);
     };
     return { ...s, outcomes, settle };
   }
 
   it('a read refused with 401 waits for the re-login and is sent once more with the new token', async () => {
-    const { fetch, http, settle } = relogging();
+    const { fetch, http, relogin, settle } = relogging();
     fetch.answer({ status: 401, body: {} }, { status: 200, body: { ok: 1 } });
     const read = http.send({ method: 'GET', url: 'http://x/users/me.json', query: { access_token: 'old', offset: 0 } });
-    await settle(true);
+    await settle('renewed');
     await expect(read).resolves.toEqual({ ok: 1 });
+    expect(relogin).toHaveBeenCalledWith('old');
     expect(fetch.requests).toHaveLength(2);
     expect(fetch.last.headers.authorization).toBe('Bearer new');
     expect(Object.fromEntries(fetch.last.url.searchParams)).toEqual({ access_token: 'new', offset: '0' });
   });
 
+  it('a read refused because the re-login was refused is sent once more without the token', async () => {
+    const { fetch, http, settle } = relogging();
+    fetch.answer({ status: 401, body: {} }, { status: 200, body: { topics: [] } });
+    const read = http.send({ method: 'GET', url: 'http://x/topics.json', query: { access_token: 'old', offset: 0 } });
+    await settle('refused');
+    await expect(read).resolves.toEqual({ topics: [] });
+    expect(fetch.requests).toHaveLength(2);
+    expect(fetch.last.headers.authorization).toBeUndefined();
+    expect(Object.fromEntries(fetch.last.url.searchParams)).toEqual({ offset: '0' });
+  });
+
   it.each([
-    { name: 'a write', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, succeeded: true },
-    { name: 'a read after a failed re-login', request: { method: 'GET' as const, url: 'http://x/topics.json' }, succeeded: false },
-    { name: 'a request of the sign-in itself', request: { method: 'GET' as const, url: 'http://x/users/me.json', partOfSignIn: true }, succeeded: true },
-  ])('$name is not sent again', async ({ request, succeeded }) => {
+    { name: 'a write', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, outcome: 'renewed' as const },
+    { name: 'a read after a re-login that found no service', request: { method: 'GET' as const, url: 'http://x/topics.json' }, outcome: 'unreachable' as const },
+    { name: 'a write after a refused re-login', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, outcome: 'refused' as const },
+    { name: 'a request of the sign-in itself', request: { method: 'GET' as const, url: 'http://x/users/me.json', partOfSignIn: true }, outcome: 'renewed' as const },
+  ])('$name is not sent again', async ({ request, outcome }) => {
     const { fetch, http, relogin, settle } = relogging();
     // A sign-in's own 401 starts no re-login: here one is under way already.
-    if (request.partOfSignIn) void relogin();
+    if (request.partOfSignIn) void relogin(null);
     fetch.answer({ status: 401, body: { error: 'expired' } });
     const sent = http.send(request);
     sent.catch(() => undefined);
-    await settle(succeeded);
+    await settle(outcome);
     await expect(sent).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'expired' } });
     expect(fetch.requests).toHaveLength(1);
   });
 
-  it('a read refused again after its repeat fails, and is not repeated twice', async () => {
+  it('a read sent without a token is not sent again when the re-login is refused: it would go as it went', async () => {
+    const { fetch, http, relogin, settle } = relogging();
+    http.removeDefaultHeader('Authorization');
+    fetch.answer({ status: 401, body: {} });
+    const read = http.send({ method: 'GET', url: 'http://x/notifications/unread_count.json' });
+    read.catch(() => undefined);
+    await settle('refused');
+    await expect(read).rejects.toMatchObject({ kind: 'refused', status: 401 });
+    expect(relogin).toHaveBeenCalledWith(null);
+    expect(fetch.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'renewed', outcome: 'renewed' as const },
+    { name: 'refused', outcome: 'refused' as const },
+  ])('a read refused again after its repeat ($name) fails and starts no second re-login', async ({ outcome }) => {
     const { fetch, http, relogin, settle } = relogging();
     fetch.answer({ status: 401, body: {} }, { status: 401, body: { error: 'again' } });
     const read = http.send({ method: 'GET', url: 'http://x/topics.json' });
-    await settle(true);
+    read.catch(() => undefined);
+    await settle(outcome);
     await expect(read).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'again' } });
     expect(fetch.requests).toHaveLength(2);
-    expect(relogin).toHaveBeenCalledTimes(2);
+    expect(relogin).toHaveBeenCalledTimes(1);
   });
 
   it('with no sign-in service to sign in again a 401 fails at once', async () => {

@@ -13,7 +13,7 @@ export function forumServices(platform: FakePlatform, fetch = new RecordingFetch
   const events = createEventBus();
   const http = new HttpClient(fetch.fetch, 30_000);
   // What a 401 does: the client calls the re-login the sign-in service gave it.
-  let relogin: Relogin = async () => false;
+  let relogin: Relogin = async () => 'unreachable';
   const register = http.useRelogin.bind(http);
   http.useRelogin = (handler) => {
     relogin = handler;
@@ -22,5 +22,6 @@ export function forumServices(platform: FakePlatform, fetch = new RecordingFetch
   const oauth = createOAuthClient({ serviceAddress: SERVICE, clientId: '5c8e2f1a', clientSecret: 'ab'.repeat(32), timeoutMs: 30_000 }, fetch.fetch);
   const api = { url_prefix: `${SERVICE}/api/v3` };
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
-  return { fetch, events, http, api, auth, users: new UserService(http, api, auth), refused401: () => void relogin() };
+  // A 401 of a request sent now, with the token held now.
+  return { fetch, events, http, api, auth, users: new UserService(http, api, auth), refused401: () => void relogin(auth.getAccessToken()) };
 }

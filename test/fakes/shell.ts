@@ -113,6 +113,8 @@ export function shell(options: ShellOptions = {}) {
     }),
   ) as MainController;
   vm.created();
+  // As every screen of the app hears it.
+  auth.onAccountChanged(() => vm.userChanged());
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
   return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight, refused401 };
 }

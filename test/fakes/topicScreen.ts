@@ -127,7 +127,7 @@ export function topicScreen(options: ScreenOptions = {}) {
         topics: topics.ops,
         base,
         auth,
-        composer: new ReplyComposer(topic_id, { topics: topics.ops, base, camera, drafts, slot }),
+        composer: new ReplyComposer(topic_id, { topics: topics.ops, base, camera, drafts, slot, auth }),
         share,
         navigator: { navigate: (...args) => void navigations.push(args) },
         view,

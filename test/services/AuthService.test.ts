@@ -50,17 +50,37 @@ const snapshot = (s: ReturnType<typeof setup>) => ({
 });
 
 describe('creation', () => {
-  it('puts a stored token on every request without sending anything, even with no stored user', async () => {
+  it('puts a stored token with its stored user on every request without sending anything', async () => {
     expect(setup().http.defaultHeader('Authorization')).toBeUndefined();
 
-    const platform = fakePlatform();
-    platform.storage.setItem('access_token', 'tok-1');
-    const t = setup(platform);
+    const t = setup(signedInPlatform('tok-1'));
     expect(t.fetch.requests).toEqual([]);
     expect(t.auth.getAccessToken()).toBe('tok-1');
-    expect(t.auth.isAuthencated()).toBe(false);
+    expect(t.auth.isAuthencated()).toBe(true);
     await t.http.send({ method: 'GET', url: `${PREFIX}/topics.json` });
     expect(t.fetch.last.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  // The menu said "登录" while every read carried the token and the bell showed that user's count.
+  it.each([
+    { name: 'no stored user', stored: null },
+    { name: 'truncated JSON', stored: '{"login":"zhangs' },
+    { name: 'a number for a login', stored: '{"login":42}' },
+    { name: 'a list', stored: '[{"login":"zhangsan"}]' },
+    { name: 'the signed-out record', stored: '{}' },
+  ])('a stored token with $name counts as no sign-in: it is dropped and revoked', async ({ stored }) => {
+    const platform = fakePlatform();
+    platform.storage.setItem('access_token', 'tok-1');
+    if (stored !== null) platform.storage.setItem('current_user', stored);
+    const t = setup(platform);
+    t.fetch.answer({ status: 200 });
+    expect(t.auth.getAccessToken()).toBeNull();
+    expect(t.auth.isAuthencated()).toBe(false);
+    expect(platform.storage.getItem('access_token')).toBeNull();
+    await vi.waitFor(() => expect(t.paths()).toEqual(['POST /oauth/revoke']));
+    expect(t.form(0)).toEqual({ token: 'tok-1' });
+    await t.http.send({ method: 'GET', url: `${PREFIX}/topics.json` });
+    expect(t.fetch.last.headers.authorization).toBeUndefined();
   });
 });
 
@@ -295,12 +315,48 @@ describe('refreshAccessToken', () => {
   ])('a 401 starts a re-login; when $name it ends $outcome, signing out only refused credentials', async ({ answers, outcome }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
+    // A refused re-login signs out (revoking the token), then the read goes once more, signed out: refused again here.
     s.fetch.answer({ status: 401, body: {} }, ...answers);
+    s.fetch.fallback = { status: 401, body: { error: 'signed out' } };
     await expect(s.http.send({ method: 'GET', url: `${PREFIX}/topics.json` })).rejects.toMatchObject({ kind: 'refused', status: 401 });
     expect(s.relogin.mock.calls).toEqual([[outcome]]);
     expect(s.auth.isAuthencated()).toBe(outcome !== 'refused');
-    // The read is not sent again after a failed re-login.
-    expect(s.paths().filter((path) => path === 'GET /api/v3/topics.json')).toHaveLength(1);
+    const reads = s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json');
+    expect(reads.map((read) => read.headers.authorization ?? null)).toEqual(outcome === 'refused' ? ['Bearer tok-old', null] : ['Bearer tok-old']);
+  });
+
+  // After a refused re-login at start the public list showed "加载失败" under the login dialog.
+  it('a read refused because the re-login was refused goes once more without the token, and what is public shows', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
+    s.fetch.answer({ status: 401, body: {} }, { status: 400, body: { error: 'invalid_grant' } });
+    s.fetch.fallback = { status: 200, body: { topics: [] } };
+    await expect(s.http.send({ method: 'GET', url: `${PREFIX}/topics.json`, query: { access_token: 'tok-old' } })).resolves.toEqual({ topics: [] });
+    const again = s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json')[1];
+    expect(again?.headers.authorization).toBeUndefined();
+    expect(again?.url.search).toBe('');
+    expect(s.relogin.mock.calls).toEqual([['refused']]);
+  });
+
+  // A read that kept getting 401 started two full re-logins (grant, user read, device registration each time).
+  it('signs in again once per refusal burst: a repeat refused again, and a late 401 of the replaced token, start no other', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform('tok-old', 'zhangsan'));
+    const late = deferred<{ status: number; body: object }>();
+    s.fetch.answer({ status: 401, body: {} }, late.promise, grant('tok-2'), me({ login: 'zhangsan' }), { status: 201, body: {} });
+    s.fetch.answer({ status: 401, body: { error: 'still refused' } });
+    const refusedTwice = s.http.send({ method: 'GET', url: `${PREFIX}/topics.json` });
+    const lateRefusal = s.http.send({ method: 'GET', url: `${PREFIX}/nodes.json` });
+    await expect(refusedTwice).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'still refused' } });
+    s.fetch.fallback = { status: 200, body: { nodes: [] } };
+    late.resolve({ status: 401, body: {} });
+    await expect(lateRefusal).resolves.toEqual({ nodes: [] });
+
+    expect(s.paths().filter((path) => path === 'POST /oauth/token')).toHaveLength(1);
+    expect(s.paths().filter((path) => path === 'GET /api/v3/users/me.json')).toHaveLength(1);
+    expect(s.paths().filter((path) => path === 'POST /api/v3/devices.json')).toHaveLength(1);
+    expect(s.fetch.last.headers.authorization).toBe('Bearer tok-2');
+    expect(s.relogin.mock.calls).toEqual([['renewed']]);
   });
 });
 
@@ -389,5 +445,26 @@ describe('onUserChanged', () => {
     s.fetch.answer({ status: 200 });
     s.auth.logout();
     expect(heard).toEqual(['lisi', null]);
+  });
+});
+
+describe('onAccountChanged', () => {
+  // What the screens kept in the history hear: each drops what it showed of the user before.
+  it('hears each change of who is signed in, not a re-login of the same user, until it is stopped', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform('tok-old', 'zhangsan'));
+    const heard: (string | null)[] = [];
+    const stop = s.auth.onAccountChanged((login) => heard.push(login));
+    s.fetch.answer(grant('tok-2'), me({ login: 'zhangsan' }), { status: 201, body: {} });
+    await s.auth.refreshAccessToken();
+    s.fetch.fallback = { status: 200 };
+    s.auth.logout();
+    await vi.waitFor(() => expect(s.paths()).toContain('POST /oauth/revoke'));
+    s.fetch.answer(grant('tok-3'), me({ login: 'lisi' }), { status: 201, body: {} });
+    await s.auth.login(CREDENTIALS);
+    expect(heard).toEqual([null, 'lisi']);
+    stop();
+    s.auth.logout();
+    expect(heard).toEqual([null, 'lisi']);
   });
 });

@@ -117,3 +117,15 @@ describe('TopicService reads that fail', () => {
     await expect(topics.getTopic(7)).rejects.toEqual(failure);
   });
 });
+
+describe('TopicService page reads', () => {
+  it.each([
+    { name: 'a list of topics', call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 0).then((body) => body.topics), body: { topics: [{ id: 1 }, { id: 2, title: 42 }, { id: 3 }] } },
+    { name: 'a page of replies', call: (s: TopicService) => s.getRepliesByTopic(12, 0).then((body) => body.replies), body: { replies: [{ id: 1 }, { id: 2, body_html: {} }, { id: 3 }] } },
+    { name: 'the nodes', call: (s: TopicService) => s.getAllNodes().then((body) => body.nodes), body: { nodes: [{ id: 1, name: 'a' }, { id: 2, name: ['b'] }, { id: 3, name: 'c' }] } },
+  ])('$name with one malformed record completes with the others', async ({ call, body }) => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body });
+    expect((await call(topics)).map((record) => record.id)).toEqual([1, 3]);
+  });
+});

@@ -1,6 +1,6 @@
 // The topic and reply writes: method, path, query and body of each, per state, and what they complete or fail with.
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../src/core/http';
+import { HttpClient, type ReloginOutcome } from '../../src/core/http';
 import { TopicService } from '../../src/services/TopicService';
 import { RecordingFetch } from '../fakes/fetch';
 
@@ -8,7 +8,7 @@ const PREFIX = 'http://forum.test/api/v3';
 
 function service(token: string | null = 'tok-1') {
   const fetch = new RecordingFetch();
-  const relogin = vi.fn(async () => false);
+  const relogin = vi.fn(async (): Promise<ReloginOutcome> => 'unreachable');
   const http = new HttpClient(fetch.fetch, 30_000);
   http.useRelogin(relogin);
   http.setDefaultHeader('Authorization', 'Bearer tok-1');

@@ -1,6 +1,6 @@
 // Notification and user-action requests: exact method, path, query, body and what each completes with.
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../src/core/http';
+import { HttpClient, type ReloginOutcome } from '../../src/core/http';
 import { UserService } from '../../src/services/UserService';
 import { RecordingFetch } from '../fakes/fetch';
 
@@ -8,7 +8,7 @@ const PREFIX = 'http://forum.test/api/v3';
 
 function service(token: string | null) {
   const fetch = new RecordingFetch();
-  const relogin = vi.fn(async () => false);
+  const relogin = vi.fn(async (): Promise<ReloginOutcome> => 'unreachable');
   const http = new HttpClient(fetch.fetch, 30_000);
   http.useRelogin(relogin);
   if (token) http.setDefaultHeader('Authorization', `Bearer ${token}`);
@@ -47,7 +47,7 @@ describe('UserService requests', () => {
 
   it.each<{ name: string; call: Call; answer?: unknown; result: unknown }>([
     { name: 'unread count: the whole body', call: (u) => u.getUnreadNotificationsCount(), answer: { count: 3 }, result: { count: 3 } },
-    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1, type: 'Follow' }] }, result: [{ id: 1, type: 'Follow' }] },
+    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }] }, result: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }] },
     { name: 'mark read without the member: nothing', call: (u) => u.markNotificationsRead([1]), answer: { ok: 1 }, result: undefined },
     { name: 'user action with an empty body: nothing', call: (u) => u.userAction('lisi', 'follow'), answer: undefined, result: undefined },
   ])('completes with $name', async ({ call, answer, result }) => {

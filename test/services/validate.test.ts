@@ -1,7 +1,7 @@
 // The check of each body as it enters the app: the members the app reads have their kind or are absent.
 import { describe, expect, it } from 'vitest';
-import { bodies, expectBody } from '../../src/services/validate';
-import { reply, topic, user } from '../fakes/records';
+import { bodies, expectBody, pages, sentLength } from '../../src/services/validate';
+import { notification, reply, topic, user } from '../fakes/records';
 
 type Kind = keyof typeof bodies;
 
@@ -38,11 +38,47 @@ describe('bodies', () => {
     { kind: 'user', name: 'a follower count that is text', body: { user: user({ followers_count: '3' as never }) }, fits: false },
     { kind: 'count', name: 'a count', body: { count: 0 }, fits: true },
     { kind: 'count', name: 'a count that is text', body: { count: '4' }, fits: false },
-    { kind: 'notifications', name: 'a mention', body: { notifications: [{ id: 1, type: 'Mention', mention: { topic_id: 2, body_html: '<p>@lisi</p>' } }] }, fits: true },
+    { kind: 'notifications', name: 'a mention', body: { notifications: [{ id: 1, type: 'Mention', actor: user(), mention: { topic_id: 2, body_html: '<p>@lisi</p>' } }] }, fits: true },
+    { kind: 'notifications', name: 'a mention without its actor', body: { notifications: [{ id: 1, type: 'Mention', mention: { topic_id: 2 } }] }, fits: false },
+    { kind: 'notifications', name: 'a moved topic, which has no actor', body: { notifications: [{ id: 1, type: 'NodeChanged', topic: { id: 2, title: 't' } }] }, fits: true },
     { kind: 'notifications', name: 'an actor that is a number', body: { notifications: [{ id: 1, actor: 5 }] }, fits: false },
     { kind: 'notifications', name: 'a reply body that is a list', body: { notifications: [{ id: 1, reply: { body_html: [] } }] }, fits: false },
   ])('$kind: $name fits: $fits', ({ kind, body, fits }) => {
     expect(bodies[kind](body)).toBe(fits);
+  });
+});
+
+// One topic with a numeric title, one reply with an object for its HTML, one notification without its
+// actor: the whole screen said "加载失败", and "重试" could not help while the service sent that record.
+describe('pages', () => {
+  const withoutActor = { ...notification(3, 'Follow'), actor: undefined };
+  it.each([
+    { name: 'topics, one with a numeric title', read: pages.topics, member: 'topics', sent: [topic(1), topic(2, { title: 42 as never }), topic(3)], kept: [1, 3] },
+    { name: 'replies, one with an object for its HTML', read: pages.replies, member: 'replies', sent: [reply(1), reply(2, { body_html: {} as never }), reply(3)], kept: [1, 3] },
+    { name: 'notifications, one without its actor', read: pages.notifications, member: 'notifications', sent: [notification(1, 'Mention'), notification(2, 'Follow'), withoutActor, notification(4, 'NodeChanged')], kept: [1, 2, 4] },
+    { name: 'nodes, one without an id', read: pages.nodes, member: 'nodes', sent: [{ id: 1, name: 'Ruby' }, { name: '无名' }], kept: [1] },
+    { name: 'topics, with a null and a text among them', read: pages.topics, member: 'topics', sent: [null, topic(1), 'x'], kept: [1] },
+  ])('a page of $name keeps the records that fit, in order, and counts the ones left out', ({ read, member, sent, kept }) => {
+    const body = read({ [member]: sent }) as Record<string, { id: unknown }[]>;
+    const list = body[member] ?? [];
+    expect(list.map((record) => record.id)).toEqual(kept);
+    expect(sentLength(list)).toBe(sent.length);
+  });
+
+  it('passes a page whose records all fit on as it came', () => {
+    const body = { topics: [topic(1)], extra: true };
+    expect(pages.topics(body)).toBe(body);
+    expect(sentLength(body.topics)).toBe(1);
+  });
+
+  it.each([
+    { name: 'a list that is text', read: pages.topics, body: { topics: 'x' } },
+    { name: 'a list that is a record', read: pages.replies, body: { replies: { 0: reply(1) } } },
+    { name: 'no list member', read: pages.notifications, body: {} },
+    { name: 'a meta of the wrong kind', read: pages.replies, body: { replies: [], meta: { user_liked_reply_ids: '1,2' } } },
+    { name: 'a JSON array', read: pages.topics, body: [topic(1)] },
+  ])('a page of the wrong shape fails as unreadable: $name', ({ read, body }) => {
+    expect(() => read(body)).toThrow(expect.objectContaining({ kind: 'unreadable', body }));
   });
 });
 

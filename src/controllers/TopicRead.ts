@@ -1,0 +1,76 @@
+import { Generation } from '../core/generation';
+import type { BaseService } from '../services/BaseService';
+import type { ReadingCache } from '../services/ReadingCache';
+import type { Id, Topic, TopicMeta } from '../services/records';
+import type { TopicBody, TopicService } from '../services/TopicService';
+import { DEFAULT_AVATAR } from './avatars';
+import { readOrCopy } from './feed';
+
+/** Where a first read stands; a failed one is shown as such, with another try offered. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+export interface TopicReadCollaborators {
+  topics: Pick<TopicService, 'getTopic'>;
+  base: Pick<BaseService, 'formatTopicBody'>;
+  reading: Pick<ReadingCache, 'keepTopic' | 'topicCopy'>;
+}
+
+const placeholderTopic = (id: Id): Topic => ({ id, title: '', likes_count: 0, body_html: '', user: { avatar_url: DEFAULT_AVATAR } });
+
+/**
+ * A topic screen's topic and the reader's relation to it: read from the service, or its kept copy while
+ * the service cannot be reached (the same fields through the same views, so its post HTML is filtered
+ * and its links handled as a fresh answer's are). A copy never goes over an answer.
+ */
+export class TopicRead {
+  topic: Topic;
+  meta: TopicMeta = {};
+  status: LoadStatus = 'loading';
+  /** When the kept copy shown was read, while the service cannot be reached. */
+  copy_at: number | null = null;
+  /** Something, an answer or a copy, has been shown. */
+  shown = false;
+  /** Changes of who is signed in: a topic read for the user before is not shown. */
+  private readonly users = new Generation();
+
+  constructor(
+    private readonly topic_id: Id,
+    private readonly using: TopicReadCollaborators,
+  ) {
+    this.topic = placeholderTopic(topic_id);
+  }
+
+  /** Reads the topic; what is shown stays while it is read again. */
+  read(): void {
+    const { topics, reading } = this.using;
+    const id = this.topic_id;
+    const sameUser = this.users.now();
+    if (!this.shown) this.status = 'loading';
+    readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
+      ({ value, copyReadAt }) => {
+        if (!sameUser() || (copyReadAt !== null && this.shown && this.copy_at === null)) return;
+        this.show(value);
+        this.copy_at = copyReadAt;
+        if (copyReadAt === null) void reading.keepTopic(id, value);
+      },
+      () => {
+        if (sameUser() && this.status === 'loading') this.status = 'failed';
+      },
+    );
+  }
+
+  /** Somebody else signed in, or nobody is: the relation and the abilities go until the topic is read again. */
+  forgetUser(): void {
+    this.users.next();
+    this.meta = {};
+    this.topic.abilities = undefined;
+  }
+
+  private show(body: TopicBody): void {
+    this.meta = body.meta ?? {};
+    this.topic = body.topic;
+    this.shown = true;
+    this.status = 'loaded';
+    this.using.base.formatTopicBody();
+  }
+}

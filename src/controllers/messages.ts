@@ -1,0 +1,2 @@
+/** What a short toast says when an action the user tapped (a like, a follow, an edit) did not go through. */
+export const MSG_ACTION_FAILED = '操作失败，请稍后再试';
