@@ -1,9 +1,9 @@
 import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
-import type { KeptCopy } from '../services/ReadingCache';
 import type { Id } from '../services/records';
 import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
+import type { FeedOptions, FeedSnapshot, FeedSource, Kept, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
@@ -13,56 +13,9 @@ import { ReadOrder, type ReadTicket } from './readOrder';
  */
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
-/** Where the rows shown came from, and when they were read there. */
-export interface FeedSource {
-  from: 'service' | 'copy';
-  read_at: number;
-}
-
-/** A copy kept of page 1, read when the service cannot be reached. */
-export type Kept<B> = KeptCopy<B>;
-
-/**
- * Which pages end a list: `short`, one with fewer rows than a page holds; `empty`, one with none;
- * `never`, none (a first page read anew opens the list again).
- */
-export type PageEnd = 'short' | 'empty' | 'never';
-
-/** What came of a later page: its rows `added`, the list `ended`, the read `failed`, or a newer refresh `overtaken` it. */
-export type MoreOutcome = 'added' | 'ended' | 'failed' | 'overtaken';
-
-/** How page 1 is read again: alone, or in front of the later pages already shown (their place stays). */
-export type RefreshKind = 'reset' | 'in front';
-
-/** How a body was taken: page 1, a later page, or every loaded page read again. */
-export type TakenAs = 'first' | 'more' | 'again';
-
-export interface FeedOptions<T extends { id: Id }, B> {
-  pageSize: number;
-  /** Reads the page at this offset; fails with the call's failure. */
-  read(offset: number): Promise<B>;
-  rows(body: B): T[];
-  ends: { first: PageEnd; later: PageEnd };
-  /** A later page that fails ends the list; otherwise the next trigger asks for it again. */
-  failedPageEnds?: boolean;
-  /** Whether the list may be paged before page 1 has answered. */
-  openAtStart?: boolean;
-  now(): number;
-  /** The copy kept of page 1, shown when nothing answers and nothing from the service is shown yet. */
-  copy?(): Promise<Kept<B> | null>;
-  /** Keeps page 1 as the service answered it, for a start without a network. */
-  keep?(body: B): void;
-  /** Told once for each later page read, whatever came of it. */
-  moreFinished?(outcome: MoreOutcome): void;
-}
-
-/** What a feed keeps to be shown again where it stood. */
-export interface FeedSnapshot<T> {
-  rows: T[];
-  page: number;
-  ended: boolean;
-  source: FeedSource | null;
-}
+export type {
+  FeedOptions, FeedSnapshot, FeedSource, Kept, MoreOutcome, PageEnd, RefreshKind, TakenAs,
+} from './feedOptions';
 
 /**
  * A read that shows the kept copy when nothing answers: completes with the answer (`copyReadAt` null)
@@ -102,6 +55,8 @@ export class Feed<T extends { id: Id }, B> {
   /** The latest read of page 1 went unanswered: what is shown may be out of date. */
   private unreachable = false;
   private further: Promise<void> | null = null;
+  /** Page 1 is read anew alone and is not in yet: a later page asked now would be counted from rows about to go. */
+  private awaitingFirst = true;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
   /** The reads of page 1 and of every page: which answer shows, and which failure stands. */
@@ -150,6 +105,7 @@ export class Feed<T extends { id: Id }, B> {
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
+      this.awaitingFirst = true;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
     }
@@ -158,7 +114,11 @@ export class Feed<T extends { id: Id }, B> {
       if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
       return body;
     } catch (failure) {
-      if (this.order.failureStands(ticket)) await this.takeFailure(failure, kind);
+      if (this.order.failureStands(ticket)) {
+        // The rows shown stay, and paging goes on from page 1 over them.
+        this.awaitingFirst = false;
+        await this.takeFailure(failure, kind);
+      }
       return null;
     } finally {
       this.order.settled(ticket);
@@ -181,6 +141,7 @@ export class Feed<T extends { id: Id }, B> {
     const copyReadAt = typeof from === 'number' ? from : null;
     if (typeof from !== 'number') this.order.shown(from);
     const rows = this.options.rows(body);
+    this.awaitingFirst = false;
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
     if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows, this.options.pageSize);
@@ -204,6 +165,11 @@ export class Feed<T extends { id: Id }, B> {
   /** The next page; while one is on its way, a further call joins it, so pages go in in order, each asked once. */
   loadMore(): Promise<void> {
     if (this.further) return this.further;
+    // Before page 1 is in, a later page would stand first in the list, or go when page 1 comes with its number kept.
+    if (this.source === null || this.awaitingFirst) {
+      this.options.moreFinished?.('waiting');
+      return Promise.resolve();
+    }
     const run: Promise<void> = this.readMore().finally(() => {
       // A reset has cleared the way for the next page already: only this page's own guard goes.
       if (this.further === run) this.further = null;
@@ -266,6 +232,7 @@ export class Feed<T extends { id: Id }, B> {
   clear(): void {
     this.resets.next();
     this.further = null;
+    this.awaitingFirst = true;
     this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });
     this.page = 1;

@@ -139,12 +139,38 @@ describe('Feed: pages in order', () => {
     expect(finished).toEqual([outcome]);
   });
 
-  it('after a refresh of page 1 alone the next page is asked anew, even while an older one is still on its way', async () => {
-    const { feed, offsets } = await withFirstPage();
+  it('after a refresh of page 1 alone the next page is asked anew once page 1 is in, even while an older one is still on its way', async () => {
+    const { feed, reads, offsets, finished } = await withFirstPage();
     void feed.loadMore();
     void feed.refresh('reset');
+    reads.shift()?.answer.resolve(rows(4, 3));
+    await flush();
     void feed.loadMore();
-    expect(offsets()).toEqual([3, 0, 3]);
+    expect(offsets()).toEqual([0]);
+    await reads.shift()?.answer.resolve(rows(1, 3));
+    await flush();
+    void feed.loadMore();
+    expect(offsets()).toEqual([3]);
+    expect(finished).toEqual(['overtaken', 'waiting']);
+  });
+
+  // A later page read before page 1 would stand first in the list, or be dropped with its number kept when page 1 arrives.
+  it.each([
+    { name: 'no page 1 was ever shown (its read failed)', start: 'failed' as const },
+    { name: 'page 1 is still on its way', start: 'waiting' as const },
+  ])('asks for no later page while $name', async ({ start }) => {
+    const { feed, answer, offsets, finished } = feedOf({ openAtStart: true });
+    void feed.refresh();
+    if (start === 'failed') await answer('refused');
+    void feed.loadMore();
+    expect(offsets()).toEqual(start === 'failed' ? [] : [0]);
+    expect(finished).toEqual(['waiting']);
+    if (start === 'waiting') await answer(rows(1, 3));
+    void feed.refresh();
+    await answer(rows(1, 3));
+    void feed.loadMore();
+    await answer(rows(4, 3));
+    expect(ids(feed.rows)).toEqual(ids(rows(1, 6)));
   });
 
   it('of two refreshes the newer one wins, and the older answer arriving late is dropped', async () => {

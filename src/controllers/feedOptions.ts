@@ -1,0 +1,58 @@
+import type { KeptCopy } from '../services/ReadingCache';
+import type { Id } from '../services/records';
+
+// The words a screen uses to set up a feed and to hear what came of its pages.
+
+/** Where the rows shown came from, and when they were read there. */
+export interface FeedSource {
+  from: 'service' | 'copy';
+  read_at: number;
+}
+
+/** A copy kept of page 1, read when the service cannot be reached. */
+export type Kept<B> = KeptCopy<B>;
+
+/**
+ * Which pages end a list: `short`, one with fewer rows than a page holds; `empty`, one with none;
+ * `never`, none (a first page read anew opens the list again).
+ */
+export type PageEnd = 'short' | 'empty' | 'never';
+
+/**
+ * What came of a later page: its rows `added`, the list `ended`, the read `failed`, a newer refresh
+ * `overtaken` it, or not asked at all, `waiting` for page 1 to be in first.
+ */
+export type MoreOutcome = 'added' | 'ended' | 'failed' | 'overtaken' | 'waiting';
+
+/** How page 1 is read again: alone, or in front of the later pages already shown (their place stays). */
+export type RefreshKind = 'reset' | 'in front';
+
+/** How a body was taken: page 1, a later page, or every loaded page read again. */
+export type TakenAs = 'first' | 'more' | 'again';
+
+export interface FeedOptions<T extends { id: Id }, B> {
+  pageSize: number;
+  /** Reads the page at this offset; fails with the call's failure. */
+  read(offset: number): Promise<B>;
+  rows(body: B): T[];
+  ends: { first: PageEnd; later: PageEnd };
+  /** A later page that fails ends the list; otherwise the next trigger asks for it again. */
+  failedPageEnds?: boolean;
+  /** Whether the list may be paged before page 1 has answered. */
+  openAtStart?: boolean;
+  now(): number;
+  /** The copy kept of page 1, shown when nothing answers and nothing from the service is shown yet. */
+  copy?(): Promise<Kept<B> | null>;
+  /** Keeps page 1 as the service answered it, for a start without a network. */
+  keep?(body: B): void;
+  /** Told once for each later page read, whatever came of it. */
+  moreFinished?(outcome: MoreOutcome): void;
+}
+
+/** What a feed keeps to be shown again where it stood. */
+export interface FeedSnapshot<T> {
+  rows: T[];
+  page: number;
+  ended: boolean;
+  source: FeedSource | null;
+}
