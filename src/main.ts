@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       topic: () => import('./templates/TopicDetail.vue'),
       user: () => import('./templates/UserProfile.vue'),
       notifications: () => import('./templates/Notifications.vue'),
+      nodes: () => import('./templates/Nodes.vue'),
     }),
   });
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });

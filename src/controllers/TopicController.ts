@@ -1,3 +1,4 @@
+import { nodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
@@ -118,6 +119,12 @@ export class TopicController implements ScreenController {
     if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
     this.readTopic();
     void this.readFirstReplies();
+  }
+
+  /** Where the node name leads: the node's topic list, when the topic names its node's id. */
+  get node_path(): string | null {
+    const { node_id, node_name } = this.topic;
+    return node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
   }
 
   get replies(): Reply[] {

@@ -10,6 +10,9 @@ import type { ListSignals, ScreenController } from './toolkit';
 export interface TopicsRoute {
   node_id?: string;
   type?: string;
+  /** A node chosen on the node screen: the list is titled with its name. */
+  node_name?: string;
+  titled?: boolean;
 }
 
 export interface TopicsCollaborators {
@@ -54,6 +57,12 @@ export class TopicsController implements ScreenController {
 
   get topics(): { items: Topic[] } {
     return { items: this.feed.rows };
+  }
+
+  /** The title bar's title: the node's name for a node chosen on the node screen (from its rows when the address had none). */
+  get title(): string {
+    const { titled, node_name } = this.route;
+    return (titled && (node_name || this.feed.rows[0]?.node_name)) || 'Talmoor';
   }
 
   get current_page(): number {

@@ -68,6 +68,19 @@ describe('TopicsController', () => {
     expect(calls[0]).toMatchObject(sent);
   });
 
+  it.each([
+    { name: 'a typed list', route: { type: 'excellent' }, before: 'Talmoor', after: 'Talmoor' },
+    { name: 'a fixed node list', route: { node_id: '25', node_name: '招聘' }, before: 'Talmoor', after: 'Talmoor' },
+    { name: 'a chosen node with its name', route: { node_id: '3', node_name: 'JavaScript', titled: true }, before: 'JavaScript', after: 'JavaScript' },
+    { name: 'a chosen node by its id alone', route: { node_id: '1', titled: true }, before: 'Talmoor', after: 'Ruby' },
+  ])('titles $name "$before", then "$after" once its rows came', async ({ route, before, after }) => {
+    const { vm, answer } = screen(route);
+    vm.created();
+    expect(vm.title).toBe(before);
+    await answer(topics(1, 2));
+    expect(vm.title).toBe(after);
+  });
+
   it('sets light status-bar content when created and each time it is shown', () => {
     const { vm, platform, base } = screen();
     base.statusBar(1);
