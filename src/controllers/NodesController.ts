@@ -3,8 +3,7 @@ import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { readOrCopy } from './feed';
-import type { LoadStatus } from './TopicController';
+import { readOrCopy, type LoadStatus } from './feed';
 import type { ScreenController } from './toolkit';
 
 /** The nodes listed under one section heading; `name` is null for nodes the service files under none. */

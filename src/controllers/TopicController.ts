@@ -5,8 +5,8 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicBody, type TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
-import { Feed, readOrCopy, type TakenAs } from './feed';
-import type { ReadingPlaces } from './readingPlaces';
+import { Feed, readOrCopy, type LoadStatus, type TakenAs } from './feed';
+import { ReadingResume, type ResumePlaces } from './readingResume';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
 import type { ScreenController } from './toolkit';
@@ -36,8 +36,8 @@ export interface TopicCollaborators extends TopicSheetCollaborators {
   view: TopicView;
   /** The copies kept for reading without a network. */
   reading: Pick<ReadingCache, 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy'>;
-  /** The farthest floor read in each topic. */
-  readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
+  /** The reader's place in each topic. */
+  readingPlaces: ResumePlaces;
 }
 
 const placeholderTopic = (id: Id): Topic => ({
@@ -49,9 +49,6 @@ const placeholderTopic = (id: Id): Topic => ({
 });
 
 const ignore = (): void => undefined;
-
-/** Where a first read stands; a failed one is shown as such, with another try offered. */
-export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
  * The topic detail screen: the topic and its pages of replies (each shown from its kept copy while the
@@ -66,16 +63,14 @@ export class TopicController implements ScreenController {
   user_liked_reply_ids: Id[] = [];
   visable_reply_button: Id | null = null;
   topic_status: LoadStatus = 'loading';
-  /** The floor read to when the topic was last open, offered to go back to; null when there is none to offer. */
-  resume_floor: number | null = null;
+  /** The reader's place, and the "继续阅读" offer. */
+  private readonly resume: ReadingResume;
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
   /** When the kept copy of the topic shown was read, while the service cannot be reached. */
   private topic_copy_at: number | null = null;
   private topicRead = false;
-  /** The farthest floor read so far, this time or before. */
-  private reachedFloor = 0;
   private readonly feed: Feed<Reply, RepliesBody>;
   private readonly sheet: TopicSheet;
 
@@ -87,6 +82,7 @@ export class TopicController implements ScreenController {
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
     const id = route.topic_id;
+    this.resume = new ReadingResume(id, using.readingPlaces);
     this.feed = new Feed<Reply, RepliesBody>({
       pageSize: REPLIES_PAGE_SIZE,
       read: (offset) => using.topics.getRepliesByTopic(id, offset),
@@ -109,14 +105,15 @@ export class TopicController implements ScreenController {
     this.is_logined = auth.isAuthencated();
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
-      appendReply: (created) => this.feed.addCreated(created),
+      appendReply: (created) => {
+        this.feed.addCreated(created);
+        this.resume.replied();
+      },
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
       reloadReplies: () => void this.feed.reload(),
     });
     void this.composer.claim().catch(ignore);
-    this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
-    // Floor 1 is where the topic starts anyway; a topic opened at a floor has its place already.
-    if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
+    this.resume.start(this.route.floor !== undefined);
     this.readTopic();
     void this.readFirstReplies();
   }
@@ -125,6 +122,16 @@ export class TopicController implements ScreenController {
   get node_path(): string | null {
     const { node_id, node_name } = this.topic;
     return node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
+  }
+
+  /** "继续阅读" leads to this floor; null when nothing is offered. */
+  get resume_floor(): number | null {
+    return this.resume.floor;
+  }
+
+  /** How many replies are new since the last opening, when the offer leads to them. */
+  get resume_new(): number | null {
+    return this.resume.fresh;
   }
 
   get replies(): Reply[] {
@@ -170,7 +177,9 @@ export class TopicController implements ScreenController {
         if (copyReadAt !== null && this.topicRead && this.topic_copy_at === null) return;
         this.showTopic(value);
         this.topic_copy_at = copyReadAt;
-        if (copyReadAt === null) void reading.keepTopic(id, value);
+        if (copyReadAt !== null) return;
+        void reading.keepTopic(id, value);
+        this.resume.counted(value.topic.replies_count);
       },
       () => {
         if (this.topic_status === 'loading') this.topic_status = 'failed';
@@ -200,17 +209,18 @@ export class TopicController implements ScreenController {
 
   /** The layout saw the reply of this floor come into the upper part of the screen. */
   readTo(floor: number): void {
-    if (this.resume_floor !== null && floor >= this.resume_floor) this.resume_floor = null;
-    if (floor <= this.reachedFloor) return;
-    this.reachedFloor = floor;
-    this.using.readingPlaces.keep(this.route.topic_id, floor);
+    this.resume.readTo(floor);
   }
 
-  /** "继续阅读 #N 楼": to the floor last read to, through the pages before it. */
+  /** "继续阅读": to the floor offered, through the pages before it. */
   async resumeReading(): Promise<void> {
-    const floor = this.resume_floor;
-    this.resume_floor = null;
+    const floor = this.resume.take();
     if (floor !== null) await this.goToFloor(floor);
+  }
+
+  /** The offer's ×: it goes; the place stays kept. */
+  closeResume(): void {
+    this.resume.close();
   }
 
   private async goToFloor(floor: number): Promise<void> {

@@ -11,6 +11,9 @@ import { appendCreated, mergePage, type Shown } from './pageMerge';
  */
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
+/** Where a first read stands; a failed one is shown as such, with another try offered. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
 /** Where the rows shown came from, and when they were read there. */
 export interface FeedSource {
   from: 'service' | 'copy';
