@@ -30,11 +30,14 @@ import { SERVICES } from './templates/screen';
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
-  const services = createServices(platform, settings, window.fetch.bind(window), {
-    toolkit: createToolkit(dialogLayouts),
-    postViews,
-    painted: afterFirstPaint(),
-  });
+  const services = createServices(
+    platform,
+    settings,
+    window.fetch.bind(window),
+    { toolkit: createToolkit(dialogLayouts), postViews, painted: afterFirstPaint() },
+    // Loaded with the first upload.
+    (url, init, progress) => import('./core/xhrFetch').then(({ xhrFetch }) => xhrFetch(XMLHttpRequest)(url, init, progress)),
+  );
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();

@@ -91,6 +91,11 @@ export class BaseService {
     this.popups.showLoading(style, message);
   }
 
+  /** Changes the text of the loading overlay shown; does nothing when none is. */
+  updateLoading(message: string): void {
+    this.popups.updateLoading(message);
+  }
+
   /** Hides the loading overlay at once; does nothing when none is shown. */
   hideLoading(): void {
     this.popups.hideLoading();

@@ -69,7 +69,10 @@ export async function showLoading(options: LoadingOptions): Promise<Overlay> {
     cssClass: 'talmoor-loading',
   });
   await loading.present();
-  return { dismiss: () => void loading.dismiss() };
+  return {
+    dismiss: () => void loading.dismiss(),
+    setMessage: (message) => void (loading.message = message),
+  };
 }
 
 export async function showActionSheet(options: ActionSheetOptions): Promise<Overlay> {

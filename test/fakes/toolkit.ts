@@ -22,6 +22,8 @@ export interface ShownChoice extends ChoiceOptions {
 
 export interface ShownLoading extends LoadingOptions {
   shown: boolean;
+  /** The texts it was given after it showed, in order. */
+  updates: string[];
 }
 
 export interface ShownSheet extends ActionSheetOptions {
@@ -111,9 +113,9 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
       return answer.promise;
     },
     async loading(options) {
-      const loading: ShownLoading = { ...options, shown: true };
+      const loading: ShownLoading = { ...options, shown: true, updates: [] };
       toolkit.loadings.push(loading);
-      return { dismiss: () => void (loading.shown = false) };
+      return { dismiss: () => void (loading.shown = false), setMessage: (message) => void loading.updates.push(message) };
     },
     async toast(options) {
       toolkit.toasts.push(options.message);

@@ -70,6 +70,8 @@ export interface ToastOptions {
 
 export interface Overlay {
   dismiss(): void;
+  /** A loading overlay's new text. */
+  setMessage?(message: string): void;
 }
 
 /** The icons a controller may name; the template layer maps each key to its picture. */
