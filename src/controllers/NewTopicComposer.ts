@@ -8,7 +8,7 @@ import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from 
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { CODE_LANGUAGES, codeFence } from './codeLanguages';
+import { CODE_LANGUAGES, FENCE_CLOSE, codeFence } from './codeLanguages';
 import { failureBody, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 
@@ -43,11 +43,13 @@ export interface NewTopicView {
   scrollToTop(): Promise<void>;
   /** Attaches the reactions to the fields; they stay for the life of the dialog. */
   listenToFocus(reactions: FocusReactions): void;
+  /** Puts the focus in the body with the caret after this much of its text, once the body shows it. */
+  caretAfter(text: string): void;
 }
 
 export interface NewTopicCollaborators {
   topics: Pick<TopicService, 'getAllNodes' | 'createTopic'>;
-  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture'>;
+  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture' | 'showActionSheet'>;
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
@@ -133,6 +135,25 @@ export class NewTopicComposer {
     });
   }
 
+  /**
+   * The close button: fields that hold a kept draft ask first whether to keep it ("保留草稿") or delete
+   * it ("删除草稿"); "取消" stays in the dialog. Empty fields close at once.
+   */
+  closeAsked(): void {
+    if (isEmptyDraft(this.new_topic) || !this.draft.current) {
+      void this.closeNewTopicModal();
+      return;
+    }
+    void this.using.base.showActionSheet([{ text: '保留草稿' }], '是否保留草稿？', '取消', () => {
+      void this.closeNewTopicModal();
+      return true;
+    }, '删除草稿', () => {
+      this.draft.clear();
+      void this.closeNewTopicModal();
+      return true;
+    });
+  }
+
   async closeNewTopicModal(): Promise<void> {
     await this.using.base.hideModal(NEW_TOPIC_MODAL);
     this.new_topic = emptyDraft();
@@ -143,7 +164,7 @@ export class NewTopicComposer {
     const { title, body, node_id } = this.new_topic;
     if (!this.can_create_topic || node_id === null) return;
     this.topic_sending = true;
-    const created = await this.using.topics.createTopic(title, body, node_id).then(
+    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(
       () => true,
       (failure: unknown) => {
         if (mayHaveHappened(failure)) this.outcomeUnknown();
@@ -198,6 +219,8 @@ export class NewTopicComposer {
         const draft = this.currentDraft();
         draft.body = appendToText(draft.body, codeFence(this.code_id));
         this.keepDraft();
+        // The code goes on the fence's empty line.
+        this.view?.caretAfter(draft.body.slice(0, -FENCE_CLOSE.length));
       }
     } finally {
       this.code_id = undefined;

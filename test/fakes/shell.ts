@@ -68,6 +68,11 @@ export function fakeNewTopicView() {
     listenToFocus(reactions: FocusReactions) {
       view.listeners.push(reactions);
     },
+    /** Where the caret was put: after this much of the body. */
+    caret: null as string | null,
+    caretAfter(text: string) {
+      view.caret = text;
+    },
   };
   return view;
 }
