@@ -139,19 +139,18 @@ export class NewTopicComposer {
    * The close button: fields that hold a kept draft ask first whether to keep it ("保留草稿") or delete
    * it ("删除草稿"); "取消" stays in the dialog. Empty fields close at once.
    */
-  closeAsked(): void {
-    if (isEmptyDraft(this.new_topic) || !this.draft.current) {
-      void this.closeNewTopicModal();
-      return;
-    }
-    void this.using.base.showActionSheet([{ text: '保留草稿' }], '是否保留草稿？', '取消', () => {
-      void this.closeNewTopicModal();
+  async closeAsked(): Promise<void> {
+    if (isEmptyDraft(this.new_topic) || !this.draft.current) return this.closeNewTopicModal();
+    let choice: 'keep' | 'delete' | null = null;
+    const chose = (chosen: 'keep' | 'delete') => () => {
+      choice = chosen;
       return true;
-    }, '删除草稿', () => {
-      this.draft.clear();
-      void this.closeNewTopicModal();
-      return true;
-    });
+    };
+    const sheet = await this.using.base.showActionSheet([{ text: '保留草稿' }], '是否保留草稿？', '取消', chose('keep'), '删除草稿', chose('delete'));
+    // The dialog goes once the sheet has: both leaving at once leave the app hidden from screen readers.
+    await sheet.closed;
+    if (choice === 'delete') this.draft.clear();
+    if (choice !== null) await this.closeNewTopicModal();
   }
 
   async closeNewTopicModal(): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions, ToastOptions,
 } from '../services/base/toolkit';
 import { ICONS } from './icons';
+import { toastAnchor } from './toastAnchor';
 import '../styles/popups.css';
 
 // Straight from Ionic's core: `@ionic/vue` is one module, and its overlay controllers would bring
@@ -89,7 +90,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<Over
     })),
   });
   await sheet.present();
-  return { dismiss: () => void sheet.dismiss() };
+  return { dismiss: () => void sheet.dismiss(), closed: sheet.onDidDismiss().then(() => undefined) };
 }
 
 export async function showToast(options: ToastOptions): Promise<void> {
@@ -97,6 +98,7 @@ export async function showToast(options: ToastOptions): Promise<void> {
     message: options.message,
     duration: options.durationMs,
     position: 'bottom',
+    positionAnchor: toastAnchor(),
     cssClass: 'talmoor-toast',
   });
   await toast.present();

@@ -121,17 +121,22 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
       toolkit.toasts.push(options.message);
     },
     async actionSheet(options) {
+      const closed = deferred<void>();
       const sheet: ShownSheet = {
         ...options,
         open: true,
         press(text) {
           const button = options.buttons.find((candidate) => candidate.text === text);
           if (!button) throw new Error(`no button "${text}" in sheet "${options.title}"`);
-          if (button.handler()) sheet.open = false;
+          if (button.handler()) close();
         },
       };
+      const close = () => {
+        sheet.open = false;
+        closed.resolve();
+      };
       toolkit.sheets.push(sheet);
-      return { dismiss: () => void (sheet.open = false) };
+      return { dismiss: close, closed: closed.promise };
     },
     createDialog(layout, dialogOptions) {
       const created: Deferred<void> = deferred();
