@@ -2,13 +2,12 @@ import type { AppEventBus } from '../core/events';
 import type { PictureSource } from '../core/platform';
 import type { KeyboardHeight } from '../core/startup';
 import { NEW_TOPIC_MODAL } from '../services/base/dialogIds';
-import type { BaseService } from '../services/BaseService';
+import type { BaseService, Choice } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
 import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from '../services/DraftService';
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { CODE_LANGUAGES, FENCE_CLOSE, codeFence } from './codeLanguages';
 import { failureBody, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 
@@ -62,7 +61,8 @@ export interface NewTopicCollaborators {
 export class NewTopicComposer {
   new_topic: NewTopicDraft = emptyDraft();
   nodes: Node[] = [];
-  readonly codes = CODE_LANGUAGES;
+  /** The code languages offered; loaded with the first code fence asked for. */
+  codes: readonly Choice[] = [];
   code_id: string | undefined = undefined;
   /** A send is under way: the button waits for its answer, so one tap posts one topic. */
   topic_sending = false;
@@ -212,6 +212,9 @@ export class NewTopicComposer {
   }
 
   async insertCode(): Promise<void> {
+    // Nothing on the first screen needs the languages: they wait for the first fence.
+    const { CODE_LANGUAGES, FENCE_CLOSE, codeFence } = await import('./codeLanguages');
+    this.codes = CODE_LANGUAGES;
     try {
       this.code_id = await this.using.base.choose('请选择代码语言', this.codes);
       if (this.code_id) {

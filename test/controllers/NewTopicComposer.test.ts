@@ -19,9 +19,11 @@ const photoAnswer = { status: 201, body: { image_url: PHOTO } };
 async function composing(options: ShellOptions = {}) {
   const s = shell({ platform: signedIn(), ...options });
   const view = fakeNewTopicView();
-  s.vm.composer.attachView(view);
+  // The composer loads after the shell is created.
   await flush();
   const composer = s.vm.composer;
+  if (!composer) throw new Error('the composer did not load');
+  composer.attachView(view);
   const topicPosts = () => s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json');
   const dialogCalls = () => s.dialogs.filter((entry) => entry.endsWith(' new-topic'));
   return { ...s, composer, view, topicPosts, dialogCalls };
@@ -428,6 +430,7 @@ describe('NewTopicComposer: code fences', () => {
   it('offers the code languages in the popup "请选择代码语言" with "确认" and "取消"', async () => {
     const s = await opened();
     void s.composer.insertCode();
+    await flush();
     const [popup] = s.toolkit.choices;
     expect(popup?.title).toBe('请选择代码语言');
     expect(popup?.choices).toEqual(CODE_LANGUAGES);
@@ -443,6 +446,7 @@ describe('NewTopicComposer: code fences', () => {
     const s = await opened();
     write(s.composer, { body });
     const inserting = s.composer.insertCode();
+    await flush();
     const [popup] = s.toolkit.choices;
     if (check) popup?.check(check);
     popup?.press(press);
@@ -453,6 +457,7 @@ describe('NewTopicComposer: code fences', () => {
 
     // The next popup starts with no language: "确认" at once inserts nothing.
     const again = s.composer.insertCode();
+    await flush();
     expect(s.toolkit.choices[1]?.checked).toBeUndefined();
     s.toolkit.choices[1]?.press('确认');
     await again;

@@ -217,15 +217,18 @@ async function shellOf(platform: FakePlatform, login = 'zhangsan') {
   signedIn(platform);
   platform.storage.setItem('current_user', JSON.stringify(user({ login })));
   const s = shell({ platform });
-  s.vm.composer.attachView(fakeNewTopicView());
+  // The composer loads after the shell is created.
   await flush();
-  return s;
+  const composer = s.vm.composer;
+  if (!composer) throw new Error('the composer did not load');
+  composer.attachView(fakeNewTopicView());
+  return { ...s, composer };
 }
 
 async function openNewTopic(s: Awaited<ReturnType<typeof shellOf>>): Promise<NewTopicComposer['new_topic']> {
   s.fetch.answer({ status: 200, body: { nodes: [{ id: 1, name: 'Ruby' }] } });
   await s.vm.showNewTopicModal();
-  return { ...s.vm.composer.new_topic };
+  return { ...s.composer.new_topic };
 }
 
 /** Types into the fields as the dialog's layout does: each change is kept. */
@@ -244,9 +247,9 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
-        await s.vm.composer.closeNewTopicModal();
-        expect(s.vm.composer.new_topic).toEqual(EMPTY);
+        type(s.composer, TYPED);
+        await s.composer.closeNewTopicModal();
+        expect(s.composer.new_topic).toEqual(EMPTY);
         return openNewTopic(s);
       },
       expected: TYPED,
@@ -256,7 +259,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, { title: '只写了标题' });
+        type(s.composer, { title: '只写了标题' });
         return openNewTopic(await shellOf(platform));
       },
       expected: { ...EMPTY, title: '只写了标题' },
@@ -266,9 +269,9 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.fetch.answer({ status: 201, body: { topic: { id: 900 } } });
-        await s.vm.composer.createTopic();
+        await s.composer.createTopic();
         expect(draftKeys(platform.storage)).toEqual([]);
         return openNewTopic(await shellOf(platform));
       },
@@ -279,10 +282,10 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.fetch.answer({ status: 201, text: '<html>ok</html>' });
-        await s.vm.composer.createTopic();
-        expect(s.vm.composer.new_topic).toEqual(TYPED);
+        await s.composer.createTopic();
+        expect(s.composer.new_topic).toEqual(TYPED);
         return openNewTopic(await shellOf(platform));
       },
       expected: TYPED,
@@ -292,10 +295,10 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
-        type(s.vm.composer, EMPTY);
+        type(s.composer, TYPED);
+        type(s.composer, EMPTY);
         expect(draftKeys(platform.storage)).toEqual([]);
-        await s.vm.composer.closeNewTopicModal();
+        await s.composer.closeNewTopicModal();
         return openNewTopic(s);
       },
       expected: EMPTY,
@@ -305,7 +308,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform, 'zhangsan');
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         expect(await openNewTopic(await shellOf(platform, 'wangwu'))).toEqual(EMPTY);
         return openNewTopic(await shellOf(platform, 'zhangsan'));
       },
@@ -316,7 +319,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform, 'zhangsan');
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.vm.logout();
         s.vm.account = { username: 'wangwu', password: 'pw' };
         s.fetch.answer(grant(), me('wangwu'), { status: 201, body: {} });
@@ -330,7 +333,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         // An older draft written meanwhile by another copy of the app.
         platform.storage.setItem('draft/zhangsan/new_topic', JSON.stringify({ title: '旧的', node_id: null, body: '旧的' }));
         return openNewTopic(s);
@@ -342,11 +345,11 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         platform.nextPicture = '/9j/';
         s.uploads.answer({ status: 201, body: { image_url: 'http://x/p.jpg' } });
-        const adding = s.vm.composer.imageByGallery();
-        await s.vm.composer.closeNewTopicModal();
+        const adding = s.composer.imageByGallery();
+        await s.composer.closeNewTopicModal();
         await adding;
         return openNewTopic(await shellOf(platform));
       },

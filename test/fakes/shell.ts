@@ -2,7 +2,7 @@
 // over recording fetches, the fake platform and the recording toolkit.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { FocusReactions } from '../../src/controllers/NewTopicComposer';
+import { NewTopicComposer, type FocusReactions } from '../../src/controllers/NewTopicComposer';
 import { MainController, type ShellPush } from '../../src/controllers/MainController';
 import type { KeyboardHeight } from '../../src/core/startup';
 import type { AuthService } from '../../src/services/AuthService';
@@ -107,14 +107,15 @@ export function shell(options: ShellOptions = {}) {
       appState: platform.appState,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),
-      newTopic: {
-        topics: new TopicService(http, api, auth),
-        base,
-        camera: new CameraService(platform.camera, platform.device),
-        events,
-        drafts: new DraftService(platform.storage, auth),
-        keyboardHeight,
-      },
+      newTopic: async () =>
+        new NewTopicComposer({
+          topics: new TopicService(http, api, auth),
+          base,
+          camera: new CameraService(platform.camera, platform.device),
+          events,
+          drafts: new DraftService(platform.storage, auth),
+          keyboardHeight,
+        }),
     }),
   ) as MainController;
   vm.created();
