@@ -2,9 +2,10 @@
 export const NODE_CHOOSER = 'node-chooser';
 
 /**
- * Ionic draws the chooser's header as plain text above a list whose only child is the radio group:
- * to a screen reader that is a list without items and no name. Once it is shown, the header becomes
- * the heading that names the radio group, and the list steps aside.
+ * Ionic draws the chooser's header as plain text above a list whose only child is the radio group,
+ * in a popover marked modal without being a dialog: to a screen reader, a list without items and no
+ * name. Once it is shown, the header becomes the heading that names the dialog and the radio group,
+ * and the list steps aside.
  */
 export function headNodeChooser(event: Event): void {
   const popover = event.target;
@@ -16,5 +17,7 @@ export function headNodeChooser(event: Event): void {
   header.setAttribute('role', 'heading');
   header.setAttribute('aria-level', '2');
   group.setAttribute('aria-labelledby', header.id);
+  popover.setAttribute('role', 'dialog');
+  popover.setAttribute('aria-labelledby', header.id);
   popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
 }
