@@ -96,11 +96,11 @@ for (const theme of ['浅色', '深色'] as const) {
     await expectAccessible(page, 'a profile');
 
     await page.goto('/#/app/nodes');
-    await expect(page.locator('.node-row').first()).toBeVisible();
+    await expect(page.locator('.node-link').first()).toBeVisible();
     await expectAccessible(page, 'the node screen');
-    await page.locator('.node-row', { hasText: 'JavaScript' }).click();
+    await page.locator('.node-link', { hasText: /^JavaScript$/ }).click();
     await expect(page.getByRole('heading', { name: 'JavaScript' })).toBeVisible();
-    await expect(page.locator('.topic-row').first()).toBeVisible();
+    await expect(page.locator('ion-content.topics-content').last().locator('.topic-row').first()).toBeVisible();
     await expectAccessible(page, "a node's topic list");
   });
 }

@@ -61,12 +61,12 @@ test('全部节点 lists every node under its section; a node opens its list of 
   await expect(nodesScreen(page).locator('h2.section-name')).toHaveText(sections.map(String));
   for (const section of sections) {
     const group = nodesScreen(page).locator('.node-section', { has: page.locator('h2', { hasText: String(section) }) });
-    await expect(group.locator('.node-row')).toHaveText(nodes.filter((node) => node.section_name === section).map((node) => node.name));
+    await expect(group.locator('.node-link')).toHaveText(nodes.filter((node) => node.section_name === section).map((node) => node.name));
   }
   await shot(page, '1-nodes');
 
   await clearRequestLog(request);
-  await nodesScreen(page).locator('.node-row', { hasText: /^JavaScript$/ }).click();
+  await nodesScreen(page).locator('.node-link', { hasText: /^JavaScript$/ }).click();
   await expect(page).toHaveURL(new RegExp(`#/app/nodes/${javascript.id}\\?name=JavaScript$`));
   await expect(page.getByRole('heading', { name: 'JavaScript', level: 1 })).toBeVisible();
   await expect(rows(page)).toHaveCount(20);
@@ -88,7 +88,7 @@ test('全部节点 lists every node under its section; a node opens its list of 
   // The back button leads to the nodes again.
   await page.locator('ion-back-button').last().click();
   await expect(page).toHaveURL(/#\/app\/nodes$/);
-  await expect(nodesScreen(page).locator('.node-row').first()).toBeVisible();
+  await expect(nodesScreen(page).locator('.node-link').first()).toBeVisible();
 
   // The three fixed node lists stay as they are, titled "Talmoor".
   await page.goto('/#/app/jobs');
@@ -118,11 +118,11 @@ test('the node read fails like every read: "加载失败" and "重试"; unanswer
   await dismissSignInPrompt(page);
   const failed = nodesScreen(page).locator('.load-failed');
   await expect(failed).toContainText('加载失败');
-  await expect(nodesScreen(page).locator('.node-row')).toHaveCount(0);
+  await expect(nodesScreen(page).locator('.node-link')).toHaveCount(0);
   await page.unroute(isNodesRead);
   await failed.getByRole('button', { name: '重试' }).click();
-  await expect(nodesScreen(page).locator('.node-row').first()).toBeVisible();
-  const count = await nodesScreen(page).locator('.node-row').count();
+  await expect(nodesScreen(page).locator('.node-link').first()).toBeVisible();
+  const count = await nodesScreen(page).locator('.node-link').count();
   await expect.poll(() => keptNodes(page)).toBe(count);
 
   // A start that nothing answers shows the nodes the last read kept, and says so.
@@ -131,9 +131,9 @@ test('the node read fails like every read: "加载失败" and "重试"; unanswer
   await dismissSignInPrompt(page);
   const notice = nodesScreen(page).locator('.offline-notice');
   await expect(notice).toHaveText(/^离线 · 显示 .+ 的内容$/);
-  await expect(nodesScreen(page).locator('.node-row')).toHaveCount(count);
+  await expect(nodesScreen(page).locator('.node-link')).toHaveCount(count);
   await page.unroute(isNodesRead);
   await notice.click();
   await expect(notice).toHaveCount(0);
-  await expect(nodesScreen(page).locator('.node-row')).toHaveCount(count);
+  await expect(nodesScreen(page).locator('.node-link')).toHaveCount(count);
 });
