@@ -165,6 +165,8 @@ const SHOTS: Shot[] = [
       await row.click();
       await page.locator('.topic-content .replies > .reply').first().waitFor();
       await replyAs(mentioner, topic, ['同样的问题，升级后就好了。', '补充一下，配置也要改。', '感谢分享！']);
+      // The app started again later, on the list.
+      await page.goto('about:blank');
       await list(page);
       await page.locator('.topic-row .fresh').first().waitFor();
     },
