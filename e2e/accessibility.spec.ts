@@ -1,7 +1,7 @@
 // Every screen read by axe-core in the light and the dark theme, and the reader's appearance choice kept across a reload.
 import type { Page } from '@playwright/test';
 import {
-  chooseTheme, demoAccount, dismissSignInPrompt, expect, expectAccessible, loginDialog, menu, openMenu, replyDialog, signInThroughDialog, tapMenuEntry, test,
+  chooseNode, chooseTheme, demoAccount, dismissSignInPrompt, expect, expectAccessible, loginDialog, menu, openMenu, replyDialog, signInThroughDialog, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'normal');
@@ -53,7 +53,17 @@ for (const theme of ['浅色', '深色'] as const) {
     await composer(page).locator('textarea.new-topic').fill('有人测过吗？');
     await expect(page.getByRole('dialog', { name: '发布新话题' })).toBeVisible();
     await expectAccessible(page, 'the new-topic composer');
+    await chooseNode(page, 'Ruby');
+    await expectAccessible(page, 'the new-topic composer with its node chosen');
+    await composer(page).locator('ion-select.new-topic-node').click();
+    await expect(page.locator('ion-popover.node-chooser').getByRole('heading', { name: '类别' })).toBeVisible();
+    await expectAccessible(page, "the new-topic composer's node chooser");
+    await page.locator('ion-popover.node-chooser').getByRole('radio', { name: 'Ruby', exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await composer(page).getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('是否保留草稿？');
+    await expectAccessible(page, 'the choice of keeping the draft');
+    await page.locator('ion-action-sheet .action-sheet-button', { hasText: '删除草稿' }).click();
     await expect(composer(page).locator('.new-topic-content')).toBeHidden();
 
     // A row held down shows its pressed ground under its text; letting go opens its topic.
@@ -110,6 +120,14 @@ for (const theme of ['浅色', '深色'] as const) {
     await page.goto(`/#/app/user/${account.login}`);
     await expect(page.locator('.profile-header .name')).not.toBeEmpty();
     await expectAccessible(page, 'a profile');
+
+    await page.goto('/#/app/nodes');
+    await expect(page.locator('.node-link').first()).toBeVisible();
+    await expectAccessible(page, 'the node screen');
+    await page.locator('.node-link', { hasText: /^JavaScript$/ }).click();
+    await expect(page.getByRole('heading', { name: 'JavaScript' })).toBeVisible();
+    await expect(page.locator('ion-content.topics-content').last().locator('.topic-row').first()).toBeVisible();
+    await expectAccessible(page, "a node's topic list");
   });
 }
 

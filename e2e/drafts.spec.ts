@@ -1,7 +1,8 @@
 // A reply draft that survives a reload and goes after the send; "分享" in the topic sheet with the clipboard fallback.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, expect, loggedRequests, openMenu, pressAndroidBack, replyDialog, serviceSession, sheetButton, startSignedIn, tapMenuEntry, test,
+  chooseNode, closeNewTopic, demoAccount, expect, loggedRequests, openMenu, pressAndroidBack, replyDialog, serviceSession, sheetButton,
+  startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -84,12 +85,9 @@ test('a new topic closed with the cross and the app opened again: title, node an
   await page.goto('/#/app/topics/last_actived');
   await openComposer(page);
   await titleField(page).pressSequentially('没写完的话题');
-  await composer(page).locator('ion-select.new-topic-node').click();
-  await sheetButton(page, 'Ruby').click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await chooseNode(page, 'Ruby');
   await bodyField(page).pressSequentially('正文写了一半');
-  await composer(page).getByRole('button', { name: '关闭' }).click();
-  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+  await closeNewTopic(page, '保留草稿');
 
   await openComposer(page);
   await expect(titleField(page)).toHaveValue('没写完的话题');

@@ -1,12 +1,34 @@
 // Less motion when the reader asks the system for it: dialogs, page transitions, scrolls and the picture viewer
 // appear at once; without that wish the same steps move, which shows that the probes see motion where there is some.
 import type { Locator, Page } from '@playwright/test';
-import { dismissSignInPrompt, expect, loginDialog, test } from './support';
+import {
+  demoAccount, dismissSignInPrompt, expect, loginDialog, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
+} from './support';
 
 declare global {
   interface Window {
     __motionSeen?: string[];
+    __showKeyboard?: (height: number) => void;
   }
+}
+
+const account = demoAccount((candidate) => candidate.login === 'xiaoming');
+
+/**
+ * An on-screen keyboard as a browser tells of it: the visual viewport shrinks below the layout
+ * viewport by the keyboard's height.
+ */
+async function fakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let keyboard = 0;
+    Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - keyboard });
+    window.__showKeyboard = (height) => {
+      keyboard = height;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
 }
 
 /**
@@ -117,6 +139,39 @@ for (const { reducedMotion, moves } of [
       if (!moves) expect(viewing).toEqual([]);
       await viewer.getByRole('button', { name: '关闭' }).click();
       await expect(viewer).toHaveCount(0);
+    });
+
+    test(`a reply's toolbar unfolds and the composer's action bar lifts above the keyboard ${moves ? 'with' : 'without'} a transition`, async ({ page, request }) => {
+      await noteMotion(page);
+      await fakeKeyboard(page);
+      await startSignedIn(page, await serviceSession(request, account));
+      await openSignedIn(page, '/#/app/topic/1');
+      const row = topicContent(page).locator('.replies > .reply').nth(1);
+      await expect(row).toBeVisible();
+      await motionSince(page);
+      await row.locator('.reply-row').click();
+      await expect(row.locator('.reply-toolbar')).toHaveClass(/open/);
+      await expect(row.locator('.reply-toolbar button').first()).toBeVisible();
+      const unfolding = await motionSince(page);
+      expect(unfolding.some((what) => what === 'transition of height on div.reply-toolbar.open'), `toolbar: ${unfolding.join(', ')}`).toBe(moves);
+      await expect.poll(() => row.locator('.reply-toolbar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(48);
+
+      await page.evaluate(() => window.__showKeyboard?.(300));
+      // Back to the list, in the same page, for the menu.
+      await page.goto('/#/app/topics/last_actived');
+      await expect(page.locator('.topic-row').first()).toBeVisible();
+      await openMenu(page);
+      await tapMenuEntry(page, '发布新话题');
+      const composer = page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
+      const footer = composer.locator('ion-footer.more-actions-footer');
+      await expect(composer.locator('textarea.new-topic')).toBeVisible();
+      // The body is sized once the nodes are in; the lift follows the body's focus.
+      await expect(composer.locator('ion-select-option').first()).toBeAttached();
+      await motionSince(page);
+      await composer.locator('textarea.new-topic').focus();
+      await expect(footer).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, -300)');
+      const lifting = await motionSince(page);
+      expect(lifting.some((what) => what.startsWith('transition of transform on ion-footer')), `action bar: ${lifting.join(', ')}`).toBe(moves);
     });
   });
 }

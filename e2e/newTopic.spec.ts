@@ -2,7 +2,7 @@
 // send, a send whose re-login fails (the draft waits for the next sign-in), then the topic first in the list and rendered.
 import type { Page } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openMenu, photoFile, sheetButton, signInThroughDialog, tapMenuEntry, test,
+  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openMenu, photoFile, signInThroughDialog, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.level === 'normal');
@@ -13,8 +13,9 @@ const titleField = (page: Page) => composer(page).locator('.new-topic-title inpu
 const bodyField = (page: Page) => composer(page).locator('textarea.new-topic');
 const sendButton = (page: Page) => composer(page).getByRole('button', { name: '发布' });
 const alert = (page: Page) => page.locator('ion-alert');
-// The select shows the chosen node's name, or its placeholder, inside its shadow root.
+// The select shows the chosen node's name inside its shadow root; its label "类别" names it.
 const nodeText = (page: Page) => composer(page).locator('ion-select.new-topic-node .select-text');
+const nodeField = (page: Page) => composer(page).getByRole('button', { name: /^类别/ });
 
 async function dismissAlert(page: Page, title: string, subTitle: string, message: string | RegExp) {
   await expect(alert(page).locator('.alert-title')).toHaveText(title);
@@ -52,7 +53,9 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await expect(titleField(page)).toHaveAttribute('placeholder', '帖子标题');
   await expect(bodyField(page)).toHaveAttribute('placeholder', '话题正文...');
   await expect(bodyField(page)).toHaveAttribute('rows', '10');
-  await expect(nodeText(page)).toHaveText('类别');
+  await expect(nodeText(page)).toHaveText('');
+  // Named once by its label: "类别", not "类别, 类别".
+  await expect(nodeField(page)).toHaveAccessibleName('类别');
   await expect(sendButton(page)).toHaveAttribute('disabled', /.*/);
   const actions = composer(page).locator('.more-actions');
   await expect(actions.getByRole('button')).toHaveCount(5);
@@ -65,11 +68,14 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   // Title, then the node from the service's list, in its order.
   await titleField(page).pressSequentially(title);
   await composer(page).locator('ion-select.new-topic-node').click();
-  const nodeButtons = page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)');
-  await expect(nodeButtons).toHaveText(nodes.map((node) => node.name));
-  await sheetButton(page, 'Ruby').click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const nodeChooser = page.locator('ion-popover.node-chooser');
+  await expect(nodeChooser.getByRole('heading', { name: '类别' })).toBeVisible();
+  await expect(nodeChooser.getByRole('radio')).toHaveText(nodes.map((node) => node.name));
+  await shot(page, '1-node-chooser');
+  await nodeChooser.getByRole('radio', { name: 'Ruby', exact: true }).click();
+  await expect(nodeChooser).toHaveCount(0);
   await expect(nodeText(page)).toHaveText('Ruby');
+  await expect(nodeField(page)).toHaveAccessibleName('类别, Ruby');
   await expect(sendButton(page)).toHaveAttribute('disabled', /.*/);
 
   // The body, a Ruby fence with code typed into it, and a photo from the library.
@@ -85,10 +91,8 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await languages.getByRole('button', { name: '确认' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(bodyField(page)).toHaveValue('升级之后任务一直排在队列里，没有报错。示例代码：\n```ruby\n\n```');
-  // Into the fence's empty line.
-  await bodyField(page).click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.press('ArrowUp');
+  // The caret stands on the fence's empty line: what is typed next is the code.
+  await expect(bodyField(page)).toBeFocused();
   await page.keyboard.type('def perform(id)\n  Job.find(id).run! # 从不执行\nend');
   await clearRequestLog(request);
   const chooser = page.waitForEvent('filechooser');
@@ -180,5 +184,5 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await tapMenuEntry(page, '发布新话题');
   await expect(titleField(page)).toHaveValue('');
   await expect(bodyField(page)).toHaveValue('');
-  await expect(nodeText(page)).toHaveText('类别');
+  await expect(nodeText(page)).toHaveText('');
 });

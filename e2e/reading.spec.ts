@@ -106,8 +106,9 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
   await detail(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(replyRows(page).nth(159)).toBeAttached();
   await replyRows(page).nth(159).evaluate((row) => row.scrollIntoView({ block: 'start' }));
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('read_floors'))).toMatch(/\["1",1[6-7]\d\]/);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('read_floors') ?? '[]') as [string, number][]);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('read_floors'))).toMatch(/\["1",1[6-7]\d(,\d+)?\]/);
+  // Each place: the topic, the floor reached, and the reply count at the opening.
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('read_floors') ?? '[]') as [string, number, number?][]);
   const floor = stored.find(([topic]) => topic === '1')?.[1] ?? 0;
   expect(floor).toBeGreaterThanOrEqual(160);
 

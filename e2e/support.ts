@@ -391,3 +391,24 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 export async function chooseTheme(page: Page, text: '跟随系统' | '浅色' | '深色'): Promise<void> {
   await menu(page).locator('ion-segment.theme-choice ion-segment-button', { hasText: text }).click();
 }
+
+export const newTopicComposer = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
+
+/** Chooses a node in the new-topic composer: the chooser is a list under the heading "类别". */
+export async function chooseNode(page: Page, name: string): Promise<void> {
+  await newTopicComposer(page).locator('ion-select.new-topic-node').click();
+  const chooser = page.locator('ion-popover.node-chooser');
+  await expect(chooser.getByRole('heading', { name: '类别' })).toBeVisible();
+  await chooser.getByRole('radio', { name, exact: true }).click();
+  await expect(chooser).toHaveCount(0);
+}
+
+/** Closes the new-topic composer with its cross; fields that hold a kept draft are answered with `keep`. */
+export async function closeNewTopic(page: Page, draft: '保留草稿' | '删除草稿' | 'none'): Promise<void> {
+  await newTopicComposer(page).getByRole('button', { name: '关闭' }).click();
+  if (draft !== 'none') {
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('是否保留草稿？');
+    await sheetButton(page, draft).click();
+  }
+  await expect(newTopicComposer(page).locator('.new-topic-content')).toBeHidden();
+}

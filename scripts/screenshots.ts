@@ -144,6 +144,33 @@ const SHOTS: Shot[] = [
       await page.locator('.pswp.picture-viewer img.pswp__img:not(.pswp__img--placeholder)').waitFor();
     },
   },
+  {
+    name: 'nodes',
+    caption: 'Every node, by section',
+    signedIn: true,
+    steps: async (page) => {
+      await page.goto(`${ADDRESS}/#/app/nodes`);
+      await page.locator('.node-link').first().waitFor();
+    },
+  },
+  {
+    name: 'new-replies',
+    caption: 'Topic list: new replies since the last visit',
+    signedIn: true,
+    steps: async (page) => {
+      // A topic opened, then three replies by another reader while this one is away.
+      await list(page);
+      const row = page.locator('.topic-row').nth(1);
+      const topic = Number((await row.getAttribute('href'))?.split('/')[3]);
+      await row.click();
+      await page.locator('.topic-content .replies > .reply').first().waitFor();
+      await replyAs(mentioner, topic, ['同样的问题，升级后就好了。', '补充一下，配置也要改。', '感谢分享！']);
+      // The app started again later, on the list.
+      await page.goto('about:blank');
+      await list(page);
+      await page.locator('.topic-row .fresh').first().waitFor();
+    },
+  },
   { name: 'list-dark', caption: 'Topic list, dark', theme: 'dark', signedIn: true, steps: list },
   { name: 'topic-dark', caption: 'Topic, dark', theme: 'dark', signedIn: true, steps: topicWithToolbar },
 ];
@@ -175,16 +202,21 @@ async function grant(account: { login: string; password: string }): Promise<stri
   return ((await answer.json()) as { access_token: string }).access_token;
 }
 
-/** A few mentions of the reader, so that the notifications screen and the bell have something to show. */
-async function seedMentions(): Promise<void> {
-  const token = await grant(mentioner);
-  for (const [topic, body] of [[2, `@${reader.login} 这个问题我上周也遇到了，升级 gem 之后就好了`], [3, `@${reader.login} 可以看看 #2 楼的做法`]] as const) {
+async function replyAs(account: { login: string; password: string }, topic: number, bodies: string[]): Promise<void> {
+  const token = await grant(account);
+  for (const body of bodies) {
     await fetch(`${ADDRESS}/api/v3/topics/${topic}/replies.json`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ body }),
     });
   }
+}
+
+/** A few mentions of the reader, so that the notifications screen and the bell have something to show. */
+async function seedMentions(): Promise<void> {
+  await replyAs(mentioner, 2, [`@${reader.login} 这个问题我上周也遇到了，升级 gem 之后就好了`]);
+  await replyAs(mentioner, 3, [`@${reader.login} 可以看看 #2 楼的做法`]);
 }
 
 async function take(browser: Browser, shot: Shot, session: { token: string; user: string }): Promise<void> {

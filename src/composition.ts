@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createEventBus, type AppEventBus } from './core/events';
 import { HttpClient } from './core/http';
+import type { ProgressFetch } from './core/xhrFetch';
 import { createOAuthClient, oauthSettings, type OAuthClient } from './core/oauth';
 import type { Platform } from './core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from './core/settings';
@@ -65,9 +66,11 @@ export function createServices(
   settings: DeploymentSettings,
   fetchFn: typeof fetch,
   presentation: Presentation,
+  /** Sends an upload whose progress is followed. */
+  progressFetch?: ProgressFetch,
 ): Services {
   const events = createEventBus();
-  const http = new HttpClient(fetchFn, settings.requestTimeoutMs);
+  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch);
   const api = talmoorApi(settings);
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.

@@ -33,11 +33,14 @@ async function main(): Promise<void> {
   // Evaluating the entry, building the services and mounting each take a task of their own: one
   // task for all of them held the main thread for longer than a tap may wait on a phone.
   await nextTask();
-  const services = createServices(platform, settings, window.fetch.bind(window), {
-    toolkit: createToolkit(dialogLayouts),
-    postViews,
-    painted: afterFirstPaint(),
-  });
+  const services = createServices(
+    platform,
+    settings,
+    window.fetch.bind(window),
+    { toolkit: createToolkit(dialogLayouts), postViews, painted: afterFirstPaint() },
+    // Loaded with the first upload.
+    (url, init, progress) => import('./core/xhrFetch').then(({ xhrFetch }) => xhrFetch(XMLHttpRequest)(url, init, progress)),
+  );
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
       topic: () => import('./templates/TopicDetail.vue'),
       user: () => import('./templates/UserProfile.vue'),
       notifications: () => import('./templates/Notifications.vue'),
+      nodes: () => import('./templates/Nodes.vue'),
     }),
   });
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });

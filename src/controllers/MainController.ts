@@ -11,7 +11,7 @@ import type { BaseService } from '../services/BaseService';
 import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
 import { errorText } from '../services/validate';
-import { NewTopicComposer, type NewTopicCollaborators } from './NewTopicComposer';
+import type { NewTopicComposer } from './NewTopicComposer';
 import type { ScreenController } from './toolkit';
 import { unreadBell, type UnreadBell } from './unreadBell';
 
@@ -31,8 +31,11 @@ export interface ShellCollaborators {
   /** The forum's base address: the sign-up page is there. */
   serviceAddress: string;
   push: ShellPush | null;
-  /** What the new topic composer works with. */
-  newTopic: NewTopicCollaborators;
+  /**
+   * Builds the new-topic composer. Nothing on the first screen needs it: the layout loads it once
+   * the first content is painted, with the dialog's own layout.
+   */
+  newTopic: () => Promise<NewTopicComposer>;
 }
 
 const SIGN_IN_MESSAGES: readonly string[] = [MSG_NO_USERNAME, MSG_NO_PASSWORD, MSG_WRONG_PASSWORD, MSG_UNKNOWN];
@@ -61,8 +64,8 @@ export class MainController implements ScreenController {
   login_sending = false;
   unread_notifications_count = 0;
   appVersion: string | undefined = undefined;
-  /** The new-topic dialog. */
-  readonly composer: NewTopicComposer;
+  /** The new-topic dialog's view model, once loaded; null before. */
+  composer: NewTopicComposer | null = null;
 
   /** The user has been told that the service cannot be reached; not again until a re-login works. */
   private networkNoticeShown = false;
@@ -74,10 +77,10 @@ export class MainController implements ScreenController {
   private bell: UnreadBell | null = null;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
+  /** Settles with the new-topic composer once it is built and its dialog registered (null when it could not load). */
+  private composerReady: Promise<NewTopicComposer | null> = Promise.resolve(null);
 
-  constructor(private readonly using: ShellCollaborators) {
-    this.composer = new NewTopicComposer(using.newTopic);
-  }
+  constructor(private readonly using: ShellCollaborators) {}
 
   created(): void {
     this.using.push?.start(this);
@@ -88,7 +91,16 @@ export class MainController implements ScreenController {
     this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
       .catch(() => undefined);
-    this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, this.composer, { focusFirstInput: true }).catch(() => undefined);
+    this.composerReady = this.using.newTopic().then(
+      (built) => {
+        this.composer = built;
+        // Read back through the view model: the dialog binds to the reactive composer.
+        const composer = this.composer;
+        this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, composer, { focusFirstInput: true }).catch(() => undefined);
+        return composer;
+      },
+      () => null,
+    );
     this.using.device.device.onReady(() => {
       this.using.device.appInfo.getVersion().then(
         (version) => {
@@ -189,7 +201,7 @@ export class MainController implements ScreenController {
 
   /** Another user, or nobody: the new-topic dialog closes, its text left as its writer's draft. */
   userChanged(): void {
-    this.composer.userChanged();
+    this.composer?.userChanged();
   }
 
   logout(): void {
@@ -202,7 +214,7 @@ export class MainController implements ScreenController {
     this.using.base.openUrl(serviceUrl(this.using.serviceAddress, SIGN_UP_PATH));
   }
 
-  showNewTopicModal(): Promise<void> {
-    return this.composer.showNewTopicModal();
+  async showNewTopicModal(): Promise<void> {
+    await (await this.composerReady)?.showNewTopicModal();
   }
 }

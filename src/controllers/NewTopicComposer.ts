@@ -2,13 +2,12 @@ import type { AppEventBus } from '../core/events';
 import type { PictureSource } from '../core/platform';
 import type { KeyboardHeight } from '../core/startup';
 import { NEW_TOPIC_MODAL } from '../services/base/dialogIds';
-import type { BaseService } from '../services/BaseService';
+import type { BaseService, Choice } from '../services/BaseService';
 import type { CameraService } from '../services/CameraService';
 import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from '../services/DraftService';
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { CODE_LANGUAGES, codeFence } from './codeLanguages';
 import { failureBody, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 import { Generation } from '../core/generation';
@@ -44,11 +43,13 @@ export interface NewTopicView {
   scrollToTop(): Promise<void>;
   /** Attaches the reactions to the fields; they stay for the life of the dialog. */
   listenToFocus(reactions: FocusReactions): void;
+  /** Puts the focus in the body with the caret after this much of its text, once the body shows it. */
+  caretAfter(text: string): void;
 }
 
 export interface NewTopicCollaborators {
   topics: Pick<TopicService, 'getAllNodes' | 'createTopic'>;
-  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture'>;
+  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture' | 'showActionSheet'>;
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
@@ -61,7 +62,8 @@ export interface NewTopicCollaborators {
 export class NewTopicComposer {
   new_topic: NewTopicDraft = emptyDraft();
   nodes: Node[] = [];
-  readonly codes = CODE_LANGUAGES;
+  /** The code languages offered; loaded with the first code fence asked for. */
+  codes: readonly Choice[] = [];
   code_id: string | undefined = undefined;
   /** A send is under way: the button waits for its answer, so one tap posts one topic. */
   topic_sending = false;
@@ -153,6 +155,24 @@ export class NewTopicComposer {
     this.new_topic = emptyDraft();
   }
 
+  /**
+   * The close button: fields that hold a kept draft ask first whether to keep it ("保留草稿") or delete
+   * it ("删除草稿"); "取消" stays in the dialog. Empty fields close at once.
+   */
+  async closeAsked(): Promise<void> {
+    if (isEmptyDraft(this.new_topic) || !this.draft.current) return this.closeNewTopicModal();
+    let choice: 'keep' | 'delete' | null = null;
+    const chose = (chosen: 'keep' | 'delete') => () => {
+      choice = chosen;
+      return true;
+    };
+    const sheet = await this.using.base.showActionSheet([{ text: '保留草稿' }], '是否保留草稿？', '取消', chose('keep'), '删除草稿', chose('delete'));
+    // The dialog goes once the sheet has: both leaving at once leave the app hidden from screen readers.
+    await sheet.closed;
+    if (choice === 'delete') this.draft.clear();
+    if (choice !== null) await this.closeNewTopicModal();
+  }
+
   async closeNewTopicModal(): Promise<void> {
     this.shown = false;
     await this.using.base.hideModal(NEW_TOPIC_MODAL);
@@ -164,7 +184,7 @@ export class NewTopicComposer {
     const { title, body, node_id } = this.new_topic;
     if (!this.can_create_topic || node_id === null) return;
     this.topic_sending = true;
-    const created = await this.using.topics.createTopic(title, body, node_id).then(
+    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(
       () => true,
       (failure: unknown) => {
         if (mayHaveHappened(failure)) this.outcomeUnknown();
@@ -216,12 +236,17 @@ export class NewTopicComposer {
 
   async insertCode(): Promise<void> {
     const sameUser = this.users.now();
+    // Nothing on the first screen needs the languages: they wait for the first fence.
+    const { CODE_LANGUAGES, FENCE_CLOSE, codeFence } = await import('./codeLanguages');
+    this.codes = CODE_LANGUAGES;
     try {
       this.code_id = await this.using.base.choose('请选择代码语言', this.codes);
       if (this.code_id && sameUser()) {
         const draft = this.currentDraft();
         draft.body = appendToText(draft.body, codeFence(this.code_id));
         this.keepDraft();
+        // The code goes on the fence's empty line.
+        this.view?.caretAfter(draft.body.slice(0, -FENCE_CLOSE.length));
       }
     } finally {
       this.code_id = undefined;

@@ -1,13 +1,14 @@
+import { nodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
-import { Feed, type TakenAs } from './feed';
+import { Feed, type LoadStatus, type TakenAs } from './feed';
 import { MSG_ACTION_FAILED } from './messages';
-import type { ReadingPlaces } from './readingPlaces';
+import { ReadingResume, type ResumePlaces } from './readingResume';
 import type { ReplyComposer } from './ReplyComposer';
-import { TopicRead, type LoadStatus } from './TopicRead';
+import { TopicRead } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
 import type { ScreenController } from './toolkit';
 
@@ -36,8 +37,8 @@ export interface TopicCollaborators extends TopicSheetCollaborators {
   view: TopicView;
   /** The copies kept for reading without a network. */
   reading: Pick<ReadingCache, 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy'>;
-  /** The farthest floor read in each topic. */
-  readingPlaces: Pick<ReadingPlaces, 'floorOf' | 'keep'>;
+  /** The reader's place in each topic. */
+  readingPlaces: ResumePlaces;
 }
 
 const ignore = (): void => undefined;
@@ -54,13 +55,11 @@ export class TopicController implements ScreenController {
   current_user: User | null = null;
   user_liked_reply_ids: Id[] = [];
   visable_reply_button: Id | null = null;
-  /** The floor read to when the topic was last open, offered to go back to; null when there is none to offer. */
-  resume_floor: number | null = null;
   /** The reply dialog of this screen. */
   readonly composer: ReplyComposer;
 
-  /** The farthest floor read so far, this time or before. */
-  private reachedFloor = 0;
+  /** The reader's place, and the "继续阅读" offer. */
+  private readonly resume: ReadingResume;
   private readonly topicRead: TopicRead;
   private readonly feed: Feed<Reply, RepliesBody>;
   private readonly sheet: TopicSheet;
@@ -69,7 +68,8 @@ export class TopicController implements ScreenController {
     private readonly route: TopicRoute,
     private readonly using: TopicCollaborators,
   ) {
-    this.topicRead = new TopicRead(route.topic_id, using);
+    this.resume = new ReadingResume(route.topic_id, using.readingPlaces);
+    this.topicRead = new TopicRead(route.topic_id, using, (body) => this.resume.counted(body.topic.replies_count));
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
     const id = route.topic_id;
@@ -95,15 +95,16 @@ export class TopicController implements ScreenController {
     this.is_logined = auth.isAuthencated();
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
-      appendReply: (created) => this.feed.addCreated(created),
+      appendReply: (created) => {
+        this.feed.addCreated(created);
+        this.resume.replied();
+      },
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
       reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
       shownReplies: () => this.feed.rows,
     });
     void this.composer.claim().catch(ignore);
-    this.reachedFloor = this.using.readingPlaces.floorOf(this.route.topic_id) ?? 0;
-    // Floor 1 is where the topic starts anyway; a topic opened at a floor has its place already.
-    if (this.reachedFloor > 1 && this.route.floor === undefined) this.resume_floor = this.reachedFloor;
+    this.resume.start(this.route.floor !== undefined);
     this.topicRead.read();
     void this.readFirstReplies();
   }
@@ -118,6 +119,22 @@ export class TopicController implements ScreenController {
 
   get topic_status(): LoadStatus {
     return this.topicRead.status;
+  }
+
+  /** Where the node name leads: the node's topic list, when the topic names its node's id. */
+  get node_path(): string | null {
+    const { node_id, node_name } = this.topic;
+    return node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
+  }
+
+  /** "继续阅读" leads to this floor; null when nothing is offered. */
+  get resume_floor(): number | null {
+    return this.resume.floor;
+  }
+
+  /** How many replies are new since the last opening, when the offer leads to them. */
+  get resume_new(): number | null {
+    return this.resume.fresh;
   }
 
   get replies(): Reply[] {
@@ -165,17 +182,18 @@ export class TopicController implements ScreenController {
 
   /** The layout saw the reply of this floor come into the upper part of the screen. */
   readTo(floor: number): void {
-    if (this.resume_floor !== null && floor >= this.resume_floor) this.resume_floor = null;
-    if (floor <= this.reachedFloor) return;
-    this.reachedFloor = floor;
-    this.using.readingPlaces.keep(this.route.topic_id, floor);
+    this.resume.readTo(floor);
   }
 
-  /** "继续阅读 #N 楼": to the floor last read to, through the pages before it. */
+  /** "继续阅读": to the floor offered, through the pages before it. */
   async resumeReading(): Promise<void> {
-    const floor = this.resume_floor;
-    this.resume_floor = null;
+    const floor = this.resume.take();
     if (floor !== null) await this.goToFloor(floor);
+  }
+
+  /** The offer's ×: it goes; the place stays kept. */
+  closeResume(): void {
+    this.resume.close();
   }
 
   private async goToFloor(floor: number): Promise<void> {

@@ -4,10 +4,8 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic, TopicMeta } from '../services/records';
 import type { TopicBody, TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
-import { readOrCopy } from './feed';
+import { readOrCopy, type LoadStatus } from './feed';
 
-/** Where a first read stands; a failed one is shown as such, with another try offered. */
-export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 export interface TopicReadCollaborators {
   topics: Pick<TopicService, 'getTopic'>;
@@ -36,6 +34,8 @@ export class TopicRead {
   constructor(
     private readonly topic_id: Id,
     private readonly using: TopicReadCollaborators,
+    /** Hears each answer the service gave and that is shown. */
+    private readonly answered: (body: TopicBody) => void = () => undefined,
   ) {
     this.topic = placeholderTopic(topic_id);
   }
@@ -51,7 +51,9 @@ export class TopicRead {
         if (!sameUser() || (copyReadAt !== null && this.shown && this.copy_at === null)) return;
         this.show(value);
         this.copy_at = copyReadAt;
-        if (copyReadAt === null) void reading.keepTopic(id, value);
+        if (copyReadAt !== null) return;
+        void reading.keepTopic(id, value);
+        this.answered(value);
       },
       () => {
         if (sameUser() && this.status === 'loading') this.status = 'failed';

@@ -1,4 +1,4 @@
-import { FALLBACK_PATH } from '../core/routes';
+import { FALLBACK_PATH, NODE_ROUTES } from '../core/routes';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, SheetButton } from '../services/BaseService';
 import type { ShareService } from '../services/ShareService';
@@ -24,6 +24,8 @@ export interface SheetTopic {
 interface SheetEntry extends SheetButton {
   run(): void;
 }
+
+const NOPOINT_ID = NODE_ROUTES.find((route) => route.name === 'app.nopoint')?.node_id;
 
 const ignore = (): void => undefined;
 
@@ -98,6 +100,8 @@ export class TopicSheet {
   private ban(shown: SheetTopic): void {
     this.using.topics.ban(shown.topic.id).then(() => {
       shown.topic.node_name = 'NoPoint';
+      // Its node link leads where it now is.
+      if (shown.topic.node_id !== undefined && NOPOINT_ID) shown.topic.node_id = NOPOINT_ID;
       void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
     }, ignore);
   }

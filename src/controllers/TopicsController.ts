@@ -4,12 +4,16 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { Topic } from '../services/records';
 import { Feed, type RefreshKind } from './feed';
 import type { ListPlaces } from './listPlaces';
+import type { ReadingPlaces } from './readingPlaces';
 import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { ListSignals, ScreenController } from './toolkit';
 
 export interface TopicsRoute {
   node_id?: string;
   type?: string;
+  /** A node chosen on the node screen: the list is titled with its name. */
+  node_name?: string;
+  titled?: boolean;
 }
 
 export interface TopicsCollaborators {
@@ -22,6 +26,8 @@ export interface TopicsCollaborators {
   now: () => number;
   /** Where each list stood when the menu left it. */
   places?: ListPlaces;
+  /** The reply count of each topic at its last opening. */
+  readingPlaces?: Pick<ReadingPlaces, 'seenCounts'>;
 }
 
 /**
@@ -34,6 +40,8 @@ export class TopicsController implements ScreenController {
   scroll_top = 0;
 
   private readonly feed: Feed<Topic, Topic[]>;
+  /** The reply count of each topic at its last opening, as it stood when the list was last shown. */
+  private seen = new Map<string, number>();
 
   constructor(
     private readonly route: TopicsRoute,
@@ -54,6 +62,12 @@ export class TopicsController implements ScreenController {
 
   get topics(): { items: Topic[] } {
     return { items: this.feed.rows };
+  }
+
+  /** The title bar's title: the node's name for a node chosen on the node screen (from its rows when the address had none). */
+  get title(): string {
+    const { titled, node_name } = this.route;
+    return (titled && (node_name || this.feed.rows[0]?.node_name)) || 'Talmoor';
   }
 
   get current_page(): number {
@@ -97,12 +111,19 @@ export class TopicsController implements ScreenController {
     return this.load_failed && this.rows.length === 0;
   }
 
+  /** How many replies a topic read before got since its last opening; 0 for one never opened. */
+  newRepliesOf(topic: Topic): number {
+    const seen = this.seen.get(String(topic.id));
+    return seen === undefined ? 0 : Math.max(0, (topic.replies_count ?? 0) - seen);
+  }
+
   get has_unread(): boolean {
     return this.using.unreadCount() > 0;
   }
 
   created(): void {
     this.using.base.statusBar(0);
+    this.readSeen();
     // Bound here, not in the constructor: `this` must be the reactive view model.
     this.onNewTopic = () => void this.doRefresh();
     this.using.events.on('new_topic_success', this.onNewTopic);
@@ -119,7 +140,13 @@ export class TopicsController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
+    // Back from a topic: what was opened there is no longer new.
+    this.readSeen();
     void this.refresh('in front');
+  }
+
+  private readSeen(): void {
+    if (this.using.readingPlaces) this.seen = this.using.readingPlaces.seenCounts();
   }
 
   /** The layout tells where the list stands as it is left. */

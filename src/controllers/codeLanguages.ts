@@ -35,6 +35,8 @@ export const CODE_LANGUAGES: readonly Choice[] = [
 ];
 
 const FENCE = '```';
+/** What follows the fence's empty line: where the caret goes is just before it. */
+export const FENCE_CLOSE = `\r\n${FENCE}`;
 
 /** A Markdown code fence in this language around one empty line for the code. */
-export const codeFence = (id: string): string => `${FENCE}${id}\r\n\r\n${FENCE}`;
+export const codeFence = (id: string): string => `${FENCE}${id}\r\n${FENCE_CLOSE}`;

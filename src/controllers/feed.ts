@@ -14,7 +14,7 @@ import { ReadOrder, type ReadTicket } from './readOrder';
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
 export type {
-  FeedOptions, FeedSnapshot, FeedSource, Kept, MoreOutcome, PageEnd, RefreshKind, TakenAs,
+  FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
 } from './feedOptions';
 
 /**

@@ -3,6 +3,9 @@ import type { Id } from '../services/records';
 
 // The words a screen uses to set up a feed and to hear what came of its pages.
 
+/** Where a first read stands; a failed one is shown as such, with another try offered. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
 /** Where the rows shown came from, and when they were read there. */
 export interface FeedSource {
   from: 'service' | 'copy';

@@ -1,4 +1,5 @@
 import { refused, unanswered, type Failure } from './failure';
+import type { ProgressFetch } from './xhrFetch';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
@@ -17,6 +18,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A request of a sign-in itself: its 401 starts no re-login and is not held for one. */
   partOfSignIn?: boolean;
+  /** Hears the share of a multipart body sent so far (0 to 1), where the client has a transport that tells. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 /**
@@ -65,6 +68,8 @@ export class HttpClient {
   constructor(
     private readonly fetchFn: typeof fetch,
     private readonly timeoutMs: number,
+    /** Sends a multipart body whose progress is followed. */
+    private readonly progressFetch?: ProgressFetch,
   ) {}
 
   setDefaultHeader(name: string, value: string): void {
@@ -113,12 +118,10 @@ export class HttpClient {
         headers.set('Content-Type', 'application/json');
         body = JSON.stringify(request.json);
       }
-      const response = await this.fetchFn(buildUrl(request.url, request.query), {
-        method: request.method,
-        headers,
-        body,
-        signal: abort.signal,
-      });
+      const url = buildUrl(request.url, request.query);
+      const init: RequestInit = { method: request.method, headers, body, signal: abort.signal };
+      const progress = request.form && request.onUploadProgress;
+      const response = await (progress && this.progressFetch ? this.progressFetch(url, init, progress) : this.fetchFn(url, init));
       const responseBody = await readJsonBody(response);
       if (response.ok) return responseBody as T;
       failure = refused(response.status, responseBody);

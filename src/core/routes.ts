@@ -9,6 +9,13 @@ export const profilePath = (login: string): string => `/app/user/${segment(login
 /** The in-app path of a topic opened by its id alone, as notification rows open it. */
 export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
 
+/**
+ * The in-app path of a node's topic list. The name travels along (the list's title shows it before
+ * any row has come), as a query member, so that the path stays the node's id alone.
+ */
+export const nodePath = (node_id: string | number, name?: string): string =>
+  `/app/nodes/${segment(node_id)}${name ? `?name=${encodeURIComponent(name)}` : ''}`;
+
 /** The same as the fragment address that links in post HTML carry. */
 export const profileFragment = (login: string): string => `#${profilePath(login)}`;
 
@@ -21,6 +28,7 @@ export interface Screens {
   topic: Lazy;
   user: Lazy;
   notifications: Lazy;
+  nodes: Lazy;
 }
 
 /** Fixed node lists: the node ids are texts and are sent as they stand. */
@@ -47,6 +55,17 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
           component: screens.topics,
           props: { node_id, node_name },
         })),
+        { path: 'nodes', name: 'app.nodes', component: screens.nodes },
+        {
+          path: 'nodes/:node_id',
+          name: 'app.node',
+          component: screens.topics,
+          props: (route) => ({
+            node_id: route.params.node_id,
+            node_name: typeof route.query.name === 'string' ? route.query.name : undefined,
+            titled: true,
+          }),
+        },
         {
           // Notification rows open a topic by its id alone.
           path: 'topic/:topic_id/:replies_count?',

@@ -91,6 +91,11 @@ export class BaseService {
     this.popups.showLoading(style, message);
   }
 
+  /** Changes the text of the loading overlay shown; does nothing when none is. */
+  updateLoading(message: string): void {
+    this.popups.updateLoading(message);
+  }
+
   /** Hides the loading overlay at once; does nothing when none is shown. */
   hideLoading(): void {
     this.popups.hideLoading();
@@ -139,7 +144,10 @@ export class BaseService {
     return new ModalSlot(this.registry, layout, modal_id, options);
   }
 
-  /** The toolkit's action sheet; it closes when the pressed button's callback answers true. */
+  /**
+   * The toolkit's action sheet; it closes when the pressed button's callback answers true. `closed`
+   * settles once it has gone from the screen.
+   */
   showActionSheet(
     buttons: SheetButton[],
     titleText: string,
@@ -147,10 +155,10 @@ export class BaseService {
     buttonsCb: (index: number) => boolean,
     destructiveText?: string,
     destructiveCb?: () => boolean,
-  ): Promise<{ close(): void }> {
+  ): Promise<{ close(): void; closed: Promise<void> }> {
     return this.popups
       .showActionSheet(buttons, titleText, cancelText, buttonsCb, destructiveText, destructiveCb)
-      .then((sheet: Overlay) => ({ close: () => sheet.dismiss() }));
+      .then((sheet: Overlay) => ({ close: () => sheet.dismiss(), closed: sheet.closed ?? Promise.resolve() }));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import type { ReadingStore } from '../core/platform';
-import type { Id, Reply, Topic, TopicMeta } from './records';
+import type { Id, Node, Reply, Topic, TopicMeta } from './records';
 import type { RepliesBody, TopicBody } from './TopicService';
 import { bodies } from './validate';
 
@@ -30,6 +30,7 @@ export interface ReadingCacheCollaborators {
 // Keys name the resource alone: never a request address, which may carry the token.
 export const listKey = (route: ListRoute): string => `list:${route.type ?? ''}:${route.node_id ?? ''}`;
 export const topicKey = (topic_id: Id): string => `topic:${topic_id}`;
+const NODES_KEY = 'nodes';
 const PERSONAL = 'mine:';
 
 /** The public part of a topic reading; what the signed-in user may do or did lives in its personal record. */
@@ -92,6 +93,19 @@ export class ReadingCache {
     return this.run(async () => {
       const record = await this.store.get(listKey(route));
       return record && bodies.topics(record.value) ? { read_at: record.read_at, value: record.value.topics } : null;
+    }, null);
+  }
+
+  /** Keeps every node of the forum as the node screen read them. */
+  keepNodes(nodes: Node[]): Promise<void> {
+    return this.run(() => this.put(NODES_KEY, this.using.now(), { nodes }), undefined);
+  }
+
+  /** The kept nodes, or null. */
+  nodesCopy(): Promise<KeptCopy<Node[]> | null> {
+    return this.run(async () => {
+      const record = await this.store.get(NODES_KEY);
+      return record && bodies.nodes(record.value) ? { read_at: record.read_at, value: record.value.nodes } : null;
     }, null);
   }
 

@@ -3,7 +3,7 @@ import type { ReadingCache } from './ReadingCache';
 /** What the screens ask of the reading cache. */
 export type ReadingCacheApi = Pick<
   ReadingCache,
-  'keepList' | 'listCopy' | 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy' | 'userChanged'
+  'keepList' | 'listCopy' | 'keepNodes' | 'nodesCopy' | 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy' | 'userChanged'
 >;
 
 /**
@@ -31,6 +31,11 @@ export function readingCacheOnDemand(load: () => Promise<ReadingCache>, painted:
       return keep((cache) => cache.keepList(route, shown));
     },
     listCopy: (route) => lookup((cache) => cache.listCopy(route)),
+    keepNodes: (nodes) => {
+      const read = nodes.slice();
+      return keep((cache) => cache.keepNodes(read));
+    },
+    nodesCopy: () => lookup((cache) => cache.nodesCopy()),
     keepTopic: (topic_id, body) => keep((cache) => cache.keepTopic(topic_id, body)),
     keepReplies: (topic_id, body) => {
       const replies = body.replies.slice();

@@ -14,22 +14,24 @@ export interface UploadCollaborators {
   http: HttpClient;
   api: TalmoorApi;
   auth: AccessTokenSource;
-  overlay: { showLoading(style: string, message: string): void; hideLoading(): void };
+  overlay: { showLoading(style: string, message: string): void; updateLoading(message: string): void; hideLoading(): void };
 }
 
 const hasImageUrl = (answer: unknown): answer is UploadAnswer =>
   typeof answer === 'object' && answer !== null && typeof (answer as UploadAnswer).image_url === 'string' &&
   (answer as UploadAnswer).image_url !== '';
 
+const UPLOADING = '上传中...';
+
 /**
  * Uploads a picture data URI as the one multipart part "file" named "photo." + its extension,
- * under the loading overlay. Completes with the answer; fails with the call's failure (an answer that
+ * under the loading overlay, which tells how much of it was sent ("上传中... 42%"). Completes with the answer; fails with the call's failure (an answer that
  * names no `image_url` is unreadable), or with an {@link InvalidDataUriError} before anything is sent.
  */
 export async function uploadPicture(using: UploadCollaborators, dataUri: string): Promise<UploadAnswer> {
   const form = new FormData();
   form.append('file', dataURItoBlob(dataUri), `photo.${dataUriExtension(dataUri)}`);
-  using.overlay.showLoading('lines', '上传中...');
+  using.overlay.showLoading('lines', UPLOADING);
   let answer: unknown;
   try {
     answer = await using.http.send({
@@ -37,6 +39,7 @@ export async function uploadPicture(using: UploadCollaborators, dataUri: string)
       url: `${using.api.url_prefix}/photos.json`,
       query: { access_token: using.auth.getAccessToken() },
       form,
+      onUploadProgress: (sent) => using.overlay.updateLoading(`${UPLOADING} ${Math.floor(sent * 100)}%`),
     });
   } finally {
     using.overlay.hideLoading();

@@ -45,7 +45,7 @@ const isNamedUser = (value: unknown): value is User => isUser(value) && typeof v
 
 export const isTopic = record<Topic>(
   {
-    id: 'id', title: 'string', node_name: 'string', replies_count: 'number', likes_count: 'number',
+    id: 'id', title: 'string', node_id: 'id', node_name: 'string', replies_count: 'number', likes_count: 'number',
     created_at: 'string', body_html: 'string', deleted: 'boolean', user: isUser, abilities,
   },
   ['id'],
@@ -59,7 +59,7 @@ export const isReply = record<Reply>(
   ['id'],
 );
 
-export const isNode = record<Node>({ id: 'id', name: 'string' }, ['id']);
+export const isNode = record<Node>({ id: 'id', name: 'string', section_name: 'string' }, ['id']);
 
 const notificationFields = record<Notification>(
   {

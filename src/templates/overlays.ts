@@ -7,6 +7,7 @@ import type {
   ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions, ToastOptions,
 } from '../services/base/toolkit';
 import { ICONS } from './icons';
+import { toastAnchor } from './toastAnchor';
 import '../styles/popups.css';
 
 // Straight from Ionic's core: `@ionic/vue` is one module, and its overlay controllers would bring
@@ -69,7 +70,10 @@ export async function showLoading(options: LoadingOptions): Promise<Overlay> {
     cssClass: 'talmoor-loading',
   });
   await loading.present();
-  return { dismiss: () => void loading.dismiss() };
+  return {
+    dismiss: () => void loading.dismiss(),
+    setMessage: (message) => void (loading.message = message),
+  };
 }
 
 export async function showActionSheet(options: ActionSheetOptions): Promise<Overlay> {
@@ -86,7 +90,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<Over
     })),
   });
   await sheet.present();
-  return { dismiss: () => void sheet.dismiss() };
+  return { dismiss: () => void sheet.dismiss(), closed: sheet.onDidDismiss().then(() => undefined) };
 }
 
 export async function showToast(options: ToastOptions): Promise<void> {
@@ -94,6 +98,7 @@ export async function showToast(options: ToastOptions): Promise<void> {
     message: options.message,
     duration: options.durationMs,
     position: 'bottom',
+    positionAnchor: toastAnchor(),
     cssClass: 'talmoor-toast',
   });
   await toast.present();

@@ -19,9 +19,11 @@ const photoAnswer = { status: 201, body: { image_url: PHOTO } };
 async function composing(options: ShellOptions = {}) {
   const s = shell({ platform: signedIn(), ...options });
   const view = fakeNewTopicView();
-  s.vm.composer.attachView(view);
+  // The composer loads after the shell is created.
   await flush();
   const composer = s.vm.composer;
+  if (!composer) throw new Error('the composer did not load');
+  composer.attachView(view);
   const topicPosts = () => s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json');
   const dialogCalls = () => s.dialogs.filter((entry) => entry.endsWith(' new-topic'));
   return { ...s, composer, view, topicPosts, dialogCalls };
@@ -177,7 +179,51 @@ describe('NewTopicComposer: the send button', () => {
   });
 });
 
+describe('NewTopicComposer: closing with a draft', () => {
+  it.each([
+    { name: '"保留草稿" closes and keeps the draft for the next opening', press: '保留草稿', closed: true, next: '如何升级 Rails 8' },
+    { name: '"删除草稿" closes and deletes it', press: '删除草稿', closed: true, next: '' },
+    { name: '"取消" stays in the dialog with the draft', press: '取消', closed: false, next: '如何升级 Rails 8' },
+  ])('$name', async ({ press, closed, next }) => {
+    const s = await opened();
+    write(s.composer);
+    s.composer.keepDraft();
+    s.composer.closeAsked();
+    await flush();
+    const sheet = s.toolkit.sheets.at(-1);
+    expect(sheet?.title).toBe('是否保留草稿？');
+    expect(sheet?.buttons.map((button) => button.text)).toEqual(['删除草稿', '保留草稿', '取消']);
+    sheet?.press(press);
+    await flush();
+    expect(s.dialogCalls()).toEqual(closed ? ['present new-topic', 'dismiss new-topic'] : ['present new-topic']);
+    if (!closed) expect(s.composer.new_topic.title).toBe('如何升级 Rails 8');
+    s.fetch.answer(nodesAnswer());
+    await s.vm.showNewTopicModal();
+    expect(s.composer.new_topic.title).toBe(next);
+  });
+
+  it('empty fields close at once, asking nothing', async () => {
+    const s = await opened();
+    write(s.composer, { title: '  ', node_id: null, body: '' });
+    s.composer.closeAsked();
+    await flush();
+    expect(s.toolkit.sheets).toHaveLength(0);
+    expect(s.dialogCalls()).toEqual(['present new-topic', 'dismiss new-topic']);
+  });
+});
+
 describe('NewTopicComposer: sending', () => {
+  it('keeps the leading blanks of the title as typed, and sends it trimmed', async () => {
+    const s = await opened();
+    write(s.composer, { title: '  如何升级 Rails 8 ' });
+    s.composer.keepDraft();
+    expect(s.composer.new_topic.title).toBe('  如何升级 Rails 8 ');
+    expect(s.composer.can_create_topic).toBe(true);
+    s.fetch.answer({ status: 201, body: { topic: { id: 900 } } });
+    await s.composer.createTopic();
+    expect((s.topicPosts()[0]?.body as { title?: string }).title).toBe('如何升级 Rails 8');
+  });
+
   it('posts title, body and node; then closes, raises new_topic_success, empties the draft and says so', async () => {
     const s = await opened();
     const seen: string[] = [];
@@ -389,6 +435,7 @@ describe('NewTopicComposer: code fences', () => {
   it('offers the code languages in the popup "请选择代码语言" with "确认" and "取消"', async () => {
     const s = await opened();
     void s.composer.insertCode();
+    await flush();
     const [popup] = s.toolkit.choices;
     expect(popup?.title).toBe('请选择代码语言');
     expect(popup?.choices).toEqual(CODE_LANGUAGES);
@@ -396,23 +443,26 @@ describe('NewTopicComposer: code fences', () => {
   });
 
   it.each([
-    { name: 'Ruby into an empty body', body: '', check: 'ruby', press: '确认', result: '```ruby\r\n\r\n```' },
-    { name: 'Go into a written body', body: 'abc', check: 'go', press: '确认', result: 'abc\r\n```go\r\n\r\n```' },
-    { name: 'no language chosen', body: 'abc', check: undefined, press: '确认', result: 'abc' },
-    { name: 'a language, then "取消"', body: 'abc', check: 'go', press: '取消', result: 'abc' },
-  ])('$name', async ({ body, check, press, result }) => {
+    { name: 'Ruby into an empty body', body: '', check: 'ruby', press: '确认', result: '```ruby\r\n\r\n```', caret: '```ruby\r\n' },
+    { name: 'Go into a written body', body: 'abc', check: 'go', press: '确认', result: 'abc\r\n```go\r\n\r\n```', caret: 'abc\r\n```go\r\n' },
+    { name: 'no language chosen', body: 'abc', check: undefined, press: '确认', result: 'abc', caret: null },
+    { name: 'a language, then "取消"', body: 'abc', check: 'go', press: '取消', result: 'abc', caret: null },
+  ])('$name; the caret goes on the empty line of a fence put in', async ({ body, check, press, result, caret }) => {
     const s = await opened();
     write(s.composer, { body });
     const inserting = s.composer.insertCode();
+    await flush();
     const [popup] = s.toolkit.choices;
     if (check) popup?.check(check);
     popup?.press(press);
     await inserting;
     expect(s.composer.new_topic).toMatchObject({ title: '如何升级 Rails 8', node_id: 1, body: result });
     expect(s.composer.code_id).toBeUndefined();
+    expect(s.view.caret).toBe(caret);
 
     // The next popup starts with no language: "确认" at once inserts nothing.
     const again = s.composer.insertCode();
+    await flush();
     expect(s.toolkit.choices[1]?.checked).toBeUndefined();
     s.toolkit.choices[1]?.press('确认');
     await again;

@@ -293,14 +293,29 @@ describe('TopicController: the topic action sheet', () => {
     expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
   });
 
-  it('"屏蔽" moves the topic to NoPoint and says so', async () => {
-    const { vm, toolkit, topics } = screen({ currentUser: admin });
+  it('a topic without its node id leaves the node name as text, also after "屏蔽"', async () => {
+    const { vm, toolkit } = screen({ currentUser: admin });
     await flush();
+    expect(vm.node_path).toBeNull();
+    vm.showTopicPopupMenu();
+    lastSheet(toolkit).press(3);
+    await flush();
+    expect(vm.topic.node_name).toBe('NoPoint');
+    expect(vm.node_path).toBeNull();
+  });
+
+  it('"屏蔽" moves the topic to NoPoint and says so; its node name then leads to NoPoint', async () => {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { node_id: 9, node_name: '分享' }), meta: {} });
+    const { vm, toolkit } = screen({ currentUser: admin, topics });
+    await flush();
+    expect(vm.node_path).toBe(`/app/nodes/9?name=${encodeURIComponent('分享')}`);
     vm.showTopicPopupMenu();
     lastSheet(toolkit).press(3);
     await flush();
     expect(topics.of('ban')).toEqual([[1]]);
     expect(vm.topic.node_name).toBe('NoPoint');
+    expect(vm.node_path).toBe('/app/nodes/61?name=NoPoint');
     expect(toolkit.alerts()).toEqual([['屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。']]);
   });
 

@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { unanswered } from '../../src/core/failure';
 import { ListPlaces } from '../../src/controllers/listPlaces';
+import { ReadingPlaces } from '../../src/controllers/readingPlaces';
+import { MemoryStore } from '../fakes/platform';
 import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
 import type { Topic } from '../../src/services/records';
@@ -12,9 +14,9 @@ import type { TopicService, TopicsBody } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { MemoryReadingStore } from '../fakes/readingStore';
-import { topics } from '../fakes/records';
+import { topic, topics } from '../fakes/records';
 
-function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces) {
+function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces, storage = new MemoryStore()) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
@@ -27,7 +29,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
   const vm = reactive(
-    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places }),
+    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places, readingPlaces: new ReadingPlaces(storage) }),
   ) as TopicsController;
   /** Answers the oldest unanswered request. */
   const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
@@ -73,6 +75,38 @@ describe('TopicsController', () => {
     vm.created();
     vm.willEnter();
     expect(calls.map((call) => call.offset)).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: 'a typed list', route: { type: 'excellent' }, before: 'Talmoor', after: 'Talmoor' },
+    { name: 'a fixed node list', route: { node_id: '25', node_name: '招聘' }, before: 'Talmoor', after: 'Talmoor' },
+    { name: 'a chosen node with its name', route: { node_id: '3', node_name: 'JavaScript', titled: true }, before: 'JavaScript', after: 'JavaScript' },
+    { name: 'a chosen node by its id alone', route: { node_id: '1', titled: true }, before: 'Talmoor', after: 'Ruby' },
+  ])('titles $name "$before", then "$after" once its rows came', async ({ route, before, after }) => {
+    const { vm, answer } = screen(route);
+    vm.created();
+    expect(vm.title).toBe(before);
+    await answer(topics(1, 2));
+    expect(vm.title).toBe(after);
+  });
+
+  it('tells how many replies each topic read before got since its last opening, and follows an opening on coming back', async () => {
+    const storage = new MemoryStore();
+    const places = new ReadingPlaces(storage);
+    places.opened(1, 10);
+    places.opened(2, 3);
+    places.keep(3, 4);
+    const { vm, answer } = screen(undefined, 0, undefined, undefined, storage);
+    vm.created();
+    await answer([topic(1, { replies_count: 15 }), topic(2, { replies_count: 3 }), topic(3, { replies_count: 9 }), topic(4, { replies_count: 2 })]);
+    expect(vm.rows.map((row) => vm.newRepliesOf(row))).toEqual([5, 0, 0, 0]);
+    // A count that went down (replies the service no longer counts) shows nothing new.
+    places.opened(2, 8);
+    // Topic 1 opened from the list; back on the list it has nothing new.
+    places.opened(1, 15);
+    expect(vm.newRepliesOf(vm.rows[0] as Topic)).toBe(5);
+    vm.willEnter();
+    expect(vm.rows.map((row) => vm.newRepliesOf(row))).toEqual([0, 0, 0, 0]);
   });
 
   it('sets light status-bar content when created and each time it is shown', () => {

@@ -217,15 +217,18 @@ async function shellOf(platform: FakePlatform, login = 'zhangsan') {
   signedIn(platform);
   platform.storage.setItem('current_user', JSON.stringify(user({ login })));
   const s = shell({ platform });
-  s.vm.composer.attachView(fakeNewTopicView());
+  // The composer loads after the shell is created.
   await flush();
-  return s;
+  const composer = s.vm.composer;
+  if (!composer) throw new Error('the composer did not load');
+  composer.attachView(fakeNewTopicView());
+  return { ...s, composer };
 }
 
 async function openNewTopic(s: Awaited<ReturnType<typeof shellOf>>): Promise<NewTopicComposer['new_topic']> {
   s.fetch.answer({ status: 200, body: { nodes: [{ id: 1, name: 'Ruby' }] } });
   await s.vm.showNewTopicModal();
-  return { ...s.vm.composer.new_topic };
+  return { ...s.composer.new_topic };
 }
 
 /** Types into the fields as the dialog's layout does: each change is kept. */
@@ -244,9 +247,9 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
-        await s.vm.composer.closeNewTopicModal();
-        expect(s.vm.composer.new_topic).toEqual(EMPTY);
+        type(s.composer, TYPED);
+        await s.composer.closeNewTopicModal();
+        expect(s.composer.new_topic).toEqual(EMPTY);
         return openNewTopic(s);
       },
       expected: TYPED,
@@ -256,7 +259,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, { title: '只写了标题' });
+        type(s.composer, { title: '只写了标题' });
         return openNewTopic(await shellOf(platform));
       },
       expected: { ...EMPTY, title: '只写了标题' },
@@ -266,9 +269,9 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.fetch.answer({ status: 201, body: { topic: { id: 900 } } });
-        await s.vm.composer.createTopic();
+        await s.composer.createTopic();
         expect(draftKeys(platform.storage)).toEqual([]);
         return openNewTopic(await shellOf(platform));
       },
@@ -279,10 +282,10 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.fetch.answer({ status: 201, text: '<html>ok</html>' });
-        await s.vm.composer.createTopic();
-        expect(s.vm.composer.new_topic).toEqual(TYPED);
+        await s.composer.createTopic();
+        expect(s.composer.new_topic).toEqual(TYPED);
         return openNewTopic(await shellOf(platform));
       },
       expected: TYPED,
@@ -292,10 +295,10 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
-        type(s.vm.composer, EMPTY);
+        type(s.composer, TYPED);
+        type(s.composer, EMPTY);
         expect(draftKeys(platform.storage)).toEqual([]);
-        await s.vm.composer.closeNewTopicModal();
+        await s.composer.closeNewTopicModal();
         return openNewTopic(s);
       },
       expected: EMPTY,
@@ -305,7 +308,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform, 'zhangsan');
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         expect(await openNewTopic(await shellOf(platform, 'wangwu'))).toEqual(EMPTY);
         return openNewTopic(await shellOf(platform, 'zhangsan'));
       },
@@ -316,7 +319,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform, 'zhangsan');
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         s.vm.logout();
         s.vm.account = { username: 'wangwu', password: 'pw' };
         s.fetch.answer(grant(), me('wangwu'), { status: 201, body: {} });
@@ -330,7 +333,7 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         // An older draft written meanwhile by another copy of the app.
         platform.storage.setItem('draft/zhangsan/new_topic', JSON.stringify({ title: '旧的', node_id: null, body: '旧的' }));
         return openNewTopic(s);
@@ -342,11 +345,11 @@ describe('new-topic drafts', () => {
       run: async (platform) => {
         const s = await shellOf(platform);
         await openNewTopic(s);
-        type(s.vm.composer, TYPED);
+        type(s.composer, TYPED);
         platform.nextPicture = '/9j/';
         s.uploads.answer({ status: 201, body: { image_url: 'http://x/p.jpg' } });
-        const adding = s.vm.composer.imageByGallery();
-        await s.vm.composer.closeNewTopicModal();
+        const adding = s.composer.imageByGallery();
+        await s.composer.closeNewTopicModal();
         await adding;
         return openNewTopic(await shellOf(platform));
       },
@@ -368,13 +371,13 @@ describe('a change of user with a composer open', () => {
     platform.storage.setItem('draft/wangwu/new_topic', JSON.stringify({ title: '王五的', node_id: null, body: '' }));
     const s = await shellOf(platform, 'zhangsan');
     await openNewTopic(s);
-    type(s.vm.composer, TYPED);
+    type(s.composer, TYPED);
     // The send is refused with 401, and so are the kept credentials of the re-login it starts.
     s.fetch.answer({ status: 401, body: {} }, { status: 400, body: { error: 'invalid_grant' } });
-    await s.vm.composer.createTopic();
+    await s.composer.createTopic();
     await vi.waitFor(() => expect(s.vm.is_logined).toBe(false));
-    expect(s.vm.composer.new_topic).toEqual(EMPTY);
-    expect(s.vm.composer.can_create_topic).toBe(false);
+    expect(s.composer.new_topic).toEqual(EMPTY);
+    expect(s.composer.can_create_topic).toBe(false);
     expect(s.dialogs.filter((entry) => entry.endsWith('new-topic'))).toEqual(['present new-topic', 'dismiss new-topic']);
     expect(JSON.parse(platform.storage.getItem('draft/zhangsan/new_topic') ?? '')).toEqual(TYPED);
 
@@ -407,11 +410,11 @@ describe('a change of user with a composer open', () => {
     const platform = fakePlatform();
     const s = await shellOf(platform, 'zhangsan');
     await openNewTopic(s);
-    type(s.vm.composer, TYPED);
+    type(s.composer, TYPED);
     platform.nextPicture = '/9j/';
     const upload = deferred<{ status: number; body: object }>();
     s.uploads.answer(upload.promise);
-    const adding = s.vm.composer.imageByGallery();
+    const adding = s.composer.imageByGallery();
     await flush();
     s.vm.logout();
     s.vm.account = { username: 'wangwu', password: 'pw' };

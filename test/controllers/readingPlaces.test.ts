@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { KEPT_TOPICS, ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { deferred, flush } from '../fakes/deferred';
 import { MemoryStore } from '../fakes/platform';
-import { replies } from '../fakes/records';
+import { replies, topic } from '../fakes/records';
+import { ReadingCache } from '../../src/services/ReadingCache';
+import { MemoryReadingStore } from '../fakes/readingStore';
 import { fakeTopics, topicScreen as screen } from '../fakes/topicScreen';
 
 const PAGE = 150;
@@ -14,6 +16,13 @@ function readTo(floor: number, topic_id = 1): MemoryStore {
   const storage = new MemoryStore();
   new ReadingPlaces(storage).keep(topic_id, floor);
   return storage;
+}
+
+/** A reading cache that holds topic 1 as read with this many replies. */
+async function keptTopic(replies_count: number): Promise<ReadingCache> {
+  const reading = new ReadingCache(new MemoryReadingStore(), { now: () => 1_000, signedIn: () => null });
+  await reading.keepTopic(1, { topic: topic(1, { replies_count }), meta: {} });
+  return reading;
 }
 
 describe('ReadingPlaces', () => {
@@ -36,15 +45,41 @@ describe('ReadingPlaces', () => {
     expect(JSON.parse(storage.getItem('read_floors') ?? '')).toHaveLength(KEPT_TOPICS);
   });
 
+  it('keeps the reply count of the last opening beside the floor, each write keeping the other', () => {
+    const storage = new MemoryStore();
+    const places = new ReadingPlaces(storage);
+    places.opened(1, 30);
+    expect([places.floorOf(1), places.repliesSeen(1)]).toEqual([null, 30]);
+    places.keep(1, 12);
+    places.opened(1, 34);
+    places.repliedTo(1);
+    places.keep(2, 5);
+    places.repliedTo(2);
+    expect([places.floorOf(1), places.repliesSeen(1), places.floorOf(2), places.repliesSeen(2)]).toEqual([12, 35, 5, null]);
+    expect(places.seenCounts()).toEqual(new Map([['1', 35]]));
+    expect(JSON.parse(storage.getItem('read_floors') ?? '')).toEqual([['1', 12, 35], ['2', 5]]);
+  });
+
+  it('reads the places stored before counts were kept, and counts a topic opened again among the latest', () => {
+    const storage = new MemoryStore();
+    storage.setItem('read_floors', JSON.stringify([['7', 40], ['8', 3]]));
+    const places = new ReadingPlaces(storage);
+    expect([places.floorOf(7), places.repliesSeen(7)]).toEqual([40, null]);
+    places.opened(7, 52);
+    expect([places.floorOf(7), places.repliesSeen(7), places.floorOf(8)]).toEqual([40, 52, 3]);
+    expect(JSON.parse(storage.getItem('read_floors') ?? '')).toEqual([['8', 3], ['7', 40, 52]]);
+  });
+
   it.each([
     { name: 'not JSON', stored: '{oops' },
     { name: 'not a list', stored: '{"1":4}' },
-    { name: 'broken entries', stored: '[["1","4"],[1,4],["1",-2],"x"]' },
+    { name: 'broken entries', stored: '[["1","4"],[1,4],["1",-2],"x",["1",4,"9"],["1",4,-1]]' },
   ])('reads stored text that is $name as nothing kept, and writes over it', ({ stored }) => {
     const storage = new MemoryStore();
     storage.setItem('read_floors', stored);
     const places = new ReadingPlaces(storage);
     expect(places.floorOf(1)).toBeNull();
+    expect(places.repliesSeen(1)).toBeNull();
     places.keep(2, 3);
     expect(places.floorOf(2)).toBe(3);
   });
@@ -75,6 +110,71 @@ describe('TopicController: reading resumed', () => {
     const { vm } = screen({ storage: storage(), floor, topics });
     await flush();
     expect(vm.resume_floor).toBe(offered);
+  });
+
+  /** A store where topic 1 was last opened with this many replies, and read to this floor. */
+  function openedWith(replies_count: number, floor?: number): MemoryStore {
+    const storage = floor === undefined ? new MemoryStore() : readTo(floor);
+    new ReadingPlaces(storage).opened(1, replies_count);
+    return storage;
+  }
+
+  it.each([
+    { name: 'replies came since the last opening', storage: () => openedWith(160, 40), count: 172, offered: [161, 12] },
+    { name: 'no reply came', storage: () => openedWith(172, 40), count: 172, offered: [40, null] },
+    { name: 'the topic was never opened', storage: () => new MemoryStore(), count: 172, offered: [null, null] },
+    { name: 'only a place from before counts were kept', storage: () => readTo(40), count: 172, offered: [40, null] },
+    { name: 'replies since, opened at a floor', storage: () => openedWith(160, 40), count: 172, floor: 7, offered: [null, null] },
+  ])('offers the first new floor and tells how many are new when $name', async ({ storage, count, floor, offered }) => {
+    const kept = storage();
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: count }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, PAGE));
+    const { vm } = screen({ storage: kept, topics, floor });
+    await flush();
+    expect([vm.resume_floor, vm.resume_new]).toEqual(offered);
+    // This opening's count is the next one's "seen".
+    expect(new ReadingPlaces(kept).repliesSeen(1)).toBe(count);
+  });
+
+  it('counts a kept copy shown offline as no opening: the next opening still tells what is new', async () => {
+    const storage = openedWith(160);
+    const reading = keptTopic(172);
+    const topics = fakeTopics();
+    topics.fail('getTopic', { kind: 'unanswered', timedOut: false });
+    const { vm } = screen({ storage, topics, reading: await reading });
+    await flush();
+    expect(vm.topic.replies_count).toBe(172);
+    expect(vm.resume_new).toBeNull();
+    expect(new ReadingPlaces(storage).repliesSeen(1)).toBe(160);
+  });
+
+  it('the × closes the offer of new replies; scrolling to the first new floor ends it too', async () => {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 50 }), meta: {} }, { topic: topic(1, { replies_count: 50 }), meta: {} });
+    const first = screen({ storage: openedWith(45), topics });
+    await flush();
+    expect(first.vm.resume_floor).toBe(46);
+    first.vm.closeResume();
+    expect([first.vm.resume_floor, first.vm.resume_new]).toEqual([null, null]);
+
+    const storage = openedWith(45);
+    const second = screen({ storage, topics });
+    await flush();
+    second.vm.readTo(46);
+    expect([second.vm.resume_floor, second.vm.resume_new]).toEqual([null, null]);
+    expect(new ReadingPlaces(storage).floorOf(1)).toBe(46);
+  });
+
+  it("the reader's own reply is not new to them at the next opening", async () => {
+    const storage = openedWith(10);
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 10 }), meta: {} });
+    const { vm } = screen({ storage, topics });
+    await flush();
+    vm.composer.reply_content = '我也来说两句';
+    await vm.composer.saveReply();
+    expect(new ReadingPlaces(storage).repliesSeen(1)).toBe(11);
   });
 
   it('goes away once the reader scrolls to the floor offered', async () => {

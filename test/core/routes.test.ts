@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { screenMap } from '../../src/core/routes';
+import { nodePath, screenMap } from '../../src/core/routes';
 
 const screen = (name: string) => defineComponent({ name, render: () => null });
 
@@ -15,6 +15,7 @@ async function resolve(path: string) {
       topic: async () => screen('topic'),
       user: async () => screen('user'),
       notifications: async () => screen('notifications'),
+      nodes: async () => screen('nodes'),
     }),
   });
   await router.push(path);
@@ -41,6 +42,10 @@ describe('screen map', () => {
     { path: '/app/topic/12', name: 'app.topic', props: { topic_id: '12', replies_count: '' } },
     { path: '/app/user/lisi', name: 'app.user', props: { login: 'lisi' } },
     { path: '/app/notifications', name: 'app.notification', props: false },
+    { path: '/app/nodes', name: 'app.nodes', props: false },
+    { path: '/app/nodes/3', name: 'app.node', props: { node_id: '3', node_name: undefined, titled: true } },
+    { path: nodePath(23, '社区开发'), name: 'app.node', props: { node_id: '23', node_name: '社区开发', titled: true } },
+    { path: nodePath('a/b', 'C&D'), name: 'app.node', props: { node_id: 'a/b', node_name: 'C&D', titled: true } },
   ])('$path opens $name inside the shell', async ({ path, name, props }) => {
     const route = await resolve(path);
     expect(route.name).toBe(name);

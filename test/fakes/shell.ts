@@ -2,7 +2,7 @@
 // over recording fetches, the fake platform and the recording toolkit.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { FocusReactions } from '../../src/controllers/NewTopicComposer';
+import { NewTopicComposer, type FocusReactions } from '../../src/controllers/NewTopicComposer';
 import { MainController, type ShellPush } from '../../src/controllers/MainController';
 import type { KeyboardHeight } from '../../src/core/startup';
 import type { AuthService } from '../../src/services/AuthService';
@@ -68,6 +68,11 @@ export function fakeNewTopicView() {
     listenToFocus(reactions: FocusReactions) {
       view.listeners.push(reactions);
     },
+    /** Where the caret was put: after this much of the body. */
+    caret: null as string | null,
+    caretAfter(text: string) {
+      view.caret = text;
+    },
   };
   return view;
 }
@@ -102,14 +107,15 @@ export function shell(options: ShellOptions = {}) {
       appState: platform.appState,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),
-      newTopic: {
-        topics: new TopicService(http, api, auth),
-        base,
-        camera: new CameraService(platform.camera, platform.device, platform.storage),
-        events,
-        drafts: new DraftService(platform.storage, auth),
-        keyboardHeight,
-      },
+      newTopic: async () =>
+        new NewTopicComposer({
+          topics: new TopicService(http, api, auth),
+          base,
+          camera: new CameraService(platform.camera, platform.device, platform.storage),
+          events,
+          drafts: new DraftService(platform.storage, auth),
+          keyboardHeight,
+        }),
     }),
   ) as MainController;
   vm.created();

@@ -22,6 +22,8 @@ export interface ShownChoice extends ChoiceOptions {
 
 export interface ShownLoading extends LoadingOptions {
   shown: boolean;
+  /** The texts it was given after it showed, in order. */
+  updates: string[];
 }
 
 export interface ShownSheet extends ActionSheetOptions {
@@ -111,25 +113,30 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
       return answer.promise;
     },
     async loading(options) {
-      const loading: ShownLoading = { ...options, shown: true };
+      const loading: ShownLoading = { ...options, shown: true, updates: [] };
       toolkit.loadings.push(loading);
-      return { dismiss: () => void (loading.shown = false) };
+      return { dismiss: () => void (loading.shown = false), setMessage: (message) => void loading.updates.push(message) };
     },
     async toast(options) {
       toolkit.toasts.push(options.message);
     },
     async actionSheet(options) {
+      const closed = deferred<void>();
       const sheet: ShownSheet = {
         ...options,
         open: true,
         press(text) {
           const button = options.buttons.find((candidate) => candidate.text === text);
           if (!button) throw new Error(`no button "${text}" in sheet "${options.title}"`);
-          if (button.handler()) sheet.open = false;
+          if (button.handler()) close();
         },
       };
+      const close = () => {
+        sheet.open = false;
+        closed.resolve();
+      };
       toolkit.sheets.push(sheet);
-      return { dismiss: () => void (sheet.open = false) };
+      return { dismiss: close, closed: closed.promise };
     },
     createDialog(layout, dialogOptions) {
       const created: Deferred<void> = deferred();

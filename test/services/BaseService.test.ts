@@ -71,7 +71,7 @@ describe('loading overlay', () => {
     const { base, toolkit } = service();
     base.showLoading('lines', '上传中...');
     await vi.advanceTimersByTimeAsync(5999);
-    expect(toolkit.loadings).toEqual([{ spinner: 'lines', message: '上传中...', shown: true }]);
+    expect(toolkit.loadings).toEqual([{ spinner: 'lines', message: '上传中...', shown: true, updates: [] }]);
     await vi.advanceTimersByTimeAsync(1);
     expect(toolkit.loadings[0]?.shown).toBe(false);
   });
@@ -83,6 +83,17 @@ describe('loading overlay', () => {
     await flush();
     expect(toolkit.loadings[0]?.shown).toBe(false);
     base.hideLoading();
+  });
+
+  it('changes the text of the overlay shown, and of none once it has gone', async () => {
+    vi.useFakeTimers();
+    const { base, toolkit } = service();
+    base.showLoading('lines', '上传中...');
+    base.updateLoading('上传中... 42%');
+    await vi.advanceTimersByTimeAsync(6000);
+    base.updateLoading('上传中... 90%');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toolkit.loadings.map((loading) => loading.updates)).toEqual([['上传中... 42%']]);
   });
 
   it("an earlier overlay's timer does not hide a later one", async () => {

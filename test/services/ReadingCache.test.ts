@@ -37,6 +37,13 @@ describe('ReadingCache', () => {
       key: 'list::61',
     },
     {
+      name: 'the nodes',
+      keep: (c: ReadingCache) => c.keepNodes([{ id: 23, name: '社区开发', section_name: '社区' }, { id: 1, name: 'Ruby' }]),
+      read: async (c: ReadingCache) => (await c.nodesCopy())?.value,
+      expected: [{ id: 23, name: '社区开发', section_name: '社区' }, { id: 1, name: 'Ruby' }],
+      key: 'nodes',
+    },
+    {
       name: 'a topic',
       keep: (c: ReadingCache) => c.keepTopic(7, topicBody(7)),
       read: async (c: ReadingCache) => (await c.topicCopy(7))?.value,

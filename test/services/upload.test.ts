@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/core/http';
+import type { ProgressFetch } from '../../src/core/xhrFetch';
 import { dataURItoBlob, dataUriExtension, InvalidDataUriError } from '../../src/services/dataUri';
 import { uploadPicture, type UploadCollaborators } from '../../src/services/upload';
 import { flush } from '../fakes/deferred';
@@ -57,15 +58,16 @@ describe('dataURItoBlob', () => {
   });
 });
 
-function collaborators(fetchFn: typeof fetch, prefix: string, token: string | null) {
+function collaborators(fetchFn: typeof fetch, prefix: string, token: string | null, progressFetch?: ProgressFetch) {
   const overlay = {
     shown: [] as string[],
     hidden: 0,
     showLoading: (style: string, message: string) => void overlay.shown.push(`${style} ${message}`),
+    updateLoading: (message: string) => void overlay.shown.push(message),
     hideLoading: () => void (overlay.hidden += 1),
   };
   const using: UploadCollaborators = {
-    http: new HttpClient(fetchFn, 30_000),
+    http: new HttpClient(fetchFn, 30_000, progressFetch),
     api: { url_prefix: prefix },
     auth: { getAccessToken: () => token },
     overlay,
@@ -118,6 +120,40 @@ describe('uploadPicture against the demo service', () => {
     const { using, overlay } = collaborators(fetch, `${forum.url}/api/v3`, token);
     const big = `data:image/jpeg;base64,${base64([...JPEG.slice(0, 4), ...new Array(5000).fill(7)])}`;
     await expect(uploadPicture(using, big)).rejects.toMatchObject({ kind: 'refused', body: { error: expect.stringContaining('图片不能超过') } });
+    expect(overlay.hidden).toBe(1);
+  });
+});
+
+describe('uploadPicture progress', () => {
+  /** A transport that reports these shares sent, then answers as the service would. */
+  const reporting = (shares: number[], answer: () => Response): ProgressFetch => async (_url, init, progress) => {
+    expect(init.body).toBeInstanceOf(FormData);
+    for (const share of shares) progress(share);
+    return answer();
+  };
+
+  it('tells in the overlay how much was sent, in whole percent, then hides it', async () => {
+    const recording = new RecordingFetch();
+    const progress = reporting([0, 0.424, 0.999, 1], () => new Response(JSON.stringify({ image_url: 'http://forum.test/p.jpg' }), { status: 201 }));
+    const { using, overlay } = collaborators(recording.fetch, 'http://forum.test/api/v3', 't', progress);
+    await expect(uploadPicture(using, JPEG_URI)).resolves.toEqual({ image_url: 'http://forum.test/p.jpg' });
+    expect(overlay.shown).toEqual(['lines 上传中...', '上传中... 0%', '上传中... 42%', '上传中... 99%', '上传中... 100%']);
+    expect(overlay.hidden).toBe(1);
+    expect(recording.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'refused', answer: () => new Response(JSON.stringify({ error: '图片太大' }), { status: 413 }), failure: { kind: 'refused', status: 413, body: { error: '图片太大' } } },
+    { name: 'unanswered', answer: () => Promise.reject(new TypeError('no answer')), failure: { kind: 'unanswered', timedOut: false } },
+    { name: 'unreadable', answer: () => new Response('<html>', { status: 200 }), failure: { kind: 'unreadable', body: null } },
+  ])('fails through the followed transport as the client fails every call: $name', async ({ answer, failure }) => {
+    const transport: ProgressFetch = (_url, _init, progress) => {
+      progress(0.5);
+      return answer() as Promise<Response>;
+    };
+    const { using, overlay } = collaborators(new RecordingFetch().fetch, 'http://forum.test/api/v3', 't', transport);
+    await expect(uploadPicture(using, JPEG_URI)).rejects.toEqual(failure);
+    expect(overlay.shown).toEqual(['lines 上传中...', '上传中... 50%']);
     expect(overlay.hidden).toBe(1);
   });
 });

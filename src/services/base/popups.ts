@@ -56,6 +56,10 @@ export class Popups {
     this.shownLoading = shown;
   }
 
+  updateLoading(message: string): void {
+    void this.shownLoading?.overlay.then((overlay) => overlay?.setMessage?.(message));
+  }
+
   hideLoading(): void {
     if (this.shownLoading) this.hide(this.shownLoading);
   }

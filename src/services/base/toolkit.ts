@@ -70,6 +70,10 @@ export interface ToastOptions {
 
 export interface Overlay {
   dismiss(): void;
+  /** A loading overlay's new text. */
+  setMessage?(message: string): void;
+  /** Settles once the overlay has gone from the screen. */
+  closed?: Promise<void>;
 }
 
 /** The icons a controller may name; the template layer maps each key to its picture. */

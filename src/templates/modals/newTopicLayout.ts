@@ -1,4 +1,5 @@
 import type { FocusReactions, NewTopicView } from '../../controllers/NewTopicComposer';
+import { nextTick } from 'vue';
 import { scrollDuration } from '../motion';
 
 /** The action bar's height and the spacing kept around the body field. */
@@ -69,6 +70,16 @@ export function newTopicView(parts: NewTopicParts): NewTopicView {
     },
     scrollToBody: async () => scrollTo(await bodyTop()),
     scrollToTop: () => scrollTo(0),
+    caretAfter(text) {
+      void nextTick(() => {
+        const field = parts.body();
+        if (!field) return;
+        // The field's own text has LF where the body has CR LF.
+        const at = text.replace(/\r\n/g, '\n').length;
+        field.focus();
+        field.setSelectionRange(at, at);
+      });
+    },
     listenToFocus(reactions: FocusReactions) {
       parts.body()?.addEventListener('focus', () => reactions.bodyFocused());
       parts.body()?.addEventListener('blur', () => reactions.bodyBlurred());
