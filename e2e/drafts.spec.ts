@@ -1,7 +1,7 @@
 // A reply draft that survives a reload and goes after the send; "分享" in the topic sheet with the clipboard fallback.
 import type { Page } from '@playwright/test';
 import {
-  chooseNode, closeNewTopic, demoAccount, expect, loggedRequests, openMenu, pressAndroidBack, replyDialog, serviceSession, sheetButton,
+  chooseNode, closeNewTopic, demoAccount, expect, loggedRequests, openMenu, pageSettled, pressAndroidBack, replyDialog, serviceSession, sheetButton,
   startSignedIn, tapMenuEntry, test,
 } from './support';
 
@@ -127,16 +127,16 @@ test("Android's back button over the new-topic composer closes it, its draft kep
 
   await pressAndroidBack(page);
   await expect(composer(page).locator('.new-topic-content')).toBeHidden();
-  // The profile it was opened over is still the screen: the press went to the composer alone.
-  await page.waitForTimeout(400);
+  // The profile it was opened over is still the screen once everything the press set moving has settled:
+  // the press went to the composer alone.
+  await pageSettled(page);
   expect(page.url()).toBe(profileAddress);
   await expect(page.locator('.profile-header .name')).toBeVisible();
 
   await openMenu(page);
   await tapMenuEntry(page, '发布新话题');
   await expect(titleField(page)).toHaveValue('按返回键关上的话题');
-  await composer(page).getByRole('button', { name: '关闭' }).click();
-  await expect(composer(page).locator('.new-topic-content')).toBeHidden();
+  await closeNewTopic(page, '保留草稿');
   // With the composer gone the button goes back again.
   await pressAndroidBack(page);
   await expect(page).toHaveURL(topicAddress);

@@ -3,8 +3,8 @@
 // named by the fault it guards against.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
-  clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, openMenu, openSignedIn, replyDialog, serviceSession,
-  sheetButton, signInThroughDialog, startSignedIn, tapMenuEntry, test, type ServiceSession,
+  chooseNode, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, openMenu, openSignedIn, replyDialog, serviceSession,
+  signInThroughDialog, startSignedIn, tapMenuEntry, test, type ServiceSession,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'xiaoming');
@@ -394,9 +394,7 @@ async function openComposer(page: Page, title: string) {
   await tapMenuEntry(page, '发布新话题');
   await expect(titleField(page)).toBeFocused();
   await titleField(page).pressSequentially(title);
-  await composer(page).locator('ion-select.new-topic-node').click();
-  await sheetButton(page, 'Ruby').click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await chooseNode(page, 'Ruby');
   await bodyField(page).fill(`${title} 的正文。`);
 }
 

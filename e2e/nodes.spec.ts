@@ -96,11 +96,14 @@ test('全部节点 lists every node under its section; a node opens its list of 
   await expect(page.getByRole('heading', { name: 'Talmoor', level: 1 })).toBeVisible();
 });
 
-test("the topic's node name leads to that node's list", async ({ page }) => {
-  await page.goto('/#/app/topics/last_actived');
+test("the topic's node name leads to that node's list", async ({ page, request }) => {
+  // A topic of the Go node, wherever journeys before this one pushed it in the lists.
+  const { nodes } = (await (await request.get('/api/v3/nodes.json')).json()) as { nodes: ServiceNode[] };
+  const go = nodes.find((candidate) => candidate.name === 'Go');
+  const listed = await request.get(`/api/v3/topics.json?node_id=${go?.id}&limit=1`);
+  const [topic] = ((await listed.json()) as { topics: { id: number }[] }).topics;
+  await page.goto(`/#/app/topic/${topic?.id}`);
   await dismissSignInPrompt(page);
-  const row = page.locator('.topic-row').filter({ has: page.locator('.byline b', { hasText: /^Go$/ }) }).first();
-  await row.click();
   const node = page.locator('ion-content.topic-content a.node');
   await expect(node).toHaveText('Go');
   await node.click();

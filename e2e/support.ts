@@ -385,6 +385,9 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n    ${violation.nodes.map((node) => JSON.stringify(node.target)).join('\n    ')}`);
   });
   expect(violations, `accessibility of ${label}`).toEqual([]);
+  // Ionic names a back button without text "back": what a reader hears is Chinese.
+  const backNames = await page.locator('ion-back-button button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(backNames.filter((name) => name !== '返回'), `back buttons of ${label}`).toEqual([]);
 }
 
 /** Chooses a theme in the side menu's 外观 segments; the menu stays open. */

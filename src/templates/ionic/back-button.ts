@@ -27,6 +27,7 @@ export const IonBackButton = /* @__PURE__ */ defineComponent({
       navManager.handleNavigateBack(defaultHref, attrs['router-animation'] ?? attrs.routerAnimation);
     };
     // Its arrow is given here, not in Ionic's config at start: the picture then loads with the button.
-    return () => h('ion-back-button', { onClick, icon: arrowBack, ...attrs }, slots.default?.());
+    // Ionic names a button without text "back"; the app speaks Chinese.
+    return () => h('ion-back-button', { onClick, icon: arrowBack, 'aria-label': '返回', ...attrs }, slots.default?.());
   },
 });
