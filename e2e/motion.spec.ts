@@ -2,6 +2,7 @@
 // appear at once; without that wish the same steps move, which shows that the probes see motion where there is some.
 import type { Locator, Page } from '@playwright/test';
 import { dismissSignInPrompt, expect, loginDialog, test } from './support';
+import { scrollToFloor } from './replies';
 
 declare global {
   interface Window {
@@ -92,7 +93,7 @@ for (const { reducedMotion, moves } of [
 
       await page.locator(LONG_THREAD_ROW).click();
       await expect(topicContent(page).locator('h1.title')).toBeVisible();
-      await expect(topicContent(page).locator('.replies > .reply').first()).toBeVisible();
+      await expect(topicContent(page).locator('.replies > [role="listitem"] > .reply').first()).toBeVisible();
       const transition = await motionSince(page);
       expect(transition.some((what) => what.includes('topic-content')), `page transition: ${transition.join(', ')}`).toBe(moves);
       if (!moves) expect(transition).toEqual([]);
@@ -105,7 +106,7 @@ for (const { reducedMotion, moves } of [
       const distances = await scrollDistances(page);
       expect(Math.abs(distances[0] ?? Infinity) > 1, `distances at each scroll: ${distances.join(', ')}`).toBe(moves);
 
-      const picture = topicContent(page).locator('.replies > .reply').nth(24).locator('.reply-body img').first();
+      const picture = (await scrollToFloor(page, 25)).locator('.reply-body img').first();
       await picture.scrollIntoViewIfNeeded();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await motionSince(page);
