@@ -9,7 +9,7 @@ import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
 import { createServices } from './composition';
-import { screenMap } from './core/routes';
+import { listShownAt, screenMap } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
@@ -38,6 +38,9 @@ async function main(): Promise<void> {
     postViews,
     painted: afterFirstPaint(),
   });
+  // The list's first rows wait for its read: sent now, it is on its way while the app mounts.
+  const list = listShownAt(location.hash.slice(1));
+  if (list) services.topics.readListEarly(list.node_id, list.type);
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();

@@ -40,13 +40,20 @@ export async function dismissSignInPrompt(page: Page): Promise<void> {
   await content.waitFor({ state: 'hidden' });
 }
 
-/** Waits until the topic screen's list holds `count` replies and its title is there. */
-export async function waitForReplies(page: Page, count: number): Promise<void> {
+/**
+ * Waits until the topic screen's list holds `count` replies and its title is there. The list renders
+ * only the rows near the screen; with `rendered: false` a list whose rows are all below the screen
+ * (under a long post) counts once it is as long as `count` rows of its estimate.
+ */
+export async function waitForReplies(page: Page, count: number, { rendered = true } = {}): Promise<void> {
   await page.waitForFunction(
-    ({ rows, content, count }) =>
-      [...document.querySelectorAll(rows)].some((row) => Number(row.parentElement?.getAttribute('aria-setsize')) >= count) &&
-      (document.querySelector(`${content} .title`)?.textContent ?? '').trim() !== '',
-    { rows: REPLY_ROWS, content: TOPIC_CONTENT, count },
+    ({ rows, content, count, rendered }) => {
+      const title = (document.querySelector(`${content} .title`)?.textContent ?? '').trim() !== '';
+      const told = [...document.querySelectorAll(rows)].some((row) => Number(row.parentElement?.getAttribute('aria-setsize')) >= count);
+      const list = document.querySelector<HTMLElement>(`${content} section.replies`);
+      return title && (told || (!rendered && list !== null && list.childElementCount === 0 && list.offsetHeight > 0));
+    },
+    { rows: REPLY_ROWS, content: TOPIC_CONTENT, count, rendered },
     { timeout: 30_000 },
   );
 }
