@@ -50,14 +50,21 @@ async function stepTowards(page: Page, floor: number): Promise<Step> {
 export async function scrollToFloor(page: Page, floor: number): Promise<Locator> {
   const row = replyRow(page, floor);
   let last: Step | null = null;
+  // Rows come in with a scroll, and are measured and placed in the frames after: a row at the edge
+  // of the rendered range can leave it again once those above it are measured.
+  const settled = async () => {
+    await nextFrame(page);
+    await nextFrame(page);
+    return (await row.count()) > 0;
+  };
   // Up and down in turn means the floor lies between two screens: it is not in the list.
-  for (let step = 0; (await row.count()) === 0; step++) {
+  for (let step = 0; !(await settled()); step++) {
     const now = await stepTowards(page, floor);
     if (now === 'end' || (last !== null && now !== last) || step > 500) throw new Error(`the list has no row of floor ${floor}`);
     last = now;
-    await nextFrame(page);
   }
-  await row.scrollIntoViewIfNeeded();
+  // At once, in the page: once on screen the row stays in the rendered range.
+  await row.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
   return row;
 }
 
