@@ -80,7 +80,7 @@ for (const theme of ['浅色', '深色'] as const) {
 
     // A topic with replies, code, quotes and mentions; a tapped reply unfolds its toolbar.
     await page.goto('/#/app/topic/1/0');
-    const replies = page.locator('.topic-content .replies > .reply');
+    const replies = page.locator('.topic-content .replies > [role="listitem"] > .reply');
     await expect(replies.first()).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, 'a topic with replies');
     await replies.nth(1).locator('.reply-row').click();

@@ -1,9 +1,10 @@
 // Hostile input reaching the real app: script and mutation-XSS payloads in post HTML served
 // through route interception, the public XSS corpus, and garbage in storage at start.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import {
   demoAccount, expect, loginDialog, nextFrame, pageSettled, postLeftovers, publicXssCorpus, serviceSession, signInThroughDialog, startSignedIn, test,
 } from './support';
+import { expectRepliesInList, findInReplies, renderedFloors, throughReplies } from './replies';
 import { ATTACKER, XSS_PAYLOADS, type XssPayload } from './xssPayloads';
 
 // An id the seed does not hold: every read of this topic is answered here.
@@ -58,18 +59,49 @@ async function openHostileTopic(page: Page, served: Served) {
   await page.goto('about:blank');
   await page.goto(`/#/app/topic/${TOPIC_ID}/${served.replies.length}`);
   await expect(page.locator('.topic-content h1.title')).toHaveText('不怀好意的话题');
-  await expect(page.locator('.post-html')).toHaveCount(1 + served.replies.length);
+  await expect(page.locator('.topic .post-html')).toHaveCount(1);
+  if (served.replies.length > 0) await expectRepliesInList(page, served.replies.length);
   // Media, image and animation events fire after loading: checked once all of them could have.
   await pageSettled(page);
 }
 
-/** Taps each element by its text inside the posts; none may run script or take the app elsewhere. */
-async function tapEach(page: Page, texts: string[]): Promise<string[]> {
+interface Walked {
+  /** What the post views held that can run script or load from elsewhere, on any screen. */
+  leftovers: string[];
+  floors: number[];
+  /** The texts that showed on some screen. */
+  shown: Set<string>;
+}
+
+/**
+ * The list renders only the replies near the screen: walks them a screen at a time, each screen
+ * settled, and gathers what every post view held and showed on the way.
+ */
+async function walkReplies(page: Page, texts: string[]): Promise<Walked> {
+  const walked: Walked = { leftovers: [], floors: [], shown: new Set() };
+  await throughReplies(page, async () => {
+    await pageSettled(page);
+    walked.leftovers.push(...(await postLeftovers(page)));
+    walked.floors.push(...(await renderedFloors(page)));
+    const views = await page.locator('.post-html').allInnerTexts();
+    for (const text of texts) if (views.some((view) => view.includes(text))) walked.shown.add(text);
+  });
+  walked.floors = [...new Set(walked.floors)].sort((a, b) => a - b);
+  return walked;
+}
+
+const floorsUpTo = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
+
+/**
+ * Taps each element by its text inside the posts; none may run script or take the app elsewhere.
+ * `find` brings a text's post into the page where a list renders only some of them.
+ */
+async function tapEach(page: Page, texts: string[], find = async (target: Locator) => (await target.count()) > 0): Promise<string[]> {
   const missing: string[] = [];
   const screen = page.url();
   for (const text of texts) {
     const target = page.locator('.post-html').getByText(text, { exact: true }).first();
-    if ((await target.count()) === 0) {
+    if (!(await find(target))) {
       missing.push(text);
       continue;
     }
@@ -113,11 +145,12 @@ for (const surface of SURFACES) {
     for (const screen of surface.screens(XSS_PAYLOADS)) {
       served = screen.served;
       await openHostileTopic(page, served);
+      const texts = screen.payloads.flatMap((payload) => (payload.text ? [payload.text] : []));
+      const walked = await walkReplies(page, texts);
       expect(await pwned(page)).toBe(0);
-      expect(await postLeftovers(page)).toEqual([]);
-      for (const { text } of screen.payloads) {
-        if (text) await expect(page.locator('.post-html').getByText(text).first()).toBeVisible();
-      }
+      expect(walked.leftovers).toEqual([]);
+      expect(walked.floors).toEqual(floorsUpTo(served.replies.length));
+      expect(texts.filter((text) => !walked.shown.has(text))).toEqual([]);
       expect(
         await page.evaluate(() => ({
           root: document.getElementById('app')?.closest('.post-html') === null,
@@ -126,7 +159,8 @@ for (const surface of SURFACES) {
           capacitor: (window as unknown as { Capacitor?: unknown }).Capacitor instanceof Element,
         })),
       ).toEqual({ root: true, getElementById: 'function', cookie: 'string', capacitor: false });
-      missing.push(...(await tapEach(page, screen.payloads.flatMap((payload) => (payload.tap ? [payload.tap] : [])))));
+      const taps = screen.payloads.flatMap((payload) => (payload.tap ? [payload.tap] : []));
+      missing.push(...(await tapEach(page, taps, (target) => findInReplies(page, target))));
     }
     // A form's button goes with the form; every link is there to be tapped.
     expect(missing).toEqual(['提交表单']);
@@ -188,9 +222,11 @@ test('the public XSS corpus through the topic screen: nothing runs, nothing leav
   await serveTopic(page, own, () => served);
   await openHostileTopic(page, served);
 
+  const walked = await walkReplies(page, []);
   expect(await pwned(page)).toBe(0);
-  expect(await postLeftovers(page)).toEqual([]);
-  const missing = await tapEach(page, corpus.click.map((entry) => entry.text));
+  expect(walked.leftovers).toEqual([]);
+  expect(walked.floors).toEqual(floorsUpTo(served.replies.length));
+  const missing = await tapEach(page, corpus.click.map((entry) => entry.text), (target) => findInReplies(page, target));
   // Only the SVG links go with their text.
   const svg = new Set(corpus.click.filter((entry) => entry.html.includes('<svg')).map((entry) => entry.text));
   expect(missing.filter((text) => !svg.has(text))).toEqual([]);

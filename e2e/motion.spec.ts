@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   demoAccount, dismissSignInPrompt, expect, loginDialog, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
+import { scrollToFloor } from './replies';
 
 declare global {
   interface Window {
@@ -114,7 +115,7 @@ for (const { reducedMotion, moves } of [
 
       await page.locator(LONG_THREAD_ROW).click();
       await expect(topicContent(page).locator('h1.title')).toBeVisible();
-      await expect(topicContent(page).locator('.replies > .reply').first()).toBeVisible();
+      await expect(topicContent(page).locator('.replies > [role="listitem"] > .reply').first()).toBeVisible();
       const transition = await motionSince(page);
       expect(transition.some((what) => what.includes('topic-content')), `page transition: ${transition.join(', ')}`).toBe(moves);
       if (!moves) expect(transition).toEqual([]);
@@ -127,7 +128,7 @@ for (const { reducedMotion, moves } of [
       const distances = await scrollDistances(page);
       expect(Math.abs(distances[0] ?? Infinity) > 1, `distances at each scroll: ${distances.join(', ')}`).toBe(moves);
 
-      const picture = topicContent(page).locator('.replies > .reply').nth(24).locator('.reply-body img').first();
+      const picture = (await scrollToFloor(page, 25)).locator('.reply-body img').first();
       await picture.scrollIntoViewIfNeeded();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await motionSince(page);

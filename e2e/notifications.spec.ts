@@ -75,7 +75,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   await signInAndReopen(page, reader);
   await expect(page.locator('.topic-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(bell(page)).toHaveClass(/unread/);
-  await expect(bell(page).locator('.bar-icon')).toHaveCSS('color', 'rgb(255, 212, 0)');
+  await expect(bell(page).locator('.svg-icon')).toHaveCSS('color', 'rgb(255, 212, 0)');
   await shot(page, '1-bell-lit');
 
   await clearRequestLog(request);

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoAccount, expect, expectAccessible, replyDialog, serviceSession, startSignedIn, test } from './support';
+import { expectRepliesInList } from './replies';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -52,7 +53,7 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
   const topicUrl = page.url();
   await expect(detail(page).locator('.replies .reply').first()).toBeVisible();
-  const replyCount = await detail(page).locator('.replies .reply').count();
+  const replyCount = Number(await detail(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
   await expect(notice(page)).toHaveCount(0);
 
   // No network; the app starts again from its service worker.
@@ -68,7 +69,7 @@ test('read, lose the network, start again: the app, the list and the topic come 
 
   await startAt(page, topicUrl);
   await expect(detail(page).locator('h1.title')).toHaveText(topicTitle);
-  await expect(detail(page).locator('.replies .reply')).toHaveCount(replyCount);
+  await expectRepliesInList(page, replyCount);
   await expect(detail(page).locator('.offline-notice')).toHaveText(/^离线 · 显示 .+ 的内容$/);
   await shot(page, 'offline-topic');
   await expectAccessible(page, 'topic from what was kept');

@@ -4,18 +4,18 @@ import {
   demoAccount, dismissSignInPrompt, expect, expectAccessible, nextFrame, openMenu, openSignedIn, pressAndroidBack, serviceSession,
   startSignedIn, tapMenuEntry, test,
 } from './support';
+import { expectRepliesInList, replyRow, scrollToFloor } from './replies';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/reading-${name}.png` });
 
 const detail = (page: Page) => page.locator('ion-content.topic-content').last();
-const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 
 test('a picture in a reply opens full screen, the row keeps its toolbar folded, and the close button or the back button closes it', async ({ page, request }) => {
   await startSignedIn(page, await serviceSession(request, account));
   // The long thread's floor 25 carries a screenshot.
   await openSignedIn(page, '/#/app/topic/1');
-  const row = replyRows(page).nth(24);
+  const row = await scrollToFloor(page, 25);
   await expect(row.locator('.floor')).toHaveText('#25');
   const picture = row.locator('.reply-body img').first();
   await picture.scrollIntoViewIfNeeded();
@@ -44,7 +44,7 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await pressAndroidBack(page);
   await expect(viewer).toHaveCount(0);
   // Still the topic: the next tap on a row unfolds that row's toolbar on this screen.
-  const next = replyRows(page).nth(25);
+  const next = replyRow(page, 26);
   await next.locator('.reply-row').click();
   await expect(next.locator('.reply-toolbar')).toHaveClass(/open/);
   await nextFrame(page);
@@ -100,12 +100,12 @@ test('a long list scrolled down keeps its place after a topic, and after another
 test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened again, and the chip takes the reader there', async ({ page }) => {
   await page.goto('/#/app/topic/1');
   await dismissSignInPrompt(page);
-  await expect(replyRows(page).nth(149)).toBeAttached();
+  await expectRepliesInList(page, 150);
   await expect(page.locator('.resume-chip')).toHaveCount(0);
   // Past the first page of 150, which the end of the list loads.
   await detail(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-  await expect(replyRows(page).nth(159)).toBeAttached();
-  await replyRows(page).nth(159).evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  await expect.poll(async () => Number(await detail(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'))).toBeGreaterThan(160);
+  await (await scrollToFloor(page, 160)).evaluate((row) => row.scrollIntoView({ block: 'start' }));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('read_floors'))).toMatch(/\["1",1[6-7]\d(,\d+)?\]/);
   // Each place: the topic, the floor reached, and the reply count at the opening.
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('read_floors') ?? '[]') as [string, number, number?][]);
@@ -117,12 +117,13 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
   const chip = page.locator('.resume-chip');
   await expect(chip).toHaveText(`继续阅读 #${floor} 楼`);
   await expect(chip).toBeInViewport();
-  await expect(replyRows(page)).toHaveCount(150);
+  await expectRepliesInList(page, 150);
   await shot(page, 'resume-chip');
   await expectAccessible(page, 'topic offering to resume');
   await chip.click();
   await expect(chip).toHaveCount(0);
-  const row = replyRows(page).nth(floor - 1);
+  // A floor on the second page, not measured yet: the list goes there through the rows' estimates.
+  const row = replyRow(page, floor);
   await expect(row.locator('.floor')).toHaveText(`#${floor}`);
   await expect(row).toBeInViewport();
   // It stands at the top of the view, under the toolbar.
@@ -136,7 +137,7 @@ test('a topic read down to a far floor offers "继续阅读 #N 楼" when opened 
   // Opened at a floor, the topic goes there and offers no other.
   await page.goto('/#/app/topic/1?floor=40');
   await page.reload();
-  const opened = replyRows(page).nth(39);
+  const opened = replyRow(page, 40);
   await expect(opened.locator('.floor')).toHaveText('#40');
   await expect(opened).toBeInViewport();
   await expect(page.locator('.resume-chip')).toHaveCount(0);

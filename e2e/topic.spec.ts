@@ -1,5 +1,6 @@
 // Reading and acting on a topic: the second page of replies, sign-in, a topic like, a reply, a quote, an edit, a photo and a deletion.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectRepliesInList, replyRow, scrollToFloor } from './replies';
 import {
   clearRequestLog, demoAccount, dismissSignInPrompt, expect, loggedRequests, loginDialog, photoFile, replyDialog,
   serviceSession, sheetButton, signInThroughDialog, startSignedIn, test,
@@ -9,7 +10,6 @@ const account = demoAccount((candidate) => candidate.login === 'hr_zhang');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/topic-${name}.png` });
 
 const detail = (page: Page) => page.locator('ion-content.topic-content');
-const replyRows = (page: Page) => detail(page).locator('.replies > .reply');
 /** Opens the topic's action sheet once the one before has gone. */
 async function openTopicSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -55,11 +55,14 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
   // The topic and its first 150 replies.
   await expect(detail(page).locator('h1.title')).toHaveText(/Talmoor 客户端讨论帖/);
-  await expect(replyRows(page)).toHaveCount(150);
+  await expectRepliesInList(page, 150);
   await expect(detail(page).locator('.counts-row .replies-total')).toHaveText(`${longTopic.replies_count} 条回复`);
   await expect(page.locator('.replies-button .replies-count')).toHaveText(String(longTopic.replies_count));
-  await expect(replyRows(page).nth(4)).toHaveText('5 楼已删除');
-  await expect(replyRows(page).nth(4).locator('.reply-row')).toHaveCSS('text-decoration-line', 'line-through');
+  // Only the rows near the screen are in the page.
+  expect(await detail(page).locator('.replies > [role="listitem"]').count()).toBeLessThan(40);
+  const deleted = await scrollToFloor(page, 5);
+  await expect(deleted).toHaveText('5 楼已删除');
+  await expect(deleted.locator('.reply-row')).toHaveCSS('text-decoration-line', 'line-through');
   expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query)).toEqual([
     { offset: '0', limit: '150' },
   ]);
@@ -67,22 +70,33 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
   // The speech bubble scrolls to the replies section.
   await page.locator('.replies-button').click();
-  await expect.poll(() => detail(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBeGreaterThan(100);
+  // Until the scroll has ended with the replies at the top: a scroll started meanwhile would be overtaken.
+  await expect
+    .poll(() =>
+      detail(page).evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        const replies = content.querySelector('.replies');
+        return replies ? Math.round(replies.getBoundingClientRect().top - scroller.getBoundingClientRect().top) : null;
+      }),
+    )
+    .toBe(0);
   await shot(page, '2-replies');
 
   // The second page: floor 151 (deleted in the seed) follows floor 150.
   await scrollToEnd(page);
-  await expect(replyRows(page)).toHaveCount(total);
-  await expect(replyRows(page).nth(149).locator('.floor')).toHaveText('#150');
-  await expect(replyRows(page).nth(149)).toContainText('第一百五十楼');
-  await expect(replyRows(page).nth(150)).toHaveText('151 楼已删除');
-  await expect(replyRows(page).nth(151).locator('.floor')).toHaveText('#152');
+  await expectRepliesInList(page, total);
+  // The rows that came in go below the reader, who stays at the end of the page read.
+  await expect(replyRow(page, 150)).toBeInViewport();
+  expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query.offset)).toEqual(['0', '150']);
+  await expect(await scrollToFloor(page, 150)).toContainText('第一百五十楼');
+  await expect(replyRow(page, 150).locator('.floor')).toHaveText('#150');
+  await expect(await scrollToFloor(page, 151)).toHaveText('151 楼已删除');
+  await expect((await scrollToFloor(page, 152)).locator('.floor')).toHaveText('#152');
   // Links that arrive with a later page are processed too: the view can no longer follow them by itself.
-  const minutes = replyRows(page).nth(169).locator('a.ex-link');
+  const minutes = (await scrollToFloor(page, 170)).locator('a.ex-link');
   await expect(minutes).toHaveText('会议记录');
   await expect.poll(() => minutes.getAttribute('href')).toBeNull();
-  expect((await loggedRequests(request, '/api/v3/topics/1/replies.json')).map((entry) => entry.query.offset)).toEqual(['0', '150']);
-  await replyRows(page).nth(149).scrollIntoViewIfNeeded();
+  await scrollToFloor(page, 150);
   await shot(page, '3-second-page');
 
   // Not signed in: the more button asks for a sign-in.
@@ -117,8 +131,8 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await expect(replyDialog(page).locator('ion-button.submit')).not.toHaveAttribute('disabled', /.*/);
   await clearRequestLog(request);
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(total + 1);
-  const mine = replyRows(page).nth(total);
+  await expectRepliesInList(page, total + 1);
+  const mine = await scrollToFloor(page, total + 1);
   await expect(mine.locator('.floor')).toHaveText(`#${total + 1}`);
   await expect(mine.locator('.reply-body')).toHaveText(`端到端测试回复 ${stamp}`);
   const [created] = await loggedRequests(request, '/api/v3/topics/1/replies.json');
@@ -127,8 +141,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await shot(page, '7-replied');
 
   // Quote floor 150: its toolbar unfolds under the row, the dialog starts with the quote prefix.
-  const floor150 = replyRows(page).nth(149);
-  await floor150.scrollIntoViewIfNeeded();
+  const floor150 = await scrollToFloor(page, 150);
   await openToolbar(floor150);
   await shot(page, '8-toolbar');
   await floor150.locator('.reply-toolbar button[aria-label="引用"]').click();
@@ -136,15 +149,16 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await typeReply(page, '纪念一下');
   await clearRequestLog(request);
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(total + 2);
-  const quoted = replyRows(page).nth(total + 1);
+  await expectRepliesInList(page, total + 2);
+  const quoted = await scrollToFloor(page, total + 2);
   await expect(quoted.locator('.reply-body a.at_floor')).toHaveText('#150楼');
   expect((await loggedRequests(request, '/api/v3/topics/1/replies.json'))[0]?.body).toMatchObject({ body: '#150楼 @luoming 纪念一下' });
 
-  // Edit the first reply: the dialog opens with its Markdown source.
-  await mine.scrollIntoViewIfNeeded();
+  // Edit the first reply: the dialog opens with its Markdown source. The toolbar of floor 150, kept
+  // mounted off screen while it was unfolded, folds.
+  await scrollToFloor(page, total + 1);
   await openToolbar(mine);
-  await expect(floor150.locator('.reply-toolbar')).not.toHaveClass(/open/);
+  await expect(detail(page).locator('.reply-toolbar.open')).toHaveCount(1);
   await clearRequestLog(request);
   await mine.locator('.reply-toolbar button[aria-label="编辑"]').click();
   await expect(replyDialog(page).locator('textarea')).toHaveValue(`端到端测试回复 ${stamp}`);
@@ -180,11 +194,10 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   });
   await shot(page, '11-photo-attached');
   await submitReply(page);
-  await expect(replyRows(page)).toHaveCount(total + 3);
-  const withPhoto = replyRows(page).nth(total + 2);
+  await expectRepliesInList(page, total + 3);
+  const withPhoto = await scrollToFloor(page, total + 3);
   const picture = withPhoto.locator('.reply-body img');
   await expect(picture).toHaveAttribute('src', /\/uploads\/photos\/[0-9a-f]{32}\.jpg$/);
-  await withPhoto.scrollIntoViewIfNeeded();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
   await shot(page, '12-photo-posted');
 

@@ -11,7 +11,7 @@ test.beforeEach(async ({ request }) => {
 test('starts on the most recently active topics inside the shell', async ({ page, request }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/topics\/last_actived$/);
-  await expect(page.locator('ion-title').first()).toHaveText('Talmoor');
+  await expect(page.getByRole('heading', { level: 1 }).first()).toHaveText('Talmoor');
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
   // Deleted topics come in the page but have no row.
   expect(await rows(page).count()).toBeLessThanOrEqual(20);

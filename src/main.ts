@@ -9,7 +9,7 @@ import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
 import { createServices } from './composition';
-import { screenMap } from './core/routes';
+import { listShownAt, screenMap } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
@@ -41,6 +41,9 @@ async function main(): Promise<void> {
     // Loaded with the first upload.
     (url, init, progress) => import('./core/xhrFetch').then(({ xhrFetch }) => xhrFetch(XMLHttpRequest)(url, init, progress)),
   );
+  // The list's first rows wait for its read: sent now, it is on its way while the app mounts.
+  const list = listShownAt(location.hash.slice(1));
+  if (list) services.topics.readListEarly(list.node_id, list.type);
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();

@@ -80,8 +80,11 @@ async function openAndLeave(page: Page, topic: ListedTopic): Promise<number> {
     if (pages === 3) throw new Error(`the list no longer shows ${topic.row}`);
     await loadMoreRows(page);
   }
+  // A long post leaves the first replies out of the rendered rows: the read's answer says they came.
+  const read = page.waitForResponse((response) => response.url().includes('/replies.json?offset=0'));
   await page.locator(topic.row).tap();
-  await waitForReplies(page, Math.min(topic.replies, REPLIES_PAGE_SIZE));
+  await read;
+  if (topic.replies > 0) await waitForReplies(page, Math.min(topic.replies, REPLIES_PAGE_SIZE), { rendered: false });
   const modals = await replyModals(page);
   const refreshed = page.waitForResponse((response) => response.url().includes('/api/v3/topics.json'), { timeout: 3000 }).catch(() => null);
   await page.locator(`.ion-page:has(${TOPIC_CONTENT}) ion-back-button`).click();

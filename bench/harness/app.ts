@@ -7,7 +7,9 @@ export { REPLIES_PAGE_SIZE };
 export const TOPIC_ROW = 'a.topic-row[href^="#/app/topic/"]';
 export const topicRow = (id: number): string => `a.topic-row[href^="#/app/topic/${id}/"]`;
 export const TOPIC_CONTENT = 'ion-content.topic-content';
-export const REPLY_ROWS = 'section.replies > .reply';
+// The app renders only the rows near the screen, each in an item that tells its place and the list's
+// length; the plain page has every row as a child of its section.
+export const REPLY_ROWS = 'section.replies > .reply, section.replies > [role="listitem"] > .reply';
 // The topic's own post, on the app's screen and on the plain page alike.
 export const TOPIC_BODY = '.topic .post-html';
 // An outside link keeps its href until the app has processed it.
@@ -38,12 +40,20 @@ export async function dismissSignInPrompt(page: Page): Promise<void> {
   await content.waitFor({ state: 'hidden' });
 }
 
-/** Waits until `count` reply rows are on the topic screen and its title is there. */
-export async function waitForReplies(page: Page, count: number): Promise<void> {
+/**
+ * Waits until the topic screen's list holds `count` replies and its title is there. The list renders
+ * only the rows near the screen; with `rendered: false` a list whose rows are all below the screen
+ * (under a long post) counts once it is as long as `count` rows of its estimate.
+ */
+export async function waitForReplies(page: Page, count: number, { rendered = true } = {}): Promise<void> {
   await page.waitForFunction(
-    ({ rows, content, count }) =>
-      document.querySelectorAll(rows).length >= count && (document.querySelector(`${content} .title`)?.textContent ?? '').trim() !== '',
-    { rows: REPLY_ROWS, content: TOPIC_CONTENT, count },
+    ({ rows, content, count, rendered }) => {
+      const title = (document.querySelector(`${content} .title`)?.textContent ?? '').trim() !== '';
+      const told = [...document.querySelectorAll(rows)].some((row) => Number(row.parentElement?.getAttribute('aria-setsize')) >= count);
+      const list = document.querySelector<HTMLElement>(`${content} section.replies`);
+      return title && (told || (!rendered && list !== null && list.childElementCount === 0 && list.offsetHeight > 0));
+    },
+    { rows: REPLY_ROWS, content: TOPIC_CONTENT, count, rendered },
     { timeout: 30_000 },
   );
 }

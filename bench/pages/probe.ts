@@ -175,7 +175,13 @@ function stopFrames(): FrameReport {
   return report;
 }
 
-/** Scrolls down at a steady speed, a step every frame, until `count` rows are there and the end is reached. */
+/** The farthest row on the page: its place in the list where it says so, else its position among the rows. */
+function farthestRow(selector: string): number {
+  const rows = [...document.querySelectorAll(selector)];
+  return Math.max(0, ...rows.map((row, index) => Number(row.parentElement?.getAttribute('aria-posinset')) || index + 1));
+}
+
+/** Scrolls down at a steady speed, a step every frame, until row `count` is there and the end is reached. */
 async function scrollToEnd(options: ScrollOptions): Promise<{ rows: number; ms: number; complete: boolean }> {
   const content = options.content ? document.querySelector<IonContentLike>(options.content) : null;
   if (options.content && !content) throw new Error(`no ${options.content} to scroll`);
@@ -185,7 +191,7 @@ async function scrollToEnd(options: ScrollOptions): Promise<{ rows: number; ms: 
     let framesAtEnd = 0;
     let last = started;
     const step = (time: number) => {
-      const rows = document.querySelectorAll(options.rows).length;
+      const rows = farthestRow(options.rows);
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       const ms = performance.now() - started;
       // Some frames at the end with every row there: no further page is on its way.

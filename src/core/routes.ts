@@ -80,3 +80,14 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
     { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
   ];
 }
+
+/** The list a start at this in-app path shows first, as the screen map sends it there; null for any other screen. */
+export function listShownAt(path: string): { node_id?: string; type?: string } | null {
+  const bare = path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
+  const typed = /^\/app\/topics\/([^/]+)$/.exec(bare);
+  if (typed?.[1]) return { type: decodeURIComponent(typed[1]) };
+  const node = NODE_ROUTES.find(({ path: nodePath }) => bare === `/app/${nodePath}`);
+  if (node) return { node_id: node.node_id };
+  if (/^\/app\/(topic|user)\/[^/]+/.test(bare) || bare === '/app/notifications') return null;
+  return { type: FALLBACK_PATH.split('/').pop() };
+}

@@ -1,54 +1,37 @@
+import { nextTick } from 'vue';
 import { scrollDuration } from './motion';
 
-// How long a floor scrolled to is held at the top while the rows above it settle.
-const SETTLING_MS = 2000;
-
-const offsetIn = (scroller: HTMLElement, element: Element) =>
+/** An element's offset from the top of its scroller's content. */
+export const offsetIn = (scroller: HTMLElement, element: Element): number =>
   element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 
+/** What the topic screen's scrolling needs of its replies list. */
+export interface ScrolledList {
+  /** Where the list starts in the scroller. */
+  readonly startMargin: number;
+  scrollToIndex(index: number): void;
+}
+
 /**
- * The topic screen's scrolling over its content and its replies section: to the top of the replies,
- * animated, and to the row of a floor, held there while the rows above it settle. `rowsIn` completes
- * once the rows asked for are in the section.
+ * The topic screen's scrolling over its content and its replies list: to the top of the replies,
+ * animated, and to the row of a floor. `list` settles once the list is there.
  */
-export function topicScrolling(
-  content: () => HTMLIonContentElement | undefined,
-  section: () => HTMLElement | undefined,
-  rowsIn: () => Promise<void>,
-) {
+export function topicScrolling(content: () => HTMLIonContentElement | undefined, list: () => Promise<ScrolledList | undefined>) {
   return {
     async toReplies(): Promise<void> {
       const element = content();
-      const replies = section();
+      const replies = await list();
       if (!element || !replies) return;
-      const scroller = await element.getScrollElement();
-      await element.scrollToPoint(0, offsetIn(scroller, replies), scrollDuration());
+      await element.scrollToPoint(0, replies.startMargin, scrollDuration());
     },
 
     async toFloor(floor: number): Promise<void> {
-      await rowsIn();
-      const element = content();
-      const replies = section();
-      const row = replies?.children[floor - 1];
-      if (!element || !replies || !row) return;
-      const scroller = await element.getScrollElement();
-      const pin = () => {
-        const top = offsetIn(scroller, row);
-        if (Math.abs(top - scroller.scrollTop) >= 1) scroller.scrollTop = top;
-      };
-      pin();
-      // Rows far off screen have an estimated height until laid out, and pictures above grow as they
-      // load: the floor is held in place meanwhile, until the reader takes over.
-      const resized = new ResizeObserver(pin);
-      resized.observe(replies);
-      const release = () => {
-        resized.disconnect();
-        scroller.removeEventListener('touchstart', release);
-        scroller.removeEventListener('wheel', release);
-      };
-      scroller.addEventListener('touchstart', release, { passive: true });
-      scroller.addEventListener('wheel', release, { passive: true });
-      setTimeout(release, SETTLING_MS);
+      const replies = await list();
+      // The rows just taken reach the list with the next render.
+      await nextTick();
+      // Rows not measured yet are estimated: the list corrects the offset as they render, and keeps
+      // the floor in place while the rows above it change size.
+      replies?.scrollToIndex(floor - 1);
     },
   };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { nodePath, screenMap } from '../../src/core/routes';
+import { listShownAt, nodePath, screenMap } from '../../src/core/routes';
 
 const screen = (name: string) => defineComponent({ name, render: () => null });
 
@@ -57,5 +57,18 @@ describe('screen map', () => {
     const route = await resolve('/app/user/a%2F..%2Fb');
     expect(route.props).toEqual({ login: 'a/../b' });
     expect(route.name).toBe('app.user');
+  });
+});
+
+describe('listShownAt', () => {
+  const lists = new Set(['app.topics', 'app.jobs', 'app.talmoordev', 'app.nopoint']);
+  it.each([
+    '/app/topics/recent', '/app/jobs', '/app/nopoint', '', '/', '/app', '/nowhere/at/all', '/app/nowhere/at/all',
+    '/app/topic/12/5', '/app/topic/12?floor=40', '/app/user/lihua', '/app/notifications',
+  ])('"%s" names the list the screen map shows there, or none', async (path) => {
+    const route = await resolve(path);
+    const props = (route.props ?? {}) as { node_id?: string; type?: string };
+    const shown = lists.has(String(route.name)) ? (props.node_id ? { node_id: props.node_id } : { type: props.type }) : null;
+    expect(listShownAt(path)).toEqual(shown);
   });
 });

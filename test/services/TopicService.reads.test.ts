@@ -129,3 +129,53 @@ describe('TopicService page reads', () => {
     expect((await call(topics)).map((record) => record.id)).toEqual([1, 3]);
   });
 });
+
+describe('TopicService list read started before the list screen', () => {
+  const first = { status: 200, body: { topics: [{ id: 1 }] } };
+  const second = { status: 200, body: { topics: [{ id: 2 }] } };
+
+  function early(clock = { now: 0 }) {
+    const fetch = new RecordingFetch();
+    const http = new HttpClient(fetch.fetch, 30_000);
+    const topics = new TopicService(http, { url_prefix: PREFIX }, { getAccessToken: () => null }, () => clock.now);
+    fetch.answer(first, second);
+    topics.readListEarly(undefined, 'last_actived');
+    return { fetch, topics, clock };
+  }
+
+  it('the list screen takes the early read once; its next read is sent anew', async () => {
+    const { fetch, topics } = early();
+    expect(fetch.requests.map((request) => Object.fromEntries(request.url.searchParams))).toEqual([
+      { type: 'last_actived', offset: '0', limit: '20' },
+    ]);
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(first.body);
+    expect(fetch.requests).toHaveLength(1);
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(second.body);
+    expect(fetch.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'another list', call: (s: TopicService) => s.getTopics('25', undefined, 0) },
+    { name: 'a later page', call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 20) },
+  ])('$name is read on its own', async ({ call }) => {
+    const { fetch, topics } = early();
+    await expect(call(topics)).resolves.toEqual(second.body);
+    expect(fetch.requests).toHaveLength(2);
+  });
+
+  it('an early read left untaken for long is not handed out later', async () => {
+    const { fetch, topics, clock } = early();
+    clock.now = 10_001;
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(second.body);
+    expect(fetch.requests).toHaveLength(2);
+  });
+
+  it('the early read failing is what the list screen gets', async () => {
+    const fetch = new RecordingFetch();
+    const topics = new TopicService(new HttpClient(fetch.fetch, 30_000), { url_prefix: PREFIX }, { getAccessToken: () => null });
+    fetch.answer({ status: 500, body: { error: '坏了' } });
+    topics.readListEarly(undefined, 'last_actived');
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).rejects.toMatchObject({ kind: 'refused', status: 500 });
+    expect(fetch.requests).toHaveLength(1);
+  });
+});
