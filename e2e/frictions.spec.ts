@@ -5,6 +5,7 @@ import {
   apiToken, chooseNode, closeNewTopic, demoAccount, expect, newTopicComposer, openMenu, openSignedIn, photoFile, replyDialog, serviceSession,
   sheetButton, startSignedIn, tapMenuEntry, test,
 } from './support';
+import { scrollToFloor } from './replies';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -121,7 +122,7 @@ test("toasts rise above the floating reply button and the composer's action bar;
   await shot(page, '2-toast-over-fab');
 
   // A reply low on the screen unfolds its toolbar beside the floating button, not under it.
-  const row = page.locator('ion-content.topic-content .replies > .reply').nth(6);
+  const row = await scrollToFloor(page, 7);
   await row.evaluate((element) => element.scrollIntoView({ block: 'end' }));
   await row.locator('.reply-row').click();
   const buttons = row.locator('.reply-toolbar button');
@@ -236,12 +237,12 @@ test('a topic without replies says "暂无回复" under its body', async ({ page
   const content = page.locator('ion-content.topic-content');
   await expect(content.locator('h1.title')).toContainText('还没有人回复的话题');
   await expect(content.locator('.no-replies')).toHaveText('暂无回复');
-  await expect(content.locator('.replies > .reply')).toHaveCount(0);
+  await expect(content.locator('.replies .reply')).toHaveCount(0);
 
   // A topic with replies says nothing of the kind.
   await page.goto('about:blank');
   await openSignedIn(page, '/#/app/topic/5');
   const shown = page.locator('ion-content.topic-content').last();
-  await expect(shown.locator('.replies > .reply').first()).toBeVisible();
+  await expect(shown.locator('.replies .reply').first()).toBeVisible();
   await expect(shown.locator('.no-replies')).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   demoAccount, dismissSignInPrompt, expect, loginDialog, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
-import { scrollToFloor } from './replies';
+import { replyRow, scrollToFloor } from './replies';
 
 declare global {
   interface Window {
@@ -90,7 +90,8 @@ const scrollDistances = (page: Page) => page.evaluate(() => (window as unknown a
 
 const topicContent = (page: Page) => page.locator('ion-content.topic-content');
 // The long thread is on the first page of the list; its floor 25 carries a screenshot.
-const LONG_THREAD_ROW = 'a.topic-row[href="#/app/topic/1/172"]';
+// The long thread is one of the few excellent topics: journeys before this one push it down the other lists.
+const LONG_THREAD_ROW = 'a.topic-row[href^="#/app/topic/1/"]';
 
 for (const { reducedMotion, moves } of [
   { reducedMotion: 'reduce' as const, moves: false },
@@ -101,7 +102,7 @@ for (const { reducedMotion, moves } of [
 
     test(`dialogs, page transitions, the scroll to the replies and the picture viewer ${moves ? 'move' : 'appear at once'}`, async ({ page }) => {
       await noteMotion(page);
-      await page.goto('/#/app/topics/last_actived');
+      await page.goto('/#/app/topics/excellent');
       await expect(page.locator(LONG_THREAD_ROW)).toBeVisible();
 
       // A signed-out start asks for a sign-in: the dialog slides up, and down when closed.
@@ -147,7 +148,7 @@ for (const { reducedMotion, moves } of [
       await fakeKeyboard(page);
       await startSignedIn(page, await serviceSession(request, account));
       await openSignedIn(page, '/#/app/topic/1');
-      const row = topicContent(page).locator('.replies > .reply').nth(1);
+      const row = replyRow(page, 2);
       await expect(row).toBeVisible();
       await motionSince(page);
       await row.locator('.reply-row').click();

@@ -1,11 +1,12 @@
 // What is new since the last visit: "+N" on the row of a topic read before, and "继续阅读" landing at the first new floor.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiToken, demoAccount, dismissSignInPrompt, expect, expectAccessible, test } from './support';
+import { scrollToFloor } from './replies';
 
 const writer = demoAccount((candidate) => candidate.login === 'xiaoming');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const rowOf = (page: Page, id: string) => page.locator(`.topic-row[href^="#/app/topic/${id}/"]`);
-const replyRows = (page: Page) => page.locator('ion-content.topic-content').last().locator('.replies > .reply');
+const replyRows = (page: Page) => page.locator('ion-content.topic-content').last().locator('.replies .reply');
 const chip = (page: Page) => page.locator('.resume-chip');
 
 async function replyAsWriter(request: APIRequestContext, topic: string, count: number): Promise<void> {
@@ -19,10 +20,10 @@ async function replyAsWriter(request: APIRequestContext, topic: string, count: n
   }
 }
 
-/** A start of the app on the list, signed out. */
-async function startOnList(page: Page): Promise<void> {
+/** A start of the app on a list, signed out. */
+async function startOnList(page: Page, list = 'last_actived'): Promise<void> {
   await page.goto('about:blank');
-  await page.goto('/#/app/topics/last_actived');
+  await page.goto(`/#/app/topics/${list}`);
   await dismissSignInPrompt(page);
 }
 
@@ -34,9 +35,9 @@ test('a topic read before shows "+N" on its row when replies came, and 继续阅
   expect(id).not.toBe('');
   await expect(row.locator('.fresh')).toHaveCount(0);
   await row.click();
-  const total = replyRows(page);
-  await expect(total.first()).toBeVisible();
-  const seen = await total.count();
+  await expect(replyRows(page).first()).toBeVisible();
+  // The list renders the rows near the screen only: the count is the topic's.
+  const seen = Number((await page.locator('ion-content.topic-content .replies-total').last().textContent())?.match(/\d+/)?.[0]);
   await page.locator('ion-back-button:visible').click();
   await expect(rowOf(page, id)).toBeVisible();
   await expect(rowOf(page, id).locator('.fresh')).toHaveCount(0);
@@ -58,7 +59,7 @@ test('a topic read before shows "+N" on its row when replies came, and 继续阅
   await expectAccessible(page, 'a topic offering its new replies');
   await chip(page).click();
   await expect(chip(page)).toHaveCount(0);
-  const first = replyRows(page).nth(seen);
+  const first = await scrollToFloor(page, seen + 1);
   await expect(first.locator('.floor')).toHaveText(`#${seen + 1}`);
   await expect(first).toBeInViewport();
   await expect(first.locator('.reply-body')).toHaveText('来晚了，补充第 1 点看法。');
@@ -80,7 +81,8 @@ test('a topic read before shows "+N" on its row when replies came, and 继续阅
 });
 
 test('the offer goes once the reader scrolls to the first new floor, on a later page of a long thread', async ({ page, request }) => {
-  await startOnList(page);
+  // The long thread is one of the few excellent topics: journeys before this one push it down the other lists.
+  await startOnList(page, 'excellent');
   const row = page.locator('.topic-row[href^="#/app/topic/1/"]');
   await row.click();
   await expect(replyRows(page).first()).toBeVisible();
@@ -90,13 +92,13 @@ test('the offer goes once the reader scrolls to the first new floor, on a later 
   await expect(row).toBeVisible();
   // Enough replies that the first new one can come up to the top of the screen.
   await replyAsWriter(request, '1', 8);
-  await startOnList(page);
+  await startOnList(page, 'excellent');
   await row.click();
   await expect(chip(page)).toHaveText('继续阅读 8 条新回复');
   // The reader scrolls on by hand: the end of the first page loads the next.
   const content = page.locator('ion-content.topic-content').last();
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-  const first = replyRows(page).nth(seen);
+  const first = await scrollToFloor(page, seen + 1);
   await expect(first.locator('.floor')).toHaveText(`#${seen + 1}`);
   await expect(chip(page)).toBeVisible();
   await first.evaluate((element) => element.scrollIntoView({ block: 'start' }));
