@@ -32,6 +32,12 @@ test('loads the next page when scrolled to the end, and pull to refresh shows pa
   await rows(page).last().scrollIntoViewIfNeeded();
   await page.locator('ion-content.topics-content').first().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect.poll(async () => rows(page).count()).toBeGreaterThan(before);
+  // Ionic's spinners are progress bars: a screen reader is told what each one is doing.
+  const content = page.locator('ion-content.topics-content').first();
+  for (const [spinners, name] of [['ion-infinite-scroll-content ion-spinner', '正在加载'], ['ion-refresher-content ion-spinner', '正在刷新']]) {
+    await expect(content.locator(spinners).first()).toHaveAttribute('aria-label', name);
+    await expect(content.locator(`${spinners}:not([aria-label="${name}"])`)).toHaveCount(0);
+  }
   const offsets = (await loggedRequests(request, '/api/v3/topics.json')).map((entry) => entry.query.offset);
   expect(offsets).toContain('20');
 
