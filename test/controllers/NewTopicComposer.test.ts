@@ -279,33 +279,12 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.can_create_topic).toBe(true);
   });
 
-  // A 2xx answer that could not be read was taken for a success: the dialog closed and the text was gone.
-  it.each([
-    { name: 'an HTML page', answer: { status: 201, text: '<html>ok</html>' } },
-    { name: 'a topic that is not a record', answer: { status: 201, body: { topic: 'x' } } },
-  ])('an answer with $name may have posted: the draft stays, the user is told and the list is read again', async ({ answer }) => {
-    const s = await opened();
-    const raised: string[] = [];
-    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
-    s.events.on('topics_changed', () => raised.push('topics_changed'));
-    write(s.composer);
-    const typed = { ...s.composer.new_topic };
+  type Opened = Awaited<ReturnType<typeof opened>>;
+  const answered = (answer: Parameters<Opened['fetch']['answer']>[0]) => async (s: Opened) => {
     s.fetch.answer(answer);
     await s.composer.createTopic();
-    await flush();
-    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
-    expect(raised).toEqual(['topics_changed']);
-    expect(s.composer.new_topic).toEqual(typed);
-    expect(s.dialogCalls()).toEqual(['present new-topic']);
-    expect(s.composer.topic_sending).toBe(false);
-  });
-
-  it('a send that nothing answered before the timeout may have posted: the draft stays and the list is read again', async () => {
-    const s = await opened();
-    const raised: string[] = [];
-    s.events.on('topics_changed', () => raised.push('topics_changed'));
-    write(s.composer);
-    const typed = { ...s.composer.new_topic };
+  };
+  const timedOut = async (s: Opened) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       s.fetch.answer('hang');
@@ -315,25 +294,29 @@ describe('NewTopicComposer: sending', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
-    expect(raised).toEqual(['topics_changed']);
-    expect(s.composer.new_topic).toEqual(typed);
-  });
+  };
 
-  // The service created the topic, the connection dropped, "提交失败" was said, and the next tap made a second one.
-  it('a send that got no answer at all (the connection dropped, or none was made) may have posted: the draft stays and the list is read again', async () => {
+  // A 2xx answer that could not be read was taken for a success, and a send the connection dropped
+  // said "提交失败" though the service had created the topic: the next tap made a second one.
+  it.each([
+    { name: 'an answer that is an HTML page', send: answered({ status: 201, text: '<html>ok</html>' }) },
+    { name: 'an answer whose topic is not a record', send: answered({ status: 201, body: { topic: 'x' } }) },
+    { name: 'nothing answered before the timeout', send: timedOut },
+    { name: 'no answer at all (the connection dropped, or none was made)', send: answered('no-response') },
+  ])('a send with $name may have posted: the draft stays, the user is told and the list is read again', async ({ send }) => {
     const s = await opened();
     const raised: string[] = [];
+    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
     s.events.on('topics_changed', () => raised.push('topics_changed'));
     write(s.composer);
     const typed = { ...s.composer.new_topic };
-    s.fetch.answer('no-response');
-    await s.composer.createTopic();
+    await send(s);
     await flush();
     expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题可能已发布，请刷新列表后确认']]);
     expect(raised).toEqual(['topics_changed']);
     expect(s.composer.new_topic).toEqual(typed);
     expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.topic_sending).toBe(false);
   });
 
   // A second tap on the send button while the first was under way posted the topic twice.
