@@ -54,12 +54,28 @@ async function openMenu(page: Page) {
   await page.locator('ion-menu.side-menu.show-menu').waitFor();
 }
 
+// The replies list renders only the rows near the screen; each item says its floor.
+const replyRows = (page: Page) => page.locator('.topic-content .replies > [role="listitem"] > .reply');
+const replyRow = (page: Page, floor: number) => page.locator(`.topic-content .replies > [role="listitem"][aria-posinset="${floor}"] > .reply`);
+
+/** Scrolls the topic a screen at a time until `target` is rendered. */
+async function scrollUntil(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  for (let step = 0; (await target.count()) === 0; step++) {
+    if (step > 100) throw new Error('the topic has no such reply');
+    await page.locator('ion-content.topic-content').last().evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+    });
+    await settle(page, 100);
+  }
+}
+
 /** The long topic, scrolled to the reply with a code block, its toolbar open. */
 async function topicWithToolbar(page: Page) {
   await page.goto(`${ADDRESS}/#/app/topic/1/0`);
-  const replies = page.locator('.topic-content .replies > .reply');
-  await replies.nth(20).waitFor();
-  const row = replies.filter({ has: page.locator('.highlight') }).first();
+  await replyRows(page).first().waitFor();
+  const row = replyRows(page).filter({ has: page.locator('.highlight') }).first();
+  await scrollUntil(page, row);
   await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await settle(page, 300);
   await row.locator('.reply-row').click({ position: { x: 200, y: 12 } });
@@ -68,7 +84,7 @@ async function topicWithToolbar(page: Page) {
 
 async function topicTop(page: Page) {
   await page.goto(`${ADDRESS}/#/app/topic/1/0`);
-  await page.locator('.topic-content .replies > .reply').first().waitFor();
+  await replyRows(page).first().waitFor();
 }
 
 const SHOTS: Shot[] = [
@@ -136,8 +152,9 @@ const SHOTS: Shot[] = [
     signedIn: true,
     steps: async (page) => {
       // The long thread's floor 25 carries a screenshot.
-      await page.goto(`${ADDRESS}/#/app/topic/1`);
-      const picture = page.locator('.topic-content .replies > .reply').nth(24).locator('.reply-body img').first();
+      await page.goto(`${ADDRESS}/#/app/topic/1?floor=25`);
+      const picture = replyRow(page, 25).locator('.reply-body img').first();
+      await picture.waitFor();
       await picture.scrollIntoViewIfNeeded();
       await page.waitForFunction((img) => img instanceof HTMLImageElement && img.naturalWidth > 0, await picture.elementHandle());
       await picture.click();
@@ -163,7 +180,7 @@ const SHOTS: Shot[] = [
       const row = page.locator('.topic-row').nth(1);
       const topic = Number((await row.getAttribute('href'))?.split('/')[3]);
       await row.click();
-      await page.locator('.topic-content .replies > .reply').first().waitFor();
+      await replyRows(page).first().waitFor();
       await replyAs(mentioner, topic, ['同样的问题，升级后就好了。', '补充一下，配置也要改。', '感谢分享！']);
       // The app started again later, on the list.
       await page.goto('about:blank');
