@@ -1,7 +1,8 @@
 // An ESLint rule: the browser and language features the app calls, looked up in MDN's compatibility
 // data for the browsers package.json declares (browserslist). eslint-plugin-compat checks globals and
 // constructors but neither static members (`AbortSignal.timeout`) nor the members of navigator and
-// document, nor a prototype method on a receiver it cannot see (`list.at(-1)`); this rule does.
+// document, nor a prototype method on a receiver it cannot see (`list.at(-1)`), nor a bare call of
+// one of the window's functions (`requestIdleCallback(...)`); this rule does.
 import { createRequire } from 'node:module';
 import browserslist from 'browserslist';
 
@@ -71,6 +72,9 @@ export function globalMember(object, member) {
   return bcd.api[object]?.[`${member}_static`] ?? bcd.javascript.builtins[object]?.[member];
 }
 
+/** The MDN entry of a function called by its bare name: the window's own, or one every scope has. */
+const globalFunction = (name) => bcd.api.Window[name] ?? bcd.api[name];
+
 const prototypeMethod = (member) => PROTOTYPES.map((type) => [type, bcd.javascript.builtins[type]?.[member]]).filter(([, feature]) => feature);
 
 /** Whether `name` at this node is the global (nothing in the code declares it). */
@@ -95,6 +99,11 @@ export const targetSupport = {
       if (lacking.length > 0) context.report({ node, messageId: 'lacking', data: { name, browsers: lacking.join(', ') } });
     };
     return {
+      CallExpression(node) {
+        const { callee } = node;
+        if (callee.type !== 'Identifier' || !isGlobal(context.sourceCode, node, callee.name)) return;
+        report(callee, callee.name, lackingTargets(globalFunction(callee.name), targets));
+      },
       MemberExpression(node) {
         if (node.computed || node.property.type !== 'Identifier') return;
         const member = node.property.name;

@@ -21,8 +21,12 @@ describe('talmoor/target-support against the declared browsers', () => {
       "navigator.clipboard.writeText('x'); document.querySelector('a');",
       // Partly there on iOS (no "_blank" in a web view), but there.
       "window.open('mailto:a@b.example', '_self');",
+      // A function the window may lack, looked up before it is called.
+      "if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work);",
+      'queueMicrotask(work); setTimeout(work, 0);',
       // Names the code declares itself are not the browser's.
       'const AbortSignal = { timeout: () => null }; AbortSignal.timeout(1);',
+      'const requestIdleCallback = (work) => setTimeout(work, 50); requestIdleCallback(work);',
       'function at(list) { const Object = { hasOwn: () => true }; return Object.hasOwn(list, 0); }',
     ],
     invalid: [
@@ -32,6 +36,9 @@ describe('talmoor/target-support against the declared browsers', () => {
       { code: 'const found = rows.findLast((row) => row.read);', errors: lacking('Array.prototype.findLast') },
       { code: 'const deferred = Promise.withResolvers();', errors: lacking('Promise.withResolvers') },
       { code: 'document.startViewTransition(() => undefined);', errors: lacking('document.startViewTransition') },
+      { code: 'requestIdleCallback(() => undefined);', errors: lacking('requestIdleCallback') },
+      { code: 'const copy = structuredClone(record);', errors: lacking('structuredClone') },
+      { code: 'window.requestIdleCallback(() => undefined);', errors: lacking('window.requestIdleCallback') },
     ],
   });
 });
