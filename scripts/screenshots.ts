@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findInReplies, renderedRows, scrollToFloor } from '../e2e/replies';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
 // @ts-expect-error a plain script shared with the test runner
@@ -54,28 +55,12 @@ async function openMenu(page: Page) {
   await page.locator('ion-menu.side-menu.show-menu').waitFor();
 }
 
-// The replies list renders only the rows near the screen; each item says its floor.
-const replyRows = (page: Page) => page.locator('.topic-content .replies > [role="listitem"] > .reply');
-const replyRow = (page: Page, floor: number) => page.locator(`.topic-content .replies > [role="listitem"][aria-posinset="${floor}"] > .reply`);
-
-/** Scrolls the topic a screen at a time until `target` is rendered. */
-async function scrollUntil(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  for (let step = 0; (await target.count()) === 0; step++) {
-    if (step > 100) throw new Error('the topic has no such reply');
-    await page.locator('ion-content.topic-content').last().evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += scroller.clientHeight * 0.8;
-    });
-    await settle(page, 100);
-  }
-}
-
 /** The long topic, scrolled to the reply with a code block, its toolbar open. */
 async function topicWithToolbar(page: Page) {
   await page.goto(`${ADDRESS}/#/app/topic/1/0`);
-  await replyRows(page).first().waitFor();
-  const row = replyRows(page).filter({ has: page.locator('.highlight') }).first();
-  await scrollUntil(page, row);
+  await renderedRows(page).first().waitFor();
+  const row = renderedRows(page).filter({ has: page.locator('.highlight') }).first();
+  if (!(await findInReplies(page, row))) throw new Error('the long topic has no reply with code');
   await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await settle(page, 300);
   await row.locator('.reply-row').click({ position: { x: 200, y: 12 } });
@@ -84,7 +69,7 @@ async function topicWithToolbar(page: Page) {
 
 async function topicTop(page: Page) {
   await page.goto(`${ADDRESS}/#/app/topic/1/0`);
-  await replyRows(page).first().waitFor();
+  await renderedRows(page).first().waitFor();
 }
 
 const SHOTS: Shot[] = [
@@ -152,9 +137,9 @@ const SHOTS: Shot[] = [
     signedIn: true,
     steps: async (page) => {
       // The long thread's floor 25 carries a screenshot.
-      await page.goto(`${ADDRESS}/#/app/topic/1?floor=25`);
-      const picture = replyRow(page, 25).locator('.reply-body img').first();
-      await picture.waitFor();
+      await page.goto(`${ADDRESS}/#/app/topic/1`);
+      await renderedRows(page).first().waitFor();
+      const picture = (await scrollToFloor(page, 25)).locator('.reply-body img').first();
       await picture.scrollIntoViewIfNeeded();
       await page.waitForFunction((img) => img instanceof HTMLImageElement && img.naturalWidth > 0, await picture.elementHandle());
       await picture.click();
@@ -180,7 +165,7 @@ const SHOTS: Shot[] = [
       const row = page.locator('.topic-row').nth(1);
       const topic = Number((await row.getAttribute('href'))?.split('/')[3]);
       await row.click();
-      await replyRows(page).first().waitFor();
+      await renderedRows(page).first().waitFor();
       await replyAs(mentioner, topic, ['同样的问题，升级后就好了。', '补充一下，配置也要改。', '感谢分享！']);
       // The app started again later, on the list.
       await page.goto('about:blank');
