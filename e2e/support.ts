@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { readSettings } from '../src/core/settings';
+import { postLeftoversIn } from './postLeftovers';
 
 type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 
@@ -342,26 +343,8 @@ export function publicXssCorpus(): XssCorpus {
   return JSON.parse(readFileSync(CORPUS, 'utf8')) as XssCorpus;
 }
 
-/**
- * What the post views on the page hold that can run script, load from elsewhere or clobber the
- * page's names: elements, handler and style attributes, ids and names, addresses of other schemes.
- */
-export function postLeftovers(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    for (const element of document.querySelectorAll('.post-html *')) {
-      const tag = element.localName;
-      if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'base', 'meta', 'link', 'template'].includes(tag)) found.push(tag);
-      for (const { name, value } of element.attributes) {
-        if (name.startsWith('on') || ['style', 'srcset', 'ping', 'id', 'name', 'action', 'formaction'].includes(name)) found.push(`${tag}[${name}]`);
-        if ((name === 'href' || name === 'src') && /^\s*[a-z][a-z0-9+.-]*:/i.test(value) && !/^\s*https?:/i.test(value)) {
-          found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
-        }
-      }
-    }
-    return found;
-  });
-}
+/** What the post views on the page hold that can run script, load from elsewhere or clobber the page's names. */
+export const postLeftovers = (page: Page): Promise<string[]> => page.evaluate(postLeftoversIn, null);
 
 let axeSource: string | undefined;
 
