@@ -8,13 +8,14 @@ import { layoutShift } from './figures/layoutShift';
 import { lighthousePerformance } from './figures/performance';
 import { postHtml } from './figures/postHtml';
 import { replyTap } from './figures/replyTap';
+import { requests } from './figures/requests';
 import { scroll } from './figures/scroll';
 import { service } from './figures/service';
 import { Cleanup } from './harness/cleanup';
 import { say, startHarness } from './harness/harness';
 import { formatTable, type Figure, type Measured } from './harness/table';
 
-const FIGURES: Figure[] = [firstLoad, lighthousePerformance, lighthouseAccessibility, replyTap, postHtml, scroll, heap, service, layoutShift];
+const FIGURES: Figure[] = [firstLoad, lighthousePerformance, lighthouseAccessibility, replyTap, postHtml, scroll, heap, service, layoutShift, requests];
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);

@@ -1,13 +1,20 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { dismissSignInPrompt, LIST_PATH, openApp, REPLIES_PAGE_SIZE, REPLY_MODAL, TOPIC_CONTENT, TOPIC_ROW, waitForReplies } from '../harness/app';
-import { say } from '../harness/harness';
+import { say, type Harness } from '../harness/harness';
+import { elementsInHeap, heapAfterGc, type InHeap } from '../harness/heapInspection';
 import { kB } from '../harness/stats';
 import type { Figure } from '../harness/table';
 
-const TOPICS = 30;
-// The heap is read after these many topics; growth is the last against the one before (warmed up).
-const READ_AFTER = [1, 10, TOPICS];
-const LIMIT = 0.03;
+// The first rows of the list, opened in turn, three rounds of them.
+const LISTED = 30;
+const TOPICS = 3 * LISTED;
+// The heap is read after these many topics; growth is the last against the end of the first round,
+// when every topic has been opened once and the code they run has been loaded.
+const READ_AFTER = [1, LISTED, 2 * LISTED, TOPICS];
+const WARM = READ_AFTER.indexOf(LISTED);
+const LIMIT = 0.01;
+// Compiled code grows as the JIT optimizes what runs again: interpreted, what grows is what is kept.
+const JITLESS = ['--js-flags=--jitless'];
 
 interface ListedTopic {
   row: string;
@@ -25,45 +32,10 @@ async function loadMoreRows(page: Page): Promise<void> {
 }
 
 async function listedTopics(page: Page): Promise<ListedTopic[]> {
-  while ((await page.locator(TOPIC_ROW).count()) < TOPICS) await loadMoreRows(page);
+  while ((await page.locator(TOPIC_ROW).count()) < LISTED) await loadMoreRows(page);
   const hrefs = await page.evaluate((selector) => [...document.querySelectorAll(selector)].map((row) => row.getAttribute('href') ?? ''), TOPIC_ROW);
   // A row's address ends in its topic's reply count.
-  return hrefs.slice(0, TOPICS).map((href) => ({ row: `a.topic-row[href="${href}"]`, replies: Number(href.split('/').pop()) }));
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-interface InHeap {
-  connected: number;
-  detached: number;
-}
-
-/** The elements of one kind still in the heap (after a collection), and how many of them are in the document. */
-async function elementsInHeap(cdp: CDPSession, prototype: string, matches: string): Promise<InHeap> {
-  const found = await cdp.send('Runtime.evaluate', { expression: prototype });
-  if (!found.result.objectId) throw new Error(`no ${prototype}`);
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: found.result.objectId });
-  if (!objects.objectId) throw new Error('Runtime.queryObjects gave nothing');
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    returnByValue: true,
-    functionDeclaration: `function () {
-      const matches = ${matches};
-      // The prototypes below the one asked for are among the objects: their getters throw.
-      const found = this.filter((object) => {
-        try {
-          return matches(object);
-        } catch {
-          return false;
-        }
-      });
-      return { connected: found.filter((element) => element.isConnected).length, detached: found.filter((element) => !element.isConnected).length };
-    }`,
-  });
-  return result.value as InHeap;
+  return hrefs.slice(0, LISTED).map((href) => ({ row: `a.topic-row[href="${href}"]`, replies: Number(href.split('/').pop()) }));
 }
 
 const postViewsInHeap = (cdp: CDPSession) => elementsInHeap(cdp, 'HTMLDivElement.prototype', "(element) => element.classList.contains('post-html')");
@@ -94,54 +66,82 @@ async function openAndLeave(page: Page, topic: ListedTopic): Promise<number> {
   return Math.max(modals, await replyModals(page));
 }
 
+interface Walk {
+  heaps: number[];
+  /** The last reading against the one after the first round. */
+  growth: number;
+  views: InHeap;
+  dialogs: InHeap;
+  /** The most reply dialogs in the DOM while a topic was shown. */
+  modals: number;
+  seconds: number;
+}
+
+/** Opens and leaves the listed topics in turn, reading the heap on the way and what is left at the end. */
+async function walk(harness: Harness, browser: Browser, name: string): Promise<Walk> {
+  const started = Date.now();
+  const page = await harness.phone(browser);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await openApp(page, harness.service, LIST_PATH);
+    await page.locator(TOPIC_ROW).first().waitFor();
+    await dismissSignInPrompt(page);
+    const topics = await listedTopics(page);
+    let modals = 0;
+    const heaps: number[] = [];
+    for (let opened = 1; opened <= TOPICS; opened++) {
+      if (opened % 10 === 1) say(`heap ${name}, topic ${opened} of ${TOPICS}`);
+      const topic = topics[(opened - 1) % topics.length];
+      if (!topic) throw new Error('the list shows no topic to open');
+      modals = Math.max(modals, await openAndLeave(page, topic));
+      if (READ_AFTER.includes(opened)) heaps.push(await heapAfterGc(cdp));
+    }
+    const warm = heaps[WARM] ?? Number.NaN;
+    const growth = ((heaps.at(-1) ?? Number.NaN) - warm) / warm;
+    return { heaps, growth, views: await postViewsInHeap(cdp), dialogs: await replyDialogsInHeap(cdp), modals, seconds: (Date.now() - started) / 1000 };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const percent = (growth: number): string => `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`;
+const left = (found: InHeap): string => `${found.connected} in the document, ${found.detached} detached in the heap`;
+const none = (found: InHeap): boolean => found.connected === 0 && found.detached === 0;
+const summary = (run: Walk): string =>
+  `${run.heaps.map(kB).join(' → ')}, ${percent(run.growth)}; post views ${left(run.views)}; reply dialogs ${left(run.dialogs)}, at most ${run.modals} while a topic was shown; ${Math.round(run.seconds)} s`;
+
 export const heap: Figure = {
   key: 'heap',
-  title: 'Heap after opening and leaving 30 topics',
+  title: `Heap after opening and leaving ${TOPICS} topics`,
   async measure(harness) {
-    const page = await harness.phone();
-    try {
-      const cdp = await page.context().newCDPSession(page);
-      await openApp(page, harness.service, LIST_PATH);
-      await page.locator(TOPIC_ROW).first().waitFor();
-      await dismissSignInPrompt(page);
-      const topics = await listedTopics(page);
-      let modals = 0;
-      const heaps: number[] = [];
-      for (const [index, topic] of topics.entries()) {
-        if (index % 10 === 0) say(`heap, topic ${index + 1} of ${topics.length}`);
-        modals = Math.max(modals, await openAndLeave(page, topic));
-        if (READ_AFTER.includes(index + 1)) heaps.push(await heapAfterGc(cdp));
-      }
-      const views = await postViewsInHeap(cdp);
-      const dialogs = await replyDialogsInHeap(cdp);
-      const [, warm = 0, last = 0] = heaps;
-      const growth = (last - warm) / warm;
-      const sign = growth >= 0 ? '+' : '';
-      return {
-        rows: [
-          {
-            figure: `7 heap after ${READ_AFTER.join(', ')} topics opened and left: the last against after ${READ_AFTER[1]}`,
-            measured: `${sign}${(growth * 100).toFixed(1)} % (${heaps.map(kB).join(' → ')})`,
-            target: `≤ +${LIMIT * 100} %`,
-            holds: growth <= LIMIT,
-          },
-          {
-            figure: '  · post views left behind (list shown)',
-            measured: `${views.connected} in the document, ${views.detached} detached in the heap`,
-            target: '0 and 0',
-            holds: views.connected === 0 && views.detached === 0,
-          },
-          {
-            figure: '  · reply dialogs left behind (list shown)',
-            measured: `${dialogs.connected} in the document, ${dialogs.detached} detached in the heap`,
-            target: '0 and 0',
-            holds: dialogs.connected === 0 && dialogs.detached === 0,
-          },
-        ],
-        notes: [`reply dialogs in the DOM while a topic was shown: at most ${modals}`],
-      };
-    } finally {
-      await page.context().close();
-    }
+    const interpreter = await harness.launch(JITLESS);
+    const jitless = await walk(harness, interpreter, 'without the JIT').finally(() => interpreter.close());
+    const jit = await walk(harness, harness.browser, 'with the JIT');
+    return {
+      rows: [
+        {
+          figure: `7 heap after ${READ_AFTER.join(', ')} topics (${LISTED} listed, in turn), no JIT: ${TOPICS} against ${LISTED}`,
+          measured: `${percent(jitless.growth)} (${jitless.heaps.map(kB).join(' → ')})`,
+          target: `≤ +${LIMIT * 100} %`,
+          holds: jitless.growth <= LIMIT,
+        },
+        {
+          figure: '  · post views left behind (list shown)',
+          measured: left(jitless.views),
+          target: '0 and 0',
+          holds: none(jitless.views),
+        },
+        {
+          figure: '  · reply dialogs left behind (list shown)',
+          measured: left(jitless.dialogs),
+          target: '0 and 0',
+          holds: none(jitless.dialogs),
+        },
+      ],
+      notes: [
+        `heap without the JIT (${JITLESS.join(' ')}): the walk took ${Math.round(jitless.seconds)} s; reply dialogs in the DOM while a topic was shown: at most ${jitless.modals}`,
+        `the same walk with the JIT, for reference: ${summary(jit)}`,
+      ],
+    };
   },
 };

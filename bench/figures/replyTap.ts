@@ -5,7 +5,7 @@ import { say, type Harness } from '../harness/harness';
 import { median, ms, times } from '../harness/stats';
 import type { Figure } from '../harness/table';
 
-const LIMIT = 1.5;
+const LIMIT = 1.2;
 
 /** From the tap on the row to the first frame with the topic's first screen shown, its links processed. */
 async function tapAndWait(page: Page, row: string): Promise<number> {

@@ -3,11 +3,12 @@ import type { FrameReport, ScrollOptions } from '../pages/probe';
 import { dismissSignInPrompt, openApp, REPLIES_PAGE_SIZE, REPLY_ROWS, TOPIC_CONTENT, topicPath, waitForReplies } from '../harness/app';
 import { LONG_TOPIC } from '../harness/fixture';
 import { say, type Harness } from '../harness/harness';
-import { ms, times } from '../harness/stats';
+import { ms } from '../harness/stats';
 import type { Figure } from '../harness/table';
+import { describeLongTasks, longTaskRule } from './longTasks';
 
-// Against the same scroll of the plain page: its longest task times this, its frames over 50 ms plus this many.
-const LIMITS = { taskRatio: 1.5, extraLongFrames: 5 };
+// Against the same scroll of the plain page: its frames over 50 ms plus this many.
+const EXTRA_LONG_FRAMES = 5;
 // Lighthouse's mobile CPU: the phones the targets are meant for are slower than this machine.
 const PHONE_CPU = 4;
 
@@ -63,27 +64,27 @@ export const scroll: Figure = {
     const desktop = await app(harness, 1);
     const complete = phone.complete && phone.rows >= LONG_TOPIC.replies;
     const reached = complete ? '' : `, stopped at ${phone.rows} of ${LONG_TOPIC.replies} rows`;
-    const taskLimit = floor.longestTask * LIMITS.taskRatio;
-    const frameLimit = floor.gapsOver50 + LIMITS.extraLongFrames;
+    const tasks = longTaskRule(phone, floor);
+    const frameLimit = floor.gapsOver50 + EXTRA_LONG_FRAMES;
     return {
       rows: [
         {
-          figure: `6 scroll through ${LONG_TOPIC.replies} replies at ${PHONE_CPU}× CPU: longest task, app / plain DOM`,
-          measured: `${ms(phone.longestTask)} / ${ms(floor.longestTask)} (${times(phone.longestTask / floor.longestTask)})${reached}`,
-          target: `≤ ${LIMITS.taskRatio}× plain DOM`,
-          holds: complete && phone.longestTask <= taskLimit,
+          figure: `6 scroll through ${LONG_TOPIC.replies} replies at ${PHONE_CPU}× CPU: tasks over 50 ms, app / plain DOM`,
+          measured: `${describeLongTasks(phone)} / ${describeLongTasks(floor)}${reached}`,
+          target: tasks.target,
+          holds: complete && tasks.holds,
         },
         {
           figure: '  · frames over 50 ms, app / plain DOM',
           measured: `${phone.gapsOver50} of ${phone.frames} / ${floor.gapsOver50} of ${floor.frames}`,
-          target: `≤ plain DOM + ${LIMITS.extraLongFrames}`,
+          target: `≤ plain DOM + ${EXTRA_LONG_FRAMES}`,
           holds: complete && phone.gapsOver50 <= frameLimit,
         },
       ],
       notes: [
-        `scroll at ${PHONE_CPU}× CPU: ${phone.frames} frames in ${ms(phone.ms)}, longest frame ${ms(phone.longestGap)}, ${phone.tasksOver50} tasks over 50 ms; ${spent(phone)} (plain DOM: ${floor.frames} frames, longest ${ms(floor.longestGap)}, ${floor.tasksOver50} tasks over 50 ms; ${spent(floor)})`,
+        `scroll at ${PHONE_CPU}× CPU: ${phone.frames} frames in ${ms(phone.ms)}, longest frame ${ms(phone.longestGap)}; ${spent(phone)} (plain DOM: ${floor.frames} frames, longest ${ms(floor.longestGap)}; ${spent(floor)})`,
         `slowest scripts while scrolling: ${phone.slowScripts.join('; ') || 'none'}`,
-        `the same scroll at 1× CPU: longest task ${ms(desktop.longestTask)} (${desktop.tasksOver50} over 50), longest frame gap ${ms(desktop.longestGap)}; ${spent(desktop)}`,
+        `the same scroll at 1× CPU: tasks over 50 ms ${describeLongTasks(desktop)}, longest frame gap ${ms(desktop.longestGap)}; ${spent(desktop)}`,
       ],
     };
   },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { REPLIES_PAGE_SIZE, TOPICS_PAGE_SIZE } from '../../src/services/TopicService';
+import type { Session } from './fixture';
 
 export { REPLIES_PAGE_SIZE };
 
@@ -26,6 +27,17 @@ export const repliesRead = (id: number): string => `/api/v3/topics/${id}/replies
 /** Opens the app at an in-app path, as a link from outside would. */
 export async function openApp(page: Page, service: string, path: string): Promise<void> {
   await page.goto(`${service}/#${path}`);
+}
+
+/** The page starts signed in with this session, stored as the app stores a sign-in. */
+export async function startSignedIn(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ token, stored }) => {
+      window.localStorage.setItem('access_token', token);
+      window.localStorage.setItem('current_user', stored);
+    },
+    { token: session.access_token, stored: JSON.stringify(session.user) },
+  );
 }
 
 /**

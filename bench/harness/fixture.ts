@@ -26,6 +26,21 @@ async function signIn(service: string, login: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
+/** What the app keeps of a sign-in: the token and the user as the service describes them. */
+export interface Session {
+  access_token: string;
+  user: { login: string; [member: string]: unknown };
+}
+
+/** A demo account signed in on the service, as the app's own sign-in would, with its user read. */
+export async function demoSession(service: string, login: string): Promise<Session> {
+  const access_token = await signIn(service, login);
+  const response = await fetch(`${service}/api/v3/users/me.json`, { headers: { authorization: `Bearer ${access_token}` } });
+  if (!response.ok) throw new Error(`reading the user ${login}: ${response.status} ${await response.text()}`);
+  const { user } = (await response.json()) as { user: Session['user'] };
+  return { access_token, user };
+}
+
 /**
  * The seed's longest thread has 172 replies; the scroll figure needs three pages of 150. The rest
  * is posted through the API with the long thread's own kind of content (code, pictures, links).

@@ -28,8 +28,10 @@ export interface Harness {
   runs: number;
   browser: Browser;
   cleanup: Cleanup;
+  /** Another Chromium, with these flags beside the quiet ones; stopped with the rest if not before. */
+  launch(args: string[]): Promise<Browser>;
   /** A page in a fresh phone-sized context (empty cache and storage) with the probe installed. */
-  phone(): Promise<Page>;
+  phone(browser?: Browser): Promise<Page>;
 }
 
 export interface HarnessOptions {
@@ -58,9 +60,13 @@ export async function startHarness(options: HarnessOptions, cleanup: Cleanup): P
   await startService({ port: options.port, dbFile: join(dir, 'forum.sqlite'), appDir: join(dir, 'app'), appOrigins: [pages] }, cleanup);
   await growLongTopic(service);
 
-  // The runner stops it on Ctrl-C, after what it started later.
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: QUIET_CHROMIUM, handleSIGINT: false, handleSIGTERM: false });
-  cleanup.add('Chromium', () => browser.close());
+  const launch = async (args: string[]) => {
+    // The runner stops it on Ctrl-C, after what it started later.
+    const launched = await chromium.launch({ executablePath: chromiumPath, args: [...QUIET_CHROMIUM, ...args], handleSIGINT: false, handleSIGTERM: false });
+    cleanup.add('Chromium', () => launched.close());
+    return launched;
+  };
+  const browser = await launch([]);
   return {
     service,
     pages,
@@ -69,8 +75,9 @@ export async function startHarness(options: HarnessOptions, cleanup: Cleanup): P
     runs: options.runs,
     browser,
     cleanup,
-    async phone() {
-      const context = await browser.newContext(PHONE);
+    launch,
+    async phone(on = browser) {
+      const context = await on.newContext(PHONE);
       await context.addInitScript({ path: probe });
       return context.newPage();
     },

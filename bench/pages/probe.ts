@@ -66,6 +66,7 @@ interface LayoutShiftEntry extends PerformanceEntry {
 
 const firstSeen = new Map<string, number>();
 const shifts: LayoutShiftEntry[] = [];
+const early: { method: string; url: string }[] = [];
 let tap: Promise<number> | null = null;
 let frames: { stop(): FrameReport } | null = null;
 
@@ -208,6 +209,24 @@ async function scrollToEnd(options: ScrollOptions): Promise<{ rows: number; ms: 
   });
 }
 
+/**
+ * From the document's start on, every request made with `fetch` while `root` is not there yet or
+ * holds nothing but `placeholder`: the reads sent before the app began to mount. The app moves the
+ * placeholder out in the task that mounts it, so a read its screens send comes after.
+ */
+function watchEarlyReads(root: string, placeholder: string): void {
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    const element = document.querySelector(root);
+    const booting = !element || (element.children.length === 1 && element.firstElementChild?.matches(placeholder) === true);
+    if (booting) {
+      const url = input instanceof Request ? input.url : new URL(input, location.href).href;
+      early.push({ method: init?.method ?? (input instanceof Request ? input.method : 'GET'), url });
+    }
+    return send.call(this, input, init);
+  };
+}
+
 /** From the document's start on, every layout shift that no input caused, as CLS counts them. */
 function watchLayoutShifts(): void {
   new PerformanceObserver((list) => {
@@ -218,6 +237,9 @@ function watchLayoutShifts(): void {
 const probe = {
   watchFirstVisible,
   watchLayoutShifts,
+  watchEarlyReads,
+  /** What was sent before the app began to mount. */
+  earlyReads: (): { method: string; url: string }[] => [...early],
   /** The shifts so far, summed: for one screen's opening that is its cumulative layout shift. */
   layoutShift: (): number => shifts.reduce((sum, entry) => sum + entry.value, 0),
   isShown,
