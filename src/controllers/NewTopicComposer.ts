@@ -8,9 +8,10 @@ import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from 
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { failureBody, mayHaveHappened } from '../core/failure';
+import { failureBody, isOffline, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 import { Generation } from '../core/generation';
+import { MSG_OFFLINE } from './messages';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
@@ -184,14 +185,10 @@ export class NewTopicComposer {
     const { title, body, node_id } = this.new_topic;
     if (!this.can_create_topic || node_id === null) return;
     this.topic_sending = true;
-    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(
-      () => true,
-      (failure: unknown) => {
-        if (mayHaveHappened(failure)) this.outcomeUnknown();
-        else void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
-        return false;
-      },
-    );
+    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(() => true, (failure: unknown) => {
+      this.sendFailed(failure);
+      return false;
+    });
     this.topic_sending = false;
     if (!created) return;
     const closing = this.closeNewTopicModal();
@@ -204,10 +201,19 @@ export class NewTopicComposer {
     void this.using.base.alert('发表新话题', '', '话题发布成功。');
   }
 
-  /** A topic that may have been posted (an unreadable answer, or none before the timeout): the fields stay for the user to judge, and the list shows what the service holds. */
-  private outcomeUnknown(): void {
-    void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
-    this.using.events.emit('topics_changed');
+  /**
+   * The fields stay whatever happened. Offline nothing left the device. A topic that may have been posted (an
+   * unreadable answer, or none before the timeout) is for the user to judge, and the list shows what the service holds.
+   */
+  private sendFailed(failure: unknown): void {
+    if (isOffline(failure)) {
+      void this.using.base.alert('发表新话题', '', MSG_OFFLINE);
+    } else if (mayHaveHappened(failure)) {
+      void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
+      this.using.events.emit('topics_changed');
+    } else {
+      void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
+    }
   }
 
   imageByGallery(): Promise<void> {

@@ -319,6 +319,28 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.topic_sending).toBe(false);
   });
 
+  // Offline, a topic that never left was said to be "可能已发布", and the list was read again for nothing.
+  it('a send without a network says "离线，未发送", sends and reads nothing, and keeps the dialog and the draft', async () => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
+    write(s.composer);
+    s.composer.keepDraft();
+    const typed = { ...s.composer.new_topic };
+    const sent = s.fetch.requests.length;
+    s.platform.offline = true;
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '离线，未发送']]);
+    expect(s.fetch.requests.slice(sent)).toEqual([]);
+    expect(raised).toEqual([]);
+    expect(s.composer.new_topic).toEqual(typed);
+    expect(JSON.parse(s.platform.storage.getItem('draft/zhangsan/new_topic') ?? 'null')).toEqual(typed);
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.can_create_topic).toBe(true);
+  });
+
   // A second tap on the send button while the first was under way posted the topic twice.
   it.each([
     { name: 'success', answer: { status: 201, body: { topic: { id: 901 } } } },
