@@ -19,6 +19,7 @@ const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 export type { NewTopicDraft };
 
 const emptyDraft = (): NewTopicDraft => ({ title: '', node_id: null, body: '' });
+const sameFields = (a: NewTopicDraft, b: NewTopicDraft): boolean => a.title === b.title && a.node_id === b.node_id && a.body === b.body;
 
 /** What the composer does to the fields when they gain or lose the focus. */
 export interface FocusReactions {
@@ -184,17 +185,30 @@ export class NewTopicComposer {
   async createTopic(): Promise<void> {
     const { title, body, node_id } = this.new_topic;
     if (!this.can_create_topic || node_id === null) return;
+    const sent: NewTopicDraft = { title, node_id, body };
+    const sameUser = this.users.now();
     this.topic_sending = true;
     const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(() => true, (failure: unknown) => {
       this.sendFailed(failure);
       return false;
     });
     this.topic_sending = false;
-    if (!created) return;
-    const closing = this.closeNewTopicModal();
+    if (created) await this.finishSend(sent, sameUser);
+  }
+
+  /**
+   * The topic is posted and the list shows it. The dialog closes and the draft goes while the fields
+   * hold what was sent, also after a closing with "保留草稿" and an opening meanwhile; fields changed
+   * since are a new draft and stay, in the dialog when it is open.
+   */
+  private async finishSend(sent: NewTopicDraft, sameUser: () => boolean): Promise<void> {
+    const holdsSent = sameUser() && sameFields(this.currentDraft(), sent);
+    const closing = holdsSent ? this.closeNewTopicModal() : Promise.resolve();
     this.using.events.emit('new_topic_success');
-    this.new_topic = emptyDraft();
-    this.draft.clear();
+    if (holdsSent) {
+      this.new_topic = emptyDraft();
+      this.draft.clear();
+    }
     // Over the list once the dialog has gone: an alert closed while the dialog still slides away
     // leaves the toolkit hiding the whole app from screen readers.
     await closing;
