@@ -128,9 +128,18 @@ export class ReplyComposer {
     return this.using.slot.show(this);
   }
 
+  /** Hides the dialog. Its text stays for the next new reply, but for a quote left untouched: nothing of the reader's is in it. */
   closeReplyModal(): Promise<void> {
     this.shown = false;
+    if (this.holdsOnlyAQuote()) {
+      this.draft.clear();
+      this.reply_content = '';
+    }
     return this.using.slot.hide(this);
+  }
+
+  private holdsOnlyAQuote(): boolean {
+    return this.current_edit_reply === null && ONLY_A_QUOTE.test(this.reply_content);
   }
 
   /**
@@ -141,7 +150,7 @@ export class ReplyComposer {
   userChanged(): void {
     this.users.next();
     if (this.shown) {
-      if (this.current_edit_reply === null) this.draft.keepForOwner(this.reply_content);
+      if (this.current_edit_reply === null) this.draft.keepForOwner(this.holdsOnlyAQuote() ? '' : this.reply_content);
       void this.closeReplyModal();
     }
     this.begin(null, '');
