@@ -75,6 +75,11 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await expectAccessible(page, 'topic from what was kept');
 
   // A reply without a network is not sent at all: the user is told so, the text stays, and nothing is read again.
+  // Chromium's emulation lets a page started while offline read navigator.onLine as true, which a phone
+  // without a network does not: going offline once more tells the page.
+  await goOffline(context, false);
+  await goOffline(context, true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   const sentBefore = apiCalls.length;
   await page.locator('ion-fab-button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
