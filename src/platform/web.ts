@@ -79,7 +79,7 @@ const pageVisibility: AppStatePort = {
 };
 
 /** The browser says false only when it knows there is no network (true may still mean no way to the service). */
-export const browserNetwork: NetworkPort = { isOffline: () => !navigator.onLine };
+const browserNetwork: NetworkPort = { isOffline: () => !navigator.onLine };
 
 /** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
 export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
