@@ -1,5 +1,5 @@
 // The installed web app without a network: it starts from its service worker, shows the list and
-// topic read before with the offline notice, keeps the text of a write nothing answered, and takes a new build on a tap.
+// topic read before with the offline notice, keeps the text of a write it could not send, and takes a new build on a tap.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoAccount, expect, expectAccessible, replyDialog, serviceSession, startSignedIn, test } from './support';
@@ -74,8 +74,12 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await shot(page, 'offline-topic');
   await expectAccessible(page, 'topic from what was kept');
 
-  // A reply cannot reach the service: nothing answers it, which a connection that dropped after the
-  // service took it looks like too, so it may have gone; the user is told, and the text stays.
+  // A reply without a network is not sent at all: the user is told so, the text stays, and nothing is read again.
+  // Chromium's emulation lets a page started while offline read navigator.onLine as true, which a phone
+  // without a network does not: going offline once more tells the page.
+  await goOffline(context, false);
+  await goOffline(context, true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   const sentBefore = apiCalls.length;
   await page.locator('ion-fab-button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
@@ -83,12 +87,11 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await area.fill('离线时写的回复');
   await replyDialog(page).locator('ion-button.submit').click();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('回复可能已发送，请刷新后确认');
-  await shot(page, 'offline-reply-unanswered');
+  await expect(alert.locator('.alert-message')).toHaveText('离线，未发送');
+  await shot(page, 'offline-reply-not-sent');
   await alert.getByRole('button').first().click();
   await expect(area).toHaveValue('离线时写的回复');
-  // The reads and the write were still sent: a copy answers only what failed to arrive.
-  expect(apiCalls.length).toBeGreaterThan(sentBefore);
+  expect(apiCalls.slice(sentBefore).filter((url) => new URL(url).pathname.includes('/topics/'))).toEqual([]);
   await replyDialog(page).locator('ion-button.close').click();
 
   // The network is back: a fresh start reads from the service and the notice goes.

@@ -70,7 +70,7 @@ export function createServices(
   progressFetch?: ProgressFetch,
 ): Services {
   const events = createEventBus();
-  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch);
+  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch, platform.network);
   const api = talmoorApi(settings);
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.

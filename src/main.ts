@@ -22,7 +22,7 @@ import { ionicMotion } from './templates/motion';
 import { postViews } from './templates/postViews';
 import { afterFirstPaint } from './templates/firstPaint';
 import { nextTask, whenIdle } from './templates/idle';
-import { createToolkit } from './templates/toolkit';
+import { createToolkit, loadOverlays } from './templates/toolkit';
 import MainLayout from './templates/MainLayout.vue';
 import TopicList from './templates/TopicList.vue';
 import { SERVICES } from './templates/screen';
@@ -76,6 +76,8 @@ async function main(): Promise<void> {
     whenIdle(() => {
       void import('./templates/TopicDetail.vue');
       void dialogLayouts('reply')?.();
+      // What says a failure, offline too; a load that fails here is tried again by the first popup.
+      loadOverlays().catch(() => undefined);
     });
   });
 }

@@ -8,9 +8,10 @@ import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from 
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { failureBody, mayHaveHappened } from '../core/failure';
+import { failureBody, isOffline, mayHaveHappened } from '../core/failure';
 import { errorText } from '../services/validate';
 import { Generation } from '../core/generation';
+import { MSG_OFFLINE } from './messages';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
@@ -18,6 +19,7 @@ const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 export type { NewTopicDraft };
 
 const emptyDraft = (): NewTopicDraft => ({ title: '', node_id: null, body: '' });
+const sameFields = (a: NewTopicDraft, b: NewTopicDraft): boolean => a.title === b.title && a.node_id === b.node_id && a.body === b.body;
 
 /** What the composer does to the fields when they gain or lose the focus. */
 export interface FocusReactions {
@@ -183,31 +185,49 @@ export class NewTopicComposer {
   async createTopic(): Promise<void> {
     const { title, body, node_id } = this.new_topic;
     if (!this.can_create_topic || node_id === null) return;
+    const sent: NewTopicDraft = { title, node_id, body };
+    const sameUser = this.users.now();
     this.topic_sending = true;
-    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(
-      () => true,
-      (failure: unknown) => {
-        if (mayHaveHappened(failure)) this.outcomeUnknown();
-        else void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
-        return false;
-      },
-    );
+    const created = await this.using.topics.createTopic(title.trim(), body, node_id).then(() => true, (failure: unknown) => {
+      this.sendFailed(failure);
+      return false;
+    });
     this.topic_sending = false;
-    if (!created) return;
-    const closing = this.closeNewTopicModal();
+    if (created) await this.finishSend(sent, sameUser);
+  }
+
+  /**
+   * The topic is posted and the list shows it. The dialog closes and the draft goes while the fields
+   * hold what was sent, also after a closing with "保留草稿" and an opening meanwhile; fields changed
+   * since are a new draft and stay, in the dialog when it is open.
+   */
+  private async finishSend(sent: NewTopicDraft, sameUser: () => boolean): Promise<void> {
+    const holdsSent = sameUser() && sameFields(this.currentDraft(), sent);
+    const closing = holdsSent ? this.closeNewTopicModal() : Promise.resolve();
     this.using.events.emit('new_topic_success');
-    this.new_topic = emptyDraft();
-    this.draft.clear();
+    if (holdsSent) {
+      this.new_topic = emptyDraft();
+      this.draft.clear();
+    }
     // Over the list once the dialog has gone: an alert closed while the dialog still slides away
     // leaves the toolkit hiding the whole app from screen readers.
     await closing;
     void this.using.base.alert('发表新话题', '', '话题发布成功。');
   }
 
-  /** A topic that may have been posted (an unreadable answer, or none before the timeout): the fields stay for the user to judge, and the list shows what the service holds. */
-  private outcomeUnknown(): void {
-    void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
-    this.using.events.emit('topics_changed');
+  /**
+   * The fields stay whatever happened. Offline nothing left the device. A topic that may have been posted (an
+   * unreadable answer, or none before the timeout) is for the user to judge, and the list shows what the service holds.
+   */
+  private sendFailed(failure: unknown): void {
+    if (isOffline(failure)) {
+      void this.using.base.alert('发表新话题', '', MSG_OFFLINE);
+    } else if (mayHaveHappened(failure)) {
+      void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
+      this.using.events.emit('topics_changed');
+    } else {
+      void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
+    }
   }
 
   imageByGallery(): Promise<void> {

@@ -1,4 +1,4 @@
-import { isUnanswered, mayHaveHappened } from '../core/failure';
+import { isOffline, isUnanswered, mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
 import type { AuthService } from '../services/AuthService';
@@ -9,7 +9,7 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { MSG_ACTION_FAILED } from './messages';
+import { MSG_ACTION_FAILED, MSG_OFFLINE } from './messages';
 import { holdsSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
@@ -128,9 +128,18 @@ export class ReplyComposer {
     return this.using.slot.show(this);
   }
 
+  /** Hides the dialog. Its text stays for the next new reply, but for a quote left untouched: nothing of the reader's is in it. */
   closeReplyModal(): Promise<void> {
     this.shown = false;
+    if (this.holdsOnlyAQuote()) {
+      this.draft.clear();
+      this.reply_content = '';
+    }
     return this.using.slot.hide(this);
+  }
+
+  private holdsOnlyAQuote(): boolean {
+    return this.current_edit_reply === null && ONLY_A_QUOTE.test(this.reply_content);
   }
 
   /**
@@ -141,7 +150,7 @@ export class ReplyComposer {
   userChanged(): void {
     this.users.next();
     if (this.shown) {
-      if (this.current_edit_reply === null) this.draft.keepForOwner(this.reply_content);
+      if (this.current_edit_reply === null) this.draft.keepForOwner(this.holdsOnlyAQuote() ? '' : this.reply_content);
       void this.closeReplyModal();
     }
     this.begin(null, '');
@@ -165,7 +174,8 @@ export class ReplyComposer {
 
   private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
     const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
-      if (mayHaveHappened(failure)) this.outcomeUnknown();
+      if (isOffline(failure)) this.notSent();
+      else if (mayHaveHappened(failure)) this.outcomeUnknown();
       else this.using.base.toast(MSG_ACTION_FAILED);
       return null;
     });
@@ -191,6 +201,7 @@ export class ReplyComposer {
    * out and the composer closes without a word; otherwise the user is told it may have.
    */
   private async newReplyFailed(failure: unknown, sent: Sent, start: SendStart): Promise<void> {
+    if (isOffline(failure)) return this.notSent();
     if (!mayHaveHappened(failure)) {
       void this.using.base.alert('提交回复', '', '提交失败！');
       return;
@@ -214,6 +225,11 @@ export class ReplyComposer {
     if (sent.editing === null) this.draft.clear();
     void this.closeReplyModal();
     this.begin(null, '');
+  }
+
+  /** Without a network nothing left the device: the text and its draft stay for another tap, and nothing needs reading again. */
+  private notSent(): void {
+    void this.using.base.alert('提交回复', '', MSG_OFFLINE);
   }
 
   /** A reply or an edit that may have been carried out: the text stays for the user to judge, and the replies show what the service holds. */

@@ -3,17 +3,20 @@
  * one. `refused`: the service answered with an error status (and its body, when it sent one).
  * `unanswered`: nothing answered (no connection, a dropped one, or the timeout). `unreadable`: a 2xx
  * answer that does not hold what the operation reads (not JSON, or a record of the wrong shape).
+ * `offline`: the device had no network, so the write was never sent.
  */
 export type Failure =
   | { readonly kind: 'refused'; readonly status: number; readonly body: unknown }
   | { readonly kind: 'unanswered'; readonly timedOut: boolean; readonly body?: undefined }
-  | { readonly kind: 'unreadable'; readonly body: unknown };
+  | { readonly kind: 'unreadable'; readonly body: unknown }
+  | { readonly kind: 'offline'; readonly body?: undefined };
 
 export const refused = (status: number, body: unknown): Failure => ({ kind: 'refused', status, body });
 export const unanswered = (timedOut: boolean): Failure => ({ kind: 'unanswered', timedOut });
 export const unreadable = (body: unknown): Failure => ({ kind: 'unreadable', body });
+export const offline = (): Failure => ({ kind: 'offline' });
 
-const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable'];
+const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline'];
 
 export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && KINDS.includes((value as { kind?: unknown }).kind as string);
@@ -25,8 +28,11 @@ export function isFailure(value: unknown): value is Failure {
  * text stays, and what the service holds is read again.
  */
 export function mayHaveHappened(failure: unknown): boolean {
-  return isFailure(failure) && failure.kind !== 'refused';
+  return isFailure(failure) && (failure.kind === 'unanswered' || failure.kind === 'unreadable');
 }
+
+/** A write that never left the device: it had no network. Nothing happened, so nothing needs reading again. */
+export const isOffline = (failure: unknown): boolean => isFailure(failure) && failure.kind === 'offline';
 
 /** A read that nothing answered: a screen may show the copy it kept. */
 export const isUnanswered = (failure: unknown): boolean => isFailure(failure) && failure.kind === 'unanswered';

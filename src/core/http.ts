@@ -1,4 +1,5 @@
-import { refused, unanswered, type Failure } from './failure';
+import { offline, refused, unanswered, type Failure } from './failure';
+import type { NetworkPort } from './platform';
 import type { ProgressFetch } from './xhrFetch';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -57,6 +58,8 @@ export async function readJsonBody(response: Response): Promise<unknown> {
 
 const BEARER = 'Bearer ';
 
+const ALWAYS_ONLINE: NetworkPort = { isOffline: () => false };
+
 /**
  * The one HTTP client: default headers, JSON and multipart bodies, one {@link Failure} for every
  * failed exchange, and reads held across a re-login.
@@ -70,6 +73,7 @@ export class HttpClient {
     private readonly timeoutMs: number,
     /** Sends a multipart body whose progress is followed. */
     private readonly progressFetch?: ProgressFetch,
+    private readonly network: NetworkPort = ALWAYS_ONLINE,
   ) {}
 
   setDefaultHeader(name: string, value: string): void {
@@ -94,8 +98,13 @@ export class HttpClient {
     this.relogin = relogin;
   }
 
-  /** Resolves with the response body; rejects with a {@link Failure}. */
+  /**
+   * Resolves with the response body; rejects with a {@link Failure}. A write while the device has no
+   * network fails at once as `offline`: sent, it could only fail later as unanswered, which says it
+   * may have been carried out. A read is sent all the same: what nothing answers may show a kept copy.
+   */
   send<T = unknown>(request: HttpRequest): Promise<T> {
+    if (request.method !== 'GET' && this.network.isOffline()) return Promise.reject(offline());
     return this.exchange<T>(request, false);
   }
 

@@ -104,6 +104,14 @@ export interface AppStatePort {
   onChange(listener: (active: boolean) => void): void;
 }
 
+/**
+ * Whether the device has a network now, as the platform knows it: without one a write is not sent.
+ * Asked at the moment of each write, so it answers synchronously from what the platform last reported.
+ */
+export interface NetworkPort {
+  isOffline(): boolean;
+}
+
 /** A reading kept for offline use: what the reader saw, under a key built from the resource, and when. */
 export interface ReadingRecord {
   key: string;
@@ -146,6 +154,7 @@ export interface Platform {
   device: DevicePort;
   share: SharePort;
   appState: AppStatePort;
+  network: NetworkPort;
   readingStore: ReadingStore;
   appUpdate: AppUpdatePort;
 }

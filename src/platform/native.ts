@@ -2,11 +2,12 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { AppStatePort, KeyValueStore, Platform, SharePort } from '../core/platform';
+import type { AppStatePort, KeyValueStore, NetworkPort, Platform, SharePort } from '../core/platform';
 import { createNativePush, createNativeSound } from './nativePush';
 import { createIdbReadingStore } from './webReadingStore';
 
@@ -56,6 +57,27 @@ function nativeAppState(): AppStatePort {
   void App.addListener('pause', () => change(false));
   void App.addListener('resume', () => change(true));
   return { isActive: () => active, onChange: (listener) => void listeners.push(listener) };
+}
+
+/**
+ * The system's own word on the connection, kept as the plugin reports it so that a write can ask at
+ * once; until its first answer the web view's stands.
+ */
+function nativeNetwork(): NetworkPort {
+  let connected = globalThis.navigator?.onLine ?? true;
+  let changed = false;
+  void Network.addListener('networkStatusChange', (status) => {
+    changed = true;
+    connected = status.connected;
+  });
+  void Network.getStatus().then(
+    (status) => {
+      // A change reported meanwhile is newer than this answer.
+      if (!changed) connected = status.connected;
+    },
+    () => undefined,
+  );
+  return { isOffline: () => !connected };
 }
 
 export async function createNativePlatform(): Promise<Platform> {
@@ -122,6 +144,7 @@ export async function createNativePlatform(): Promise<Platform> {
     device: { onReady: (handler) => handler() },
     share: nativeShare,
     appState: nativeAppState(),
+    network: nativeNetwork(),
     // The web view has IndexedDB; the app itself is on the device, so no service worker keeps it.
     readingStore: createIdbReadingStore(),
     appUpdate: { onUpdateReady: () => undefined, applyUpdate: async () => undefined },

@@ -1,4 +1,6 @@
-import type { AppStatePort, AppUpdatePort, KeyboardPort, Platform, SharePort, StatusBarContent, StatusBarPort } from '../core/platform';
+import type {
+  AppStatePort, AppUpdatePort, KeyboardPort, NetworkPort, Platform, SharePort, StatusBarContent, StatusBarPort,
+} from '../core/platform';
 import { shippedSound } from './sounds';
 import { createIdbReadingStore } from './webReadingStore';
 import { createWebSecureStore } from './webSecureStore';
@@ -76,6 +78,9 @@ const pageVisibility: AppStatePort = {
   },
 };
 
+/** The browser says false only when it knows there is no network (true may still mean no way to the service). */
+const browserNetwork: NetworkPort = { isOffline: () => !navigator.onLine };
+
 /** The browser's facilities; the app's own page passes its service worker's updates (src/platform/index.ts). */
 export function createWebPlatform(version: string, appUpdate: AppUpdatePort = noUpdates): Platform {
   // The palette is a class on <html>: a change of it repaints the status bar in the new colours.
@@ -112,6 +117,7 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     device: { onReady: (handler) => handler() },
     share: webShare,
     appState: pageVisibility,
+    network: browserNetwork,
     readingStore: createIdbReadingStore(),
     appUpdate,
   };

@@ -2,16 +2,20 @@ import type { PresentationToolkit } from '../services/base/toolkit';
 import { createDialog } from './dialogs';
 import { dialogNames, type LayoutLoaders } from './modals';
 
-// The overlays' components load with the first popup, not with the topic list.
-const overlays = () => import('./overlays');
+/**
+ * The overlays' components (popups, toasts, sheets, the loading overlay) and their styles: not with
+ * the topic list, but once it is painted (see main.ts), so that a failure can still be said when
+ * the network has gone by then; the first popup loads them otherwise.
+ */
+export const loadOverlays = () => import('./overlays');
 
 export function createToolkit(layouts: LayoutLoaders): PresentationToolkit {
   return {
-    popup: async (options) => (await overlays()).showPopup(options),
-    choice: async (options) => (await overlays()).showChoice(options),
-    loading: async (options) => (await overlays()).showLoading(options),
-    actionSheet: async (options) => (await overlays()).showActionSheet(options),
-    toast: async (options) => (await overlays()).showToast(options),
+    popup: async (options) => (await loadOverlays()).showPopup(options),
+    choice: async (options) => (await loadOverlays()).showChoice(options),
+    loading: async (options) => (await loadOverlays()).showLoading(options),
+    actionSheet: async (options) => (await loadOverlays()).showActionSheet(options),
+    toast: async (options) => (await loadOverlays()).showToast(options),
     createDialog(layout, options) {
       const load = layouts(layout);
       if (!load) return Promise.reject(new Error(`no dialog layout "${layout}"`));

@@ -319,6 +319,88 @@ describe('NewTopicComposer: sending', () => {
     expect(s.composer.topic_sending).toBe(false);
   });
 
+  const keptAndClosed = async (s: Opened) => {
+    void s.composer.closeAsked();
+    await flush();
+    s.toolkit.sheets.at(-1)?.press('保留草稿');
+    await flush();
+  };
+  const openedAgain = async (s: Opened) => {
+    s.fetch.answer(nodesAnswer());
+    await s.vm.showNewTopicModal();
+  };
+  const lineAdded = (s: Opened) => {
+    s.composer.new_topic.body += '\n补充的一行';
+    s.composer.keepDraft();
+  };
+
+  // A line added while the send was under way was lost: the composer closed on the answer and no draft kept it.
+  it.each([
+    { name: 'a line added in the open dialog', meanwhile: async (s: Opened) => lineAdded(s), changed: true },
+    {
+      name: 'a closing with "保留草稿", an opening and a line added',
+      meanwhile: async (s: Opened) => {
+        await keptAndClosed(s);
+        await openedAgain(s);
+        lineAdded(s);
+      },
+      changed: true,
+    },
+    { name: 'a closing with "保留草稿" and an opening', meanwhile: async (s: Opened) => keptAndClosed(s).then(() => openedAgain(s)), changed: false },
+    { name: 'a closing with "保留草稿"', meanwhile: keptAndClosed, changed: false },
+  ])('a send answered after $name posts what was sent; changed fields stay open as the draft: $changed', async ({ meanwhile, changed }) => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
+    write(s.composer);
+    s.composer.keepDraft();
+    const sent = { ...s.composer.new_topic };
+    const answer = deferred<{ status: number; body: unknown }>();
+    s.fetch.answer(answer.promise);
+    const sending = s.composer.createTopic();
+    await meanwhile(s);
+    const now = { ...s.composer.new_topic };
+    answer.resolve({ status: 201, body: { topic: { id: 904 } } });
+    await sending;
+    await flush();
+    expect(s.topicPosts().map((post) => (post.body as { body?: string }).body)).toEqual([sent.body]);
+    expect(raised).toEqual(['new_topic_success']);
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '话题发布成功。']]);
+    const kept = s.platform.storage.getItem('draft/zhangsan/new_topic');
+    if (changed) {
+      expect(now.body).toBe(`${sent.body}\n补充的一行`);
+      expect(s.composer.new_topic).toEqual(now);
+      expect(JSON.parse(kept ?? 'null')).toEqual(now);
+      expect(s.dialogCalls().at(-1)).toBe('present new-topic');
+    } else {
+      expect(kept).toBeNull();
+      expect(s.composer.new_topic).toEqual({ title: '', node_id: null, body: '' });
+      expect(s.dialogCalls().at(-1)).toBe('dismiss new-topic');
+    }
+  });
+
+  // Offline, a topic that never left was said to be "可能已发布", and the list was read again for nothing.
+  it('a send without a network says "离线，未发送", sends and reads nothing, and keeps the dialog and the draft', async () => {
+    const s = await opened();
+    const raised: string[] = [];
+    s.events.on('new_topic_success', () => raised.push('new_topic_success'));
+    s.events.on('topics_changed', () => raised.push('topics_changed'));
+    write(s.composer);
+    s.composer.keepDraft();
+    const typed = { ...s.composer.new_topic };
+    const sent = s.fetch.requests.length;
+    s.platform.offline = true;
+    await s.composer.createTopic();
+    await flush();
+    expect(s.toolkit.alerts()).toEqual([['发表新话题', '', '离线，未发送']]);
+    expect(s.fetch.requests.slice(sent)).toEqual([]);
+    expect(raised).toEqual([]);
+    expect(s.composer.new_topic).toEqual(typed);
+    expect(JSON.parse(s.platform.storage.getItem('draft/zhangsan/new_topic') ?? 'null')).toEqual(typed);
+    expect(s.dialogCalls()).toEqual(['present new-topic']);
+    expect(s.composer.can_create_topic).toBe(true);
+  });
+
   // A second tap on the send button while the first was under way posted the topic twice.
   it.each([
     { name: 'success', answer: { status: 201, body: { topic: { id: 901 } } } },

@@ -1,7 +1,7 @@
 // The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/services/records';
-import { refused, unanswered, unreadable } from '../../src/core/failure';
+import { offline, refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
 import { replies, reply, user } from '../fakes/records';
 import { fakeTopics, lastSheet, loginPrompts, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
@@ -312,6 +312,35 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     expect(vm.replies).toHaveLength(300);
     expect(vm.user_liked_reply_ids).toEqual([3]);
     expect(vm.has_more).toBe(true);
+  });
+});
+
+describe('ReplyComposer: without a network', () => {
+  // Offline, a reply that never left was said to be "可能已发送", and the replies were read again for nothing.
+  it.each([
+    { name: 'a new reply', edit: false },
+    { name: 'an edit', edit: true },
+  ])('$name not sent says "离线，未发送", reads nothing again and keeps the dialog, the text and its draft', async ({ edit }) => {
+    const { vm, composer, toolkit, topics, drafts, dialogCalls } = await composing();
+    if (edit) {
+      topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+      topics.fail('updateReply', offline());
+      await composer.editReply(vm.replies[5] as Reply);
+    } else {
+      topics.fail('createReply', offline());
+      vm.showReplyModal();
+    }
+    composer.setReplyContent('离线时写的');
+    const before = topics.calls.length;
+    await composer.saveReply();
+    await flush();
+    expect(toolkit.alerts()).toEqual([['提交回复', '', '离线，未发送']]);
+    expect(toolkit.toasts).toEqual([]);
+    expect(topics.calls.slice(before).map((call) => call.op)).toEqual([edit ? 'updateReply' : 'createReply']);
+    expect(composer.reply_content).toBe('离线时写的');
+    expect(composer.can_submit_reply).toBe(true);
+    expect(dialogCalls()).toEqual(['present reply']);
+    expect(drafts.reply(1).start()).toBe(edit ? null : '离线时写的');
   });
 });
 

@@ -180,6 +180,31 @@ describe('reply drafts', () => {
       },
       expected: '#1楼 @lisi 同意\n#3楼 @lisi ',
     },
+    // A quote closed untouched came back at the start of the next new reply.
+    {
+      name: 'an untouched quote, closed: not kept, and the next new reply starts empty, also in the app opened again',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        await first.vm.composer.closeReplyModal();
+        expect(draftKeys(storage)).toEqual([]);
+        expect(await openReply(first)).toBe('');
+        return openReply(await screenOf(storage));
+      },
+      expected: '',
+    },
+    {
+      name: 'a quote after a draft, closed untouched: the draft and the quote stay',
+      run: async (storage) => {
+        const first = await screenOf(storage);
+        await openReply(first);
+        first.vm.composer.setReplyContent('先写的');
+        first.vm.composer.quoteReply(first.vm.replies[2] as Reply, 3);
+        await first.vm.composer.closeReplyModal();
+        return openReply(first);
+      },
+      expected: '先写的\n#3楼 @lisi ',
+    },
     {
       name: 'the same quote again: not repeated',
       run: async (storage) => {
@@ -404,6 +429,17 @@ describe('a change of user with a composer open', () => {
     expect([s.vm.composer.reply_content, s.vm.composer.can_submit_reply]).toEqual(['', false]);
     expect(storage.getItem('draft/lisi/reply/1')).toBe('李四没发出的');
     expect(await openReply(s)).toBe(shown);
+  });
+
+  it('the reply composer closed by a change of user keeps no untouched quote for its owner', async () => {
+    const storage = new MemoryStore();
+    const s = await screenOf(storage, 1, 'lisi');
+    s.vm.composer.quoteReply(s.vm.replies[2] as Reply, 3);
+    s.auth.signedIn = false;
+    s.auth.currentUser = {};
+    s.vm.userChanged();
+    await flush();
+    expect(draftKeys(storage)).toEqual([]);
   });
 
   it('a photo of the user before that arrives after the change goes into nobody\'s text', async () => {

@@ -1,6 +1,6 @@
 // The HTTP client, its failures, its re-login after a 401, and URL building.
 import { describe, expect, it, vi } from 'vitest';
-import type { Failure } from '../../src/core/failure';
+import { isUnanswered, mayHaveHappened, type Failure } from '../../src/core/failure';
 import { buildUrl, HttpClient, type ReloginOutcome } from '../../src/core/http';
 import { deferred } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
@@ -118,6 +118,33 @@ describe('failures', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('without a network', () => {
+  function offlineClient() {
+    const fetch = new RecordingFetch();
+    const network = { offline: true, isOffline: () => network.offline };
+    return { fetch, network, http: new HttpClient(fetch.fetch, 30_000, undefined, network) };
+  }
+
+  // Sent offline, a write failed as unanswered: "可能已发送" was said of a reply that never left.
+  it.each(['POST', 'PUT', 'DELETE'] as const)('a %s is not sent: it fails at once as offline, which nothing may have come of', async (method) => {
+    const { fetch, http } = offlineClient();
+    const failure = await http.send({ method, url: 'http://x/a.json', json: { body: 'hi' } }).catch((caught: unknown) => caught);
+    expect(failure).toEqual({ kind: 'offline' });
+    expect(mayHaveHappened(failure)).toBe(false);
+    expect(isUnanswered(failure)).toBe(false);
+    expect(fetch.requests).toEqual([]);
+  });
+
+  it('a read is sent all the same (what nothing answers may show a kept copy), and a write is once the network is back', async () => {
+    const { fetch, http, network } = offlineClient();
+    fetch.answer('no-response');
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json' })).rejects.toEqual({ kind: 'unanswered', timedOut: false });
+    network.offline = false;
+    await http.send({ method: 'POST', url: 'http://x/b.json' });
+    expect(fetch.requests.map((sent) => `${sent.method} ${sent.url.pathname}`)).toEqual(['GET /a.json', 'POST /b.json']);
   });
 });
 

@@ -11,7 +11,7 @@ export const SERVICE = 'http://127.0.0.1:4000';
 
 export function forumServices(platform: FakePlatform, fetch = new RecordingFetch()) {
   const events = createEventBus();
-  const http = new HttpClient(fetch.fetch, 30_000);
+  const http = new HttpClient(fetch.fetch, 30_000, undefined, platform.network);
   // What a 401 does: the client calls the re-login the sign-in service gave it.
   let relogin: Relogin = async () => 'unreachable';
   const register = http.useRelogin.bind(http);

@@ -47,6 +47,8 @@ export interface FakePlatform extends Platform {
   nextShare: ShareOutcome | Error;
   /** Whether the clipboard takes the next text. */
   clipboardWorks: boolean;
+  /** Whether the device has no network now; the network port answers it. */
+  offline: boolean;
   /** Moves the app to the foreground or the background. */
   setActive(active: boolean): void;
   showKeyboard(height: number): void;
@@ -95,6 +97,8 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
       isActive: () => active,
       onChange: (listener) => void appStateListeners.push(listener),
     },
+    offline: false,
+    network: { isOffline: () => platform.offline },
     setActive(now) {
       active = now;
       appStateListeners.forEach((listener) => listener(now));

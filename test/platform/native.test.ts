@@ -5,7 +5,7 @@ import type { Platform, ReceivedPush } from '../../src/core/platform';
 import { createShellPush } from '../../src/controllers/shellPush';
 import { createNativePlatform } from '../../src/platform/native';
 import { receivedPush } from '../../src/platform/nativePush';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 
 type Listener = (event: never) => void;
 
@@ -45,6 +45,9 @@ vi.mock('@capacitor/keyboard', () => ({
     addListener: vi.fn(plugins.addListener('Keyboard')),
   },
 }));
+vi.mock('@capacitor/network', () => ({
+  Network: { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })), addListener: vi.fn(plugins.addListener('Network')) },
+}));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: vi.fn(async () => ({ keys: [...plugins.preferences.keys()] })),
@@ -73,6 +76,7 @@ const { App } = await import('@capacitor/app');
 const { Browser } = await import('@capacitor/browser');
 const { Camera } = await import('@capacitor/camera');
 const { Keyboard } = await import('@capacitor/keyboard');
+const { Network } = await import('@capacitor/network');
 const { Preferences } = await import('@capacitor/preferences');
 const { StatusBar } = await import('@capacitor/status-bar');
 const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
@@ -192,6 +196,31 @@ describe('share sheet and foreground', () => {
     plugins.fire('App.resume', undefined);
     expect(seen).toEqual([false, true]);
     expect(platform.appState.isActive()).toBe(true);
+  });
+});
+
+describe('network', () => {
+  const status = (connected: boolean) => ({ connected, connectionType: connected ? ('wifi' as const) : ('none' as const) });
+
+  it("is offline as the system says, and follows the plugin's changes", async () => {
+    vi.mocked(Network.getStatus).mockResolvedValueOnce(status(false));
+    const phone = await createNativePlatform();
+    await flush();
+    expect(phone.network.isOffline()).toBe(true);
+    plugins.fire('Network.networkStatusChange', status(true));
+    expect(phone.network.isOffline()).toBe(false);
+    plugins.fire('Network.networkStatusChange', status(false));
+    expect(phone.network.isOffline()).toBe(true);
+  });
+
+  it('a change reported before the first answer is newer than that answer', async () => {
+    const first = deferred<ReturnType<typeof status>>();
+    vi.mocked(Network.getStatus).mockReturnValueOnce(first.promise);
+    const phone = await createNativePlatform();
+    plugins.fire('Network.networkStatusChange', status(false));
+    first.resolve(status(true));
+    await flush();
+    expect(phone.network.isOffline()).toBe(true);
   });
 });
 
