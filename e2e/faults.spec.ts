@@ -342,42 +342,78 @@ test('messages: a photo upload that fails says so in a toast and leaves the text
   await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('配图');
 });
 
-test('the token endpoint down keeps the sign-in and says "网络异常，请稍后再试" once, not per request', async ({ page, request }) => {
+/** Counts the toasts the page presents, from its start. */
+async function countToasts(page: Page) {
   await page.addInitScript(() => {
     document.addEventListener('ionToastWillPresent', () => {
       const counted = window as unknown as { toasts?: number };
       counted.toasts = (counted.toasts ?? 0) + 1;
     });
   });
+  return () => page.evaluate(() => (window as unknown as { toasts?: number }).toasts);
+}
+
+/** Signs in, then lets the service's tokens expire: the next start reads with a token it refuses. */
+async function signedInWithExpiredToken(page: Page, request: APIRequestContext) {
   await page.goto('/');
   await signInFromStartPrompt(page);
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   expect((await request.post('/__test/expire-tokens')).ok()).toBe(true);
+}
+
+/** The reads of this path that went without a token and were answered. */
+const tokenlessReads = async (request: APIRequestContext, path: string) =>
+  (await loggedRequests(request, path)).filter((entry) => !entry.bearer && entry.status === 200);
+
+test('the token endpoint down keeps the sign-in, says "网络异常，请稍后再试" once, not per request, and reads what is public', async ({ page, request }) => {
+  const toasts = await countToasts(page);
+  await signedInWithExpiredToken(page, request);
   await page.route('**/oauth/token', spoiled({ status: 503, body: '{"error":"temporarily_unavailable"}' }));
 
+  await clearRequestLog(request);
   await page.reload();
   await expect(toastText(page)).toHaveText('网络异常，请稍后再试');
   await shot(page, 'network-toast');
-  // More refused reads (a topic and its replies) while the endpoint is still down: no second word.
+  // The list refused with the expired token reads once more without it.
+  await expect(rows(page).first()).toBeVisible();
+  expect((await tokenlessReads(request, '/api/v3/topics.json')).length).toBeGreaterThan(0);
+  // More refused reads (a topic and its replies) while the endpoint is still down: read the same way, no second word.
   await page.goto('/#/app/topic/1/0');
-  await expect(failure(page)).toContainText('加载失败');
+  await expect(detail(page).locator('h1.title')).not.toHaveText('');
   // The refused refresh leaves for "/login", which the fallback answers with the list.
   await expect(page).toHaveURL(/#\/app\/topics\/last_actived\?error_reason=temporarily_unavailable$/);
-  // The list's read has failed and been drawn since the last refused re-login: a second word would be up by now.
-  await expect(page.locator('ion-content.topics-content').getByText('加载失败')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  // The topic's replies went again without the token once its re-login was over: a second word would be up by now.
+  await expect.poll(async () => (await tokenlessReads(request, '/api/v3/topics/1/replies.json')).length).toBeGreaterThan(0);
   await nextFrame(page);
   await nextFrame(page);
-  expect(await page.evaluate(() => (window as unknown as { toasts?: number }).toasts)).toBe(1);
+  expect(await toasts()).toBe(1);
   const kept = await stored(page);
   expect(kept.access_token).toBeDefined();
   expect(JSON.parse(kept.current_user).login).toBe(account.login);
 
-  // Back up: another try signs in again by itself and reads.
+  // Back up: the next refused read signs in again by itself and reads with the new token.
   await page.unroute('**/oauth/token');
-  await page.locator('ion-content.topics-content').getByRole('button', { name: '重试' }).click();
-  await expect(page.locator('.topic-row').first()).toBeVisible();
-  await page.goto('/#/app/topic/1/0');
-  await expect(detail(page).locator('h1.title')).not.toHaveText('');
+  await clearRequestLog(request);
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(async () => (await loggedRequests(request, '/api/v3/topics.json')).some((entry) => entry.bearer && entry.status === 200)).toBe(true);
+  expect((await stored(page)).access_token).not.toBe(kept.access_token);
+});
+
+test('the token endpoint that does not answer leaves the public list showing its rows, with "网络异常，请稍后再试" once', async ({ page, request }) => {
+  const toasts = await countToasts(page);
+  await signedInWithExpiredToken(page, request);
+  await page.route('**/oauth/token', spoiled('abort'));
+
+  await clearRequestLog(request);
+  await page.reload();
+  await expect(toastText(page)).toHaveText('网络异常，请稍后再试');
+  await expect(rows(page).first()).toBeVisible();
+  expect((await tokenlessReads(request, '/api/v3/topics.json')).length).toBeGreaterThan(0);
+  await nextFrame(page);
+  expect(await toasts()).toBe(1);
+  expect(JSON.parse((await stored(page)).current_user).login).toBe(account.login);
 });
 
 // Points where the app met another user, an answer that never came, or two reads at once.

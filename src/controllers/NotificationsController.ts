@@ -16,7 +16,7 @@ export interface NotificationsCollaborators {
 
 const ignore = (): void => undefined;
 
-/** The signed-in user's notifications: marked read on opening, refreshed, cleared, paged by 20. */
+/** The signed-in user's notifications: each page marked read as it is first shown, refreshed, cleared, paged by 20. */
 export class NotificationsController implements ScreenController {
   private readonly feed: Feed<Notification, Notification[]>;
 
@@ -54,6 +54,10 @@ export class NotificationsController implements ScreenController {
   }
 
   created(): void {
+    // A later page is read as it is shown, as the first is on opening; else its rows stay unread on the service.
+    this.feed.onTake((pages, how) => {
+      if (how === 'more') for (const page of pages) this.markRead(page);
+    });
     void this.openingRead();
   }
 
@@ -117,9 +121,14 @@ export class NotificationsController implements ScreenController {
     const page = await this.feed.refresh();
     if (page === null) return;
     // Marked even when a newer read replaced the list meanwhile.
-    const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
-    this.using.users.markNotificationsRead(unread).catch(ignore);
+    this.markRead(page);
     this.using.events.emit('unread_notifications_count', 0);
     this.using.base.formatTopicBody();
+  }
+
+  /** Marks a page's unread notifications read; nobody waits for the answer, and a failed marking changes nothing shown. */
+  private markRead(page: Notification[]): void {
+    const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
+    this.using.users.markNotificationsRead(unread).catch(ignore);
   }
 }

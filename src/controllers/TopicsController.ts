@@ -2,6 +2,7 @@ import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Topic } from '../services/records';
+import { replyCount } from '../services/replyCount';
 import { Feed, type RefreshKind } from './feed';
 import type { ListPlaces } from './listPlaces';
 import type { ReadingPlaces } from './readingPlaces';
@@ -111,10 +112,11 @@ export class TopicsController implements ScreenController {
     return this.load_failed && this.rows.length === 0;
   }
 
-  /** How many replies a topic read before got since its last opening; 0 for one never opened. */
+  /** How many replies a topic read before got since its last opening; 0 for one never opened, or whose count is unknown. */
   newRepliesOf(topic: Topic): number {
     const seen = this.seen.get(String(topic.id));
-    return seen === undefined ? 0 : Math.max(0, (topic.replies_count ?? 0) - seen);
+    const count = replyCount(topic.replies_count);
+    return seen === undefined || count === null ? 0 : Math.max(0, count - seen);
   }
 
   get has_unread(): boolean {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../core/platform';
 import type { Id } from '../services/records';
+import { replyCount } from '../services/replyCount';
 
 const KEY = 'read_floors';
 /** How many topics keep their place; the one read longest ago goes first. */
@@ -19,7 +20,7 @@ function entries(stored: string | null): Entry[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (entry): entry is Entry =>
-        Array.isArray(entry) && typeof entry[0] === 'string' && isCount(entry[1]) && (entry[2] === undefined || isCount(entry[2])),
+        Array.isArray(entry) && typeof entry[0] === 'string' && isCount(entry[1]) && (entry[2] === undefined || replyCount(entry[2]) !== null),
     );
   } catch {
     return [];
@@ -59,8 +60,12 @@ export class ReadingPlaces {
     this.update(topic_id, (before) => [String(topic_id), floor, before?.[2]]);
   }
 
-  /** The topic was opened with this many replies; it becomes the one read most lately. */
+  /**
+   * The topic was opened with this many replies; it becomes the one read most lately. A count that is
+   * no count is not kept: written, it would make the whole place unreadable.
+   */
   opened(topic_id: Id, replies_count: number): void {
+    if (replyCount(replies_count) === null) return;
     this.update(topic_id, (before) => [String(topic_id), before?.[1] ?? 0, replies_count]);
   }
 

@@ -1,4 +1,5 @@
 import type { Id } from '../services/records';
+import { replyCount } from '../services/replyCount';
 import type { ReadingPlaces } from './readingPlaces';
 
 export type ResumePlaces = Pick<ReadingPlaces, 'floorOf' | 'keep' | 'repliesSeen' | 'opened' | 'repliedTo'>;
@@ -35,10 +36,13 @@ export class ReadingResume {
 
   /**
    * The service's reply count at this opening: the replies beyond the count kept from the last one
-   * are new, and the offer leads to the first of them. The count is kept for the next opening.
+   * are new, and the offer leads to the first of them. The count is kept for the next opening. A
+   * count the service sent that is no count is unknown: nothing is offered for it, and the count
+   * kept from the last opening stays.
    */
-  counted(count: number | undefined): void {
-    if (count === undefined) return;
+  counted(sent: unknown): void {
+    const count = replyCount(sent);
+    if (count === null) return;
     const seen = this.seen;
     this.seen = null;
     if (seen !== null && count > seen) {

@@ -91,8 +91,10 @@ export class HttpClient {
   /**
    * Who signs in again when a request is refused with 401. A read refused that way waits for the
    * re-login and is sent once more: with the new token when it succeeded, without any when the
-   * credentials were refused (what is public still reads). A write is never sent again: the user's
-   * text stays where it was typed, for another tap. A repeat refused again starts nothing more.
+   * credentials were refused or the service could not be reached (what is public still reads; in the
+   * last case the token stays on the default headers, since the user is still signed in). A write is
+   * never sent again: the user's text stays where it was typed, for another tap. A repeat refused
+   * again starts nothing more.
    */
   useRelogin(relogin: Relogin): void {
     this.relogin = relogin;
@@ -105,11 +107,13 @@ export class HttpClient {
    */
   send<T = unknown>(request: HttpRequest): Promise<T> {
     if (request.method !== 'GET' && this.network.isOffline()) return Promise.reject(offline());
-    return this.exchange<T>(request, false);
+    return this.exchange<T>(request);
   }
 
-  private async exchange<T>(request: HttpRequest, repeated: boolean): Promise<T> {
-    const sentWith = this.headers.get('Authorization');
+  /** `refusedWith`: set on the repeat of a read refused with 401, the Authorization it was refused with. */
+  private async exchange<T>(request: HttpRequest, repeat?: { refusedWith: string | undefined }): Promise<T> {
+    const repeated = repeat !== undefined;
+    const sentWith = repeated ? this.authorizationBesides(repeat.refusedWith) : this.headers.get('Authorization');
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -119,7 +123,7 @@ export class HttpClient {
     let failure: Failure;
     try {
       // Inside the try: a header value the platform refuses fails this request, not the caller.
-      const headers = new Headers({ ...Object.fromEntries(this.headers), ...request.headers });
+      const headers = new Headers({ ...this.defaultHeadersWith(sentWith), ...request.headers });
       let body: BodyInit | undefined;
       if (request.form) {
         body = request.form;
@@ -145,22 +149,33 @@ export class HttpClient {
       const outcome = this.relogin?.(refusedToken);
       if (outcome && request.method === 'GET') {
         const ended = await outcome.catch((): ReloginOutcome => 'unreachable');
-        if (ended === 'renewed' || (ended === 'refused' && refusedToken !== null)) {
-          return this.exchange<T>(this.renewed(request, sentWith), true);
+        if (ended === 'renewed' || refusedToken !== null) {
+          return this.exchange<T>(this.renewed(request, sentWith), { refusedWith: sentWith });
         }
       }
     }
     throw failure;
   }
 
-  /**
-   * The read as it goes again: a query member that repeated the refused token carries the token held
-   * now, or is left out when none is.
-   */
-  private renewed(request: HttpRequest, sentWith: string | undefined): HttpRequest {
-    const token = request.query?.access_token;
-    if (typeof token !== 'string' || sentWith !== BEARER + token) return request;
+  /** The Authorization on the default headers now, unless it is the one a request was refused with. */
+  private authorizationBesides(refusedWith: string | undefined): string | undefined {
     const now = this.headers.get('Authorization');
+    return now === refusedWith ? undefined : now;
+  }
+
+  private defaultHeadersWith(authorization: string | undefined): Record<string, string> {
+    const { Authorization: _held, ...others } = Object.fromEntries(this.headers);
+    return authorization === undefined ? others : { ...others, Authorization: authorization };
+  }
+
+  /**
+   * The read as it goes again: a query member that repeated the refused token carries the token the
+   * repeat goes with, or is left out when it goes without one.
+   */
+  private renewed(request: HttpRequest, refusedWith: string | undefined): HttpRequest {
+    const token = request.query?.access_token;
+    if (typeof token !== 'string' || refusedWith !== BEARER + token) return request;
+    const now = this.authorizationBesides(refusedWith);
     const held = now?.startsWith(BEARER) ? now.slice(BEARER.length) : undefined;
     return { ...request, query: { ...request.query, access_token: held } };
   }

@@ -67,6 +67,8 @@ function screen() {
   return { vm, reads, answer, holdMarking, marked, deletions, counts, log, shown, signals, navigations, toolkit, platform, postViews, formatTopicBody };
 }
 
+type Screen = ReturnType<typeof screen>;
+
 async function opened(list: Notification[]) {
   const s = screen();
   s.vm.created();
@@ -348,6 +350,44 @@ describe('NotificationsController', () => {
       expect(s.signals.loadMoreComplete).toHaveBeenCalledOnce();
       void s.vm.loadMore();
       expect(s.reads.map((read) => read.offset)).toEqual([20]);
+    });
+
+    // Only page 1 was marked: the bell lit again at the next start with the later pages' rows unread.
+    it('each later page marks its own unread read as it is shown, once per page', async () => {
+      const s = await opened(notifications(1, 20));
+      void s.vm.loadMore();
+      const second = notifications(21, 20).map((n) => (n.id % 2 === 0 ? { ...n, read: true } : n));
+      await s.answer(second);
+      void s.vm.loadMore();
+      await s.answer(notifications(41, 3).map((n) => ({ ...n, read: true })));
+      expect(s.marked).toEqual([
+        Array.from({ length: 20 }, (_, index) => index + 1),
+        Array.from({ length: 10 }, (_, index) => 21 + index * 2),
+        [],
+      ]);
+      // The count went to 0 with the opening; later pages do not raise it again.
+      expect(s.counts).toEqual([0]);
+    });
+
+    it.each([
+      { name: 'a page that fails', settle: async (s: Screen) => s.answer('fail') },
+      { name: 'an empty page', settle: async (s: Screen) => s.answer([]) },
+      {
+        name: 'a page a refresh overtook',
+        settle: async (s: Screen) => {
+          void s.vm.doRefresh();
+          const [page, refresh] = s.reads.splice(0);
+          refresh?.answer.resolve(notifications(1, 20).map((n) => ({ ...n, read: true })));
+          await flush();
+          page?.answer.resolve(notifications(21, 20));
+          await flush();
+        },
+      },
+    ])('$name marks nothing', async ({ settle }) => {
+      const s = await opened(notifications(1, 20));
+      void s.vm.loadMore();
+      await settle(s);
+      expect(s.marked).toHaveLength(1);
     });
 
     it('a refresh after further pages starts over at page 1', async () => {

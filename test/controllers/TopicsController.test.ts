@@ -109,6 +109,21 @@ describe('TopicsController', () => {
     expect(vm.rows.map((row) => vm.newRepliesOf(row))).toEqual([0, 0, 0, 0]);
   });
 
+  // A count of 1e308 showed "+1e+308" on the row.
+  it.each([
+    { name: 'a negative count', replies_count: -5 },
+    { name: 'a fraction', replies_count: 98.5 },
+    { name: 'no count', replies_count: null },
+    { name: 'a count past any thread', replies_count: 1e308 },
+  ])('a topic with $name has no new replies to tell', async ({ replies_count }) => {
+    const storage = new MemoryStore();
+    new ReadingPlaces(storage).opened(1, 10);
+    const { vm, answer } = screen(undefined, 0, undefined, undefined, storage);
+    vm.created();
+    await answer([topic(1, { replies_count: replies_count as number })]);
+    expect(vm.newRepliesOf(vm.rows[0] as Topic)).toBe(0);
+  });
+
   it('sets light status-bar content when created and each time it is shown', () => {
     const { vm, platform, base } = screen();
     base.statusBar(1);

@@ -73,7 +73,7 @@ describe('ReadingPlaces', () => {
   it.each([
     { name: 'not JSON', stored: '{oops' },
     { name: 'not a list', stored: '{"1":4}' },
-    { name: 'broken entries', stored: '[["1","4"],[1,4],["1",-2],"x",["1",4,"9"],["1",4,-1]]' },
+    { name: 'broken entries', stored: '[["1","4"],[1,4],["1",-2],"x",["1",4,"9"],["1",4,-1],["1",4,1e308]]' },
   ])('reads stored text that is $name as nothing kept, and writes over it', ({ stored }) => {
     const storage = new MemoryStore();
     storage.setItem('read_floors', stored);
@@ -135,6 +135,24 @@ describe('TopicController: reading resumed', () => {
     expect([vm.resume_floor, vm.resume_new]).toEqual(offered);
     // This opening's count is the next one's "seen".
     expect(new ReadingPlaces(kept).repliesSeen(1)).toBe(count);
+  });
+
+  // A count of -5 erased the place; one of 1e308 offered "继续阅读 1e+308 条新回复".
+  it.each([
+    { name: 'a negative count', count: -5 },
+    { name: 'a fraction', count: 98.5 },
+    { name: 'no count', count: null },
+    { name: 'a count past any thread', count: 1e308 },
+  ])('an opening with $name offers nothing new and keeps the place', async ({ count }) => {
+    const kept = openedWith(160, 40);
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: count as number }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, PAGE));
+    const { vm } = screen({ storage: kept, topics });
+    await flush();
+    expect([vm.resume_floor, vm.resume_new]).toEqual([40, null]);
+    const places = new ReadingPlaces(kept);
+    expect([places.floorOf(1), places.repliesSeen(1)]).toEqual([40, 160]);
   });
 
   it('counts a kept copy shown offline as no opening: the next opening still tells what is new', async () => {

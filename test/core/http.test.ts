@@ -199,7 +199,7 @@ describe('reads held across a re-login', () => {
 
   it.each([
     { name: 'a write', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, outcome: 'renewed' as const },
-    { name: 'a read after a re-login that found no service', request: { method: 'GET' as const, url: 'http://x/topics.json' }, outcome: 'unreachable' as const },
+    { name: 'a write after a re-login that found no service', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, outcome: 'unreachable' as const },
     { name: 'a write after a refused re-login', request: { method: 'POST' as const, url: 'http://x/topics/1/replies.json', json: { body: '回复' } }, outcome: 'refused' as const },
     { name: 'a request of the sign-in itself', request: { method: 'GET' as const, url: 'http://x/users/me.json', partOfSignIn: true }, outcome: 'renewed' as const },
   ])('$name is not sent again', async ({ request, outcome }) => {
@@ -214,13 +214,51 @@ describe('reads held across a re-login', () => {
     expect(fetch.requests).toHaveLength(1);
   });
 
-  it('a read sent without a token is not sent again when the re-login is refused: it would go as it went', async () => {
+  // With the token endpoint down, the public list failed "加载失败" on every try.
+  it('a read refused while the re-login finds no service goes once more without the token, which stays on the default headers', async () => {
+    const { fetch, http, settle } = relogging();
+    fetch.answer({ status: 401, body: {} }, { status: 200, body: { topics: [] } });
+    const read = http.send({ method: 'GET', url: 'http://x/topics.json', query: { access_token: 'old', offset: 0 } });
+    await settle('unreachable');
+    await expect(read).resolves.toEqual({ topics: [] });
+    expect(fetch.requests).toHaveLength(2);
+    expect(fetch.last.headers.authorization).toBeUndefined();
+    expect(Object.fromEntries(fetch.last.url.searchParams)).toEqual({ offset: '0' });
+    // Still signed in: the next request carries the token, and a 401 of it starts the next re-login.
+    expect(http.defaultHeader('Authorization')).toBe('Bearer old');
+  });
+
+  it('a tokenless repeat that nothing answers fails as unanswered, so a kept copy can show', async () => {
+    const { fetch, http, settle } = relogging();
+    fetch.answer({ status: 401, body: {} }, 'no-response');
+    const read = http.send({ method: 'GET', url: 'http://x/topics.json' });
+    read.catch(() => undefined);
+    await settle('unreachable');
+    await expect(read).rejects.toEqual({ kind: 'unanswered', timedOut: false });
+  });
+
+  it('a re-login that got a fresh token but could not read the user sends the read once more with that token', async () => {
+    const { fetch, http, outcomes } = relogging();
+    fetch.answer({ status: 401, body: {} }, { status: 200, body: { ok: 1 } });
+    const read = http.send({ method: 'GET', url: 'http://x/users/me.json', query: { access_token: 'old' } });
+    await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+    http.setDefaultHeader('Authorization', 'Bearer fresh');
+    outcomes[0]?.resolve('unreachable');
+    await expect(read).resolves.toEqual({ ok: 1 });
+    expect(fetch.last.headers.authorization).toBe('Bearer fresh');
+    expect(Object.fromEntries(fetch.last.url.searchParams)).toEqual({ access_token: 'fresh' });
+  });
+
+  it.each([
+    { name: 'refused', outcome: 'refused' as const },
+    { name: 'finds no service', outcome: 'unreachable' as const },
+  ])('a read sent without a token is not sent again when the re-login $name: it would go as it went', async ({ outcome }) => {
     const { fetch, http, relogin, settle } = relogging();
     http.removeDefaultHeader('Authorization');
     fetch.answer({ status: 401, body: {} });
     const read = http.send({ method: 'GET', url: 'http://x/notifications/unread_count.json' });
     read.catch(() => undefined);
-    await settle('refused');
+    await settle(outcome);
     await expect(read).rejects.toMatchObject({ kind: 'refused', status: 401 });
     expect(relogin).toHaveBeenCalledWith(null);
     expect(fetch.requests).toHaveLength(1);
@@ -229,6 +267,7 @@ describe('reads held across a re-login', () => {
   it.each([
     { name: 'renewed', outcome: 'renewed' as const },
     { name: 'refused', outcome: 'refused' as const },
+    { name: 'unreachable', outcome: 'unreachable' as const },
   ])('a read refused again after its repeat ($name) fails and starts no second re-login', async ({ outcome }) => {
     const { fetch, http, relogin, settle } = relogging();
     fetch.answer({ status: 401, body: {} }, { status: 401, body: { error: 'again' } });

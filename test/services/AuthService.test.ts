@@ -306,23 +306,23 @@ describe('refreshAccessToken', () => {
   });
 
   it.each([
-    { name: 'the token endpoint answers 401', answers: [{ status: 401, body: {} }], outcome: 'refused' },
-    { name: 'the credentials are refused (400 invalid_grant)', answers: [{ status: 400, body: { error: 'invalid_grant' } }], outcome: 'refused' },
-    { name: 'its own user read answers 401', answers: [grant(), { status: 401, body: {} }], outcome: 'refused' },
-    { name: 'nothing answers', answers: ['no-response' as const], outcome: 'unreachable' },
-    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }], outcome: 'unreachable' },
-    { name: 'its user read answers 502', answers: [grant(), { status: 502, body: {} }], outcome: 'unreachable' },
-  ])('a 401 starts a re-login; when $name it ends $outcome, signing out only refused credentials', async ({ answers, outcome }) => {
+    { name: 'the token endpoint answers 401', answers: [{ status: 401, body: {} }], outcome: 'refused', again: null },
+    { name: 'the credentials are refused (400 invalid_grant)', answers: [{ status: 400, body: { error: 'invalid_grant' } }], outcome: 'refused', again: null },
+    { name: 'its own user read answers 401', answers: [grant(), { status: 401, body: {} }], outcome: 'refused', again: null },
+    { name: 'nothing answers', answers: ['no-response' as const], outcome: 'unreachable', again: null },
+    { name: 'the token endpoint answers 503', answers: [{ status: 503, body: {} }], outcome: 'unreachable', again: null },
+    { name: 'its user read answers 502', answers: [grant('tok-2'), { status: 502, body: {} }], outcome: 'unreachable', again: 'Bearer tok-2' },
+  ])('a 401 starts a re-login; when $name it ends $outcome, signing out only refused credentials', async ({ answers, outcome, again }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
-    // A refused re-login signs out (revoking the token), then the read goes once more, signed out: refused again here.
+    // The read goes once more, without the refused token (with a fresh one where the grant gave one): refused again here.
     s.fetch.answer({ status: 401, body: {} }, ...answers);
     s.fetch.fallback = { status: 401, body: { error: 'signed out' } };
     await expect(s.http.send({ method: 'GET', url: `${PREFIX}/topics.json` })).rejects.toMatchObject({ kind: 'refused', status: 401 });
     expect(s.relogin.mock.calls).toEqual([[outcome]]);
     expect(s.auth.isAuthencated()).toBe(outcome !== 'refused');
     const reads = s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json');
-    expect(reads.map((read) => read.headers.authorization ?? null)).toEqual(outcome === 'refused' ? ['Bearer tok-old', null] : ['Bearer tok-old']);
+    expect(reads.map((read) => read.headers.authorization ?? null)).toEqual(['Bearer tok-old', again]);
   });
 
   // After a refused re-login at start the public list showed "加载失败" under the login dialog.
@@ -336,6 +336,23 @@ describe('refreshAccessToken', () => {
     expect(again?.headers.authorization).toBeUndefined();
     expect(again?.url.search).toBe('');
     expect(s.relogin.mock.calls).toEqual([['refused']]);
+  });
+
+  // With the token endpoint down, the public list at start showed "加载失败", and so did every "重试".
+  it.each([
+    { name: 'answers 500', answer: { status: 500, body: {} } },
+    { name: 'does not answer', answer: 'no-response' as const },
+  ])('a read refused while the token endpoint $name goes once more without the token, and the sign-in stays', async ({ answer }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup(signedInPlatform());
+    s.fetch.answer({ status: 401, body: {} }, answer);
+    s.fetch.fallback = { status: 200, body: { topics: [] } };
+    await expect(s.http.send({ method: 'GET', url: `${PREFIX}/topics.json`, query: { access_token: 'tok-old' } })).resolves.toEqual({ topics: [] });
+    const again = s.fetch.requests.filter((request) => request.url.pathname === '/api/v3/topics.json')[1];
+    expect(again?.headers.authorization).toBeUndefined();
+    expect(again?.url.search).toBe('');
+    expect(s.relogin.mock.calls).toEqual([['unreachable']]);
+    expect([s.auth.isAuthencated(), s.auth.getAccessToken(), s.http.defaultHeader('Authorization')]).toEqual([true, 'tok-old', 'Bearer tok-old']);
   });
 
   // A read that kept getting 401 started two full re-logins (grant, user read, device registration each time).
@@ -410,6 +427,8 @@ describe('getUserInfo', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
     s.fetch.answer({ status: 401, body: { error: 'invalid' } }, { status: 503, body: {} });
+    // The read goes once more without the token: refused again here.
+    s.fetch.fallback = { status: 401, body: { error: 'invalid' } };
     await expect(s.auth.getUserInfo('lisi')).rejects.toEqual({ kind: 'refused', status: 401, body: { error: 'invalid' } });
     expect(s.relogin.mock.calls).toEqual([['unreachable']]);
   });
