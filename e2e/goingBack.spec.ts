@@ -1,12 +1,14 @@
-// Going back from a topic as a phone does it: the iOS swipe from the left edge.
+// Going back from a topic as a phone does it: the iOS swipe from the left edge, and Android's back button over the reply dialog.
 import type { Page } from '@playwright/test';
 import {
-  dismissSignInPrompt, expect, nextFrame, pageSettled, test,
+  demoAccount, dismissSignInPrompt, expect, nextFrame, pageSettled, pressAndroidBack, replyDialog, serviceSession, startSignedIn, test,
 } from './support';
 
+const account = demoAccount((candidate) => candidate.login === 'lihua');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/goingBack-${name}.png` });
 
 const rows = (page: Page) => page.locator('.topic-row');
+const replyText = (page: Page) => replyDialog(page).locator('textarea.reply-text');
 
 /**
  * Every page the outlet holds, in order, by kind and state: "shown", "hidden" (left, kept in the
@@ -93,4 +95,32 @@ test('where only the toolkit takes the swipe, it goes back, and the topics opene
     });
   });
   await swipeBackThenOpenMore(page);
+});
+
+test("Android's back button over the reply dialog closes it, its text kept, and the topic stays; pressed again it goes back", async ({ page, request }) => {
+  await startSignedIn(page, await serviceSession(request, account));
+  await page.goto('/#/app/topics/last_actived');
+  await expect(rows(page).nth(2)).toBeVisible();
+  await openTopic(page, 2);
+  const topicAddress = page.url();
+  const topic_id = /#\/app\/topic\/(\d+)\//.exec(topicAddress)?.[1];
+  await page.locator('.reply-fab').click();
+  await expect(replyText(page)).toBeFocused();
+  await replyText(page).pressSequentially('按返回键关上的回复');
+
+  await pressAndroidBack(page);
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  // Once everything the press set moving has settled, the topic is still the screen: the press went to the dialog alone.
+  await pageSettled(page);
+  expect(page.url()).toBe(topicAddress);
+  await expect.poll(() => screens(page)).toEqual(['list:hidden', 'topic:shown']);
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), `draft/${account.login}/reply/${topic_id}`)).toBe('按返回键关上的回复');
+  await shot(page, '4-reply-closed-by-back');
+
+  await page.locator('.reply-fab').click();
+  await expect(replyText(page)).toHaveValue('按返回键关上的回复');
+  await replyDialog(page).locator('ion-button.close').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  // With the dialog gone the button goes back again.
+  await backToList(page, () => pressAndroidBack(page));
 });
