@@ -64,25 +64,25 @@ async function swipeBackFromEdge(page: Page): Promise<void> {
 }
 
 /** Opens a topic, swipes back from the left edge, then opens two more topics and goes back from each with the back button. */
-async function swipeBackThenOpenMore(page: Page): Promise<void> {
+async function swipeBackThenOpenMore(page: Page, shots: string): Promise<void> {
   await page.goto('/#/app/topics/last_actived');
   await dismissSignInPrompt(page);
   await expect(rows(page).nth(4)).toBeVisible();
 
   await openTopic(page, 0);
   await backToList(page, () => swipeBackFromEdge(page));
-  await shot(page, '1-swiped-back');
+  await shot(page, `${shots}-1-swiped-back`);
 
   for (const index of [1, 2]) {
     await openTopic(page, index);
-    await shot(page, `${index + 1}-opened-after-the-swipe`);
+    await shot(page, `${shots}-${index + 1}-opened-after-the-swipe`);
     await backToList(page, () => page.locator('ion-back-button').filter({ visible: true }).last().click());
   }
 }
 
 // Chromium steps back in the history on the same swipe (its history swipe), as a phone's browser does.
 test('after a swipe back from the left edge, the topics opened next show, and left topic pages do not pile up', async ({ page }) => {
-  await swipeBackThenOpenMore(page);
+  await swipeBackThenOpenMore(page, 'browser-swipe');
 });
 
 // The apps' web views have no back swipe of their own; a page that keeps its horizontal overscroll has none either.
@@ -94,7 +94,7 @@ test('where only the toolkit takes the swipe, it goes back, and the topics opene
       document.head.append(style);
     });
   });
-  await swipeBackThenOpenMore(page);
+  await swipeBackThenOpenMore(page, 'toolkit-swipe');
 });
 
 test("Android's back button over the reply dialog closes it, its text kept, and the topic stays; pressed again it goes back", async ({ page, request }) => {
@@ -115,7 +115,7 @@ test("Android's back button over the reply dialog closes it, its text kept, and 
   expect(page.url()).toBe(topicAddress);
   await expect.poll(() => screens(page)).toEqual(['list:hidden', 'topic:shown']);
   expect(await page.evaluate((key) => window.localStorage.getItem(key), `draft/${account.login}/reply/${topic_id}`)).toBe('按返回键关上的回复');
-  await shot(page, '4-reply-closed-by-back');
+  await shot(page, 'reply-closed-by-back');
 
   await page.locator('.reply-fab').click();
   await expect(replyText(page)).toHaveValue('按返回键关上的回复');
