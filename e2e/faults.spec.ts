@@ -492,6 +492,49 @@ test('one user\'s text never goes out under another\'s name: a forced sign-out c
   expect((await stored(page))[`draft/${account.login}/reply/${topic.id}`]).toBe('小明还没发出的回复');
 });
 
+// Ionic gives the screens back to assistive tech as the last overlay starts to leave, and counted one
+// still leaving as there: under two dialogs closed together the screens stayed hidden, nothing above them.
+for (const first of ['alert', 'login dialog'] as const) {
+  test(`the screen is there for assistive tech again after its alert and the login dialog close together, the ${first} first`, async ({ page, request }) => {
+    // Which of the two have come to rest, as the toolkit reports it.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as { presented?: string[] }).presented = shown;
+      document.addEventListener('ionAlertDidPresent', () => shown.push('alert'));
+      document.addEventListener('ionModalDidPresent', (event) => {
+        if ((event.target as Element).querySelector('.login-content')) shown.push('login dialog');
+      });
+    });
+    const topic = await openOwnTopic(page, request);
+    await startReply(page, '两个对话框一起关上');
+    await page.route(`**/api/v3/topics/${topic.id}/replies.json`, (route) => (isPost(route) ? spoiled({ status: 401, body: '{}' })(route) : route.fallback()));
+    await replyDialog(page).locator('ion-button.submit').click();
+    await expect(loginDialog(page).locator('.login-content')).toBeVisible();
+    await expect(alertBox(page).getByRole('button', { name: '知道了' })).toBeVisible();
+    await page.waitForFunction(() => ['alert', 'login dialog'].every((name) => (window as { presented?: string[] }).presented?.includes(name)));
+
+    // Both in one task: the second starts to leave while the first still does.
+    await page.evaluate((alertFirst) => {
+      const answer = () => document.querySelector<HTMLElement>('ion-alert button.alert-button')?.click();
+      const close = () =>
+        [...document.querySelectorAll('ion-modal')].find((dialog) => dialog.querySelector('.login-content'))?.querySelector<HTMLElement>('ion-button.close')?.click();
+      if (alertFirst) {
+        answer();
+        close();
+      } else {
+        close();
+        answer();
+      }
+    }, first === 'alert');
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+    await expect(page.getByRole('heading', { name: topic.title })).toBeVisible();
+    await expect(page.getByRole('button', { name: '回复', exact: true })).toBeVisible();
+    // And the page scrolls again.
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  });
+}
+
 // The service took the write, then the connection dropped: "提交失败" was said, and the next tap made two.
 test('a reply whose answer never came is found in the replies read again: the draft goes and nothing is said', async ({ page, request }) => {
   const topic = await openOwnTopic(page, request);

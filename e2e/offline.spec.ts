@@ -20,10 +20,14 @@ async function appKept(page: Page) {
   });
 }
 
-/** A start of the app at this address, not an in-page hash change. */
+/**
+ * A start of the app at this address: the page loaded anew, not an in-page hash change. The app takes
+ * an address changed by hand through its router, stepping back off the entry the change made, and a
+ * reload meanwhile started the app wherever that step stood: at the address before.
+ */
 async function startAt(page: Page, address: string) {
+  await page.goto('about:blank');
   await page.goto(address);
-  await page.reload();
 }
 
 /** Whether this page is served by the service worker. */

@@ -20,6 +20,7 @@ import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
 import { dialogLayouts } from './templates/modals';
 import { ionicMotion } from './templates/motion';
 import { postViews } from './templates/postViews';
+import { showScreensAfterLastOverlay } from './templates/screensShown';
 import { afterFirstPaint } from './templates/firstPaint';
 import { nextTask, whenIdle } from './templates/idle';
 import { createToolkit, loadOverlays } from './templates/toolkit';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();
+  showScreensAfterLastOverlay();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: screenMap({

@@ -81,13 +81,19 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
   ];
 }
 
+// The screens other than lists, matched as the screen map matches paths (letter case aside): a start there reads no list.
+const SCREENS_BUT_LISTS = [/^\/app\/topic\/[^/]+(\/[^/]*)?$/i, /^\/app\/user\/[^/]+$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i];
+
 /** The list a start at this in-app path shows first, as the screen map sends it there; null for any other screen. */
 export function listShownAt(path: string): { node_id?: string; type?: string } | null {
   const bare = path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
-  const typed = /^\/app\/topics\/([^/]+)$/.exec(bare);
+  const typed = /^\/app\/topics\/([^/]+)$/i.exec(bare);
   if (typed?.[1]) return { type: decodeURIComponent(typed[1]) };
-  const node = NODE_ROUTES.find(({ path: nodePath }) => bare === `/app/${nodePath}`);
-  if (node) return { node_id: node.node_id };
-  if (/^\/app\/(topic|user)\/[^/]+/.test(bare) || bare === '/app/notifications') return null;
+  const fixed = NODE_ROUTES.find(({ path: nodePath }) => bare.toLowerCase() === `/app/${nodePath}`);
+  if (fixed) return { node_id: fixed.node_id };
+  const node = /^\/app\/nodes\/([^/]+)$/i.exec(bare);
+  if (node?.[1]) return { node_id: decodeURIComponent(node[1]) };
+  if (SCREENS_BUT_LISTS.some((screen) => screen.test(bare))) return null;
+  // Any other path falls back to the most recently active topics.
   return { type: FALLBACK_PATH.split('/').pop() };
 }

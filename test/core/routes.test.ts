@@ -61,10 +61,14 @@ describe('screen map', () => {
 });
 
 describe('listShownAt', () => {
-  const lists = new Set(['app.topics', 'app.jobs', 'app.talmoordev', 'app.nopoint']);
+  const lists = new Set(['app.topics', 'app.jobs', 'app.talmoordev', 'app.nopoint', 'app.node']);
   it.each([
     '/app/topics/recent', '/app/jobs', '/app/nopoint', '', '/', '/app', '/nowhere/at/all', '/app/nowhere/at/all',
     '/app/topic/12/5', '/app/topic/12?floor=40', '/app/user/lihua', '/app/notifications',
+    // Every node, and one node's list, which the early read of that node serves.
+    '/app/nodes', '/app/nodes/', '/app/nodes/25', '/app/nodes/25?name=%E6%8B%9B%E8%81%98', nodePath('a/b', 'C&D'),
+    // Paths no screen matches fall back to the most recently active topics; the router ignores letter case.
+    '/app/topic/12/5/more', '/app/nodes/25/more', '/app/notifications/more', '/APP/NODES', '/App/Jobs', '/APP/TOPIC/12',
   ])('"%s" names the list the screen map shows there, or none', async (path) => {
     const route = await resolve(path);
     const props = (route.props ?? {}) as { node_id?: string; type?: string };
