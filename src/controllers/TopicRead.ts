@@ -4,8 +4,8 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic, TopicMeta } from '../services/records';
 import type { TopicBody, TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
-import { readOrCopy, type LoadStatus } from './feed';
-
+import type { LoadStatus } from './feed';
+import { readOrCopy } from './readOrCopy';
 
 export interface TopicReadCollaborators {
   topics: Pick<TopicService, 'getTopic'>;

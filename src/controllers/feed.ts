@@ -3,7 +3,7 @@ import { Generation } from '../core/generation';
 import type { Id } from '../services/records';
 import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
-import type { FeedOptions, FeedSnapshot, FeedSource, Kept, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
+import type { FeedOptions, FeedSnapshot, FeedSource, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
@@ -16,24 +16,6 @@ export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 export type {
   FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
 } from './feedOptions';
-
-/**
- * A read that shows the kept copy when nothing answers: completes with the answer (`copyReadAt` null)
- * or with the copy and when it was read; fails with the failure when the service refused, or when
- * nothing answered and no copy was kept.
- */
-export async function readOrCopy<B>(
-  read: Promise<B>,
-  copy: (() => Promise<Kept<B> | null>) | undefined,
-): Promise<{ value: B; copyReadAt: number | null }> {
-  try {
-    return { value: await read, copyReadAt: null };
-  } catch (failure) {
-    const kept = copy && isUnanswered(failure) ? await copy() : null;
-    if (!kept) throw failure;
-    return { value: kept.value, copyReadAt: kept.read_at };
-  }
-}
 
 /** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
 const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>

@@ -1,7 +1,8 @@
 // The paging rules every list shares: pages in order, how a list ends, refreshes, merges and the kept copy.
 import { describe, expect, it, vi } from 'vitest';
 import { refused, unanswered } from '../../src/core/failure';
-import { Feed, readOrCopy, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
+import { Feed, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
+import { readOrCopy } from '../../src/controllers/readOrCopy';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
 import type { Id } from '../../src/services/records';
 import { pages } from '../../src/services/validate';
