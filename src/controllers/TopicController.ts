@@ -2,11 +2,13 @@ import { nodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
-import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
+import type { FlooredReply, Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
-import { Feed, type LoadStatus, type TakenAs } from './feed';
+import type { LoadStatus, TakenAs } from './feed';
+import { nextFloor, rowOfFloor } from './floors';
 import { MSG_ACTION_FAILED } from './messages';
 import { ReadingResume, type ResumePlaces } from './readingResume';
+import { replyFeed, type ReplyFeed } from './replyFeed';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicRead } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
@@ -23,8 +25,8 @@ export interface TopicView {
   loadMoreComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
-  /** Scrolls the content to the reply of this floor, which is on screen. */
-  scrollToFloor(floor: number): void;
+  /** Scrolls the content to the row at this place of the replies list. */
+  scrollToReply(index: number): void;
 }
 
 export interface TopicCollaborators extends TopicSheetCollaborators {
@@ -61,7 +63,7 @@ export class TopicController implements ScreenController {
   /** The reader's place, and the "继续阅读" offer. */
   private readonly resume: ReadingResume;
   private readonly topicRead: TopicRead;
-  private readonly feed: Feed<Reply, RepliesBody>;
+  private readonly feed: ReplyFeed;
   private readonly sheet: TopicSheet;
 
   constructor(
@@ -72,21 +74,7 @@ export class TopicController implements ScreenController {
     this.topicRead = new TopicRead(route.topic_id, using, (body) => this.resume.counted(body.topic.replies_count));
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
-    const id = route.topic_id;
-    this.feed = new Feed<Reply, RepliesBody>({
-      pageSize: REPLIES_PAGE_SIZE,
-      read: (offset) => using.topics.getRepliesByTopic(id, offset),
-      rows: (body) => body.replies,
-      // A full first page is exactly 150 replies; after it only an empty page, or a failed one, ends them.
-      ends: { first: 'short', later: 'empty' },
-      failedPageEnds: true,
-      now: Date.now,
-      copy: () => using.reading.repliesCopy(id),
-      keep: (body) => void using.reading.keepReplies(id, body),
-      moreFinished: (outcome) => {
-        if (outcome === 'added') using.view.loadMoreComplete();
-      },
-    });
+    this.feed = replyFeed(route.topic_id, using);
   }
 
   created(): void {
@@ -96,7 +84,7 @@ export class TopicController implements ScreenController {
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
       appendReply: (created) => {
-        this.feed.addCreated(created);
+        this.feed.addCreated({ ...created, floor: created.floor ?? this.nextFloor() });
         this.resume.replied();
       },
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
@@ -137,7 +125,7 @@ export class TopicController implements ScreenController {
     return this.resume.fresh;
   }
 
-  get replies(): Reply[] {
+  get replies(): FlooredReply[] {
     return this.feed.rows;
   }
 
@@ -196,13 +184,15 @@ export class TopicController implements ScreenController {
     this.resume.close();
   }
 
+  /** Through the pages before it (each holds the floors from its offset on), to the floor or the nearest one shown before it. */
   private async goToFloor(floor: number): Promise<void> {
-    while (this.replies.length < floor && this.has_more) {
-      const shown = this.replies.length;
+    while (this.has_more && this.current_page * REPLIES_PAGE_SIZE < floor) {
+      const pages = this.current_page;
       await this.loadMore();
-      if (this.replies.length === shown) break;
+      if (this.current_page === pages) break;
     }
-    if (this.replies.length > 0) this.using.view.scrollToFloor(Math.min(floor, this.replies.length));
+    const index = rowOfFloor(this.replies, floor);
+    if (index >= 0) this.using.view.scrollToReply(index);
   }
 
   willEnter(): void {
@@ -234,10 +224,6 @@ export class TopicController implements ScreenController {
     void this.feed.reload();
   }
 
-  floorOf(index: number): number {
-    return index + 1;
-  }
-
   showReplyButton(reply: Reply): void {
     this.visable_reply_button = reply.id;
   }
@@ -249,6 +235,10 @@ export class TopicController implements ScreenController {
   /** The next page of replies; a call while one is on its way joins it, so pages go in in order. */
   loadMore(): Promise<void> {
     return this.feed.loadMore();
+  }
+
+  private nextFloor(): number {
+    return nextFloor(this.topic.replies_count, this.feed.rows);
   }
 
   private takeEdited(edited: Reply, answer: Reply): void {

@@ -141,7 +141,7 @@ export class Feed<T extends { id: Id }, B> {
   /** Page 1 alone, with the replies created here that no page holds yet kept at the end. */
   private merged(rows: T[]): T[] {
     const local = this.rows.filter((row) => this.createdHere.includes(row.id));
-    return this.show(mergePage({ rows: local, createdHere: this.createdHere }, rows));
+    return this.show(mergePage({ rows: local, createdHere: this.createdHere }, rows, this.options.placed));
   }
 
   /** The next page; while one is on its way, a further call joins it, so pages go in in order, each asked once. */
@@ -178,7 +178,7 @@ export class Feed<T extends { id: Id }, B> {
     this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
     if (sentLength(rows) === 0) return 'ended';
     this.page += 1;
-    this.show(mergePage(this.shown(), rows));
+    this.show(mergePage(this.shown(), rows, this.options.placed));
     this.takeListener?.([body], 'more');
     return 'added';
   }

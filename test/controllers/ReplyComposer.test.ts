@@ -87,7 +87,7 @@ describe('ReplyComposer: sending', () => {
     expect(topics.of('createReply')).toEqual([[1, '新']]);
     expect(dialogCalls()).toEqual(['present reply', 'dismiss reply']);
     expect(vm.replies.at(-1)?.id).toBe(77);
-    expect(vm.floorOf(vm.replies.length - 1)).toBe(13);
+    expect(vm.replies.at(-1)?.floor).toBe(13);
     expect(composer.reply_content).toBe('');
   });
 

@@ -135,8 +135,7 @@ describe('TopicController: pages of replies', () => {
     expect(vm.has_more).toBe(true);
     expect(vm.current_page).toBe(2);
     expect(view.loadMoreCompletes).toBe(1);
-    const index = vm.replies.findIndex((r) => r.id === 151);
-    expect(vm.floorOf(index)).toBe(151);
+    expect(vm.replies.find((r) => r.id === 151)?.floor).toBe(151);
     await vm.loadMore();
     expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 300]);
     expect(vm.has_more).toBe(false);
@@ -172,6 +171,44 @@ describe('TopicController: pages of replies', () => {
     const ids = vm.replies.map((r) => r.id);
     expect(ids.slice(148)).toEqual([149, 150, ...Array.from({ length: 12 }, (_, i) => 151 + i), 500]);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('TopicController: floors are the service\'s', () => {
+  // Sent while only page 1 of 465 replies was in, a reply showed "#151", its quote said "#151楼", and it
+  // jumped to "#301" when page 2 came.
+  it('a reply created with only page 1 in takes the floor after the topic\'s count, then the one its page gives it', async () => {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 465 }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, 150));
+    topics.answer('createReply', { reply: reply(900, { abilities: { update: true, destroy: true } }) }, { reply: reply(901) });
+    const { vm } = screen({ topics });
+    await flush();
+    for (const text of ['第一条', '第二条']) {
+      vm.composer.setReplyContent(text);
+      await vm.composer.saveReply();
+    }
+    expect(vm.replies.slice(148).map((shown) => [shown.id, shown.floor])).toEqual([[149, 149], [150, 150], [900, 466], [901, 467]]);
+
+    // Someone replied before ours: page 4 puts them one floor further, with what the service lets the reader do.
+    topics.answer('getRepliesByTopic', page(151, 150), page(301, 150), { replies: [...replies(451, 16), reply(900, { abilities: { update: true, destroy: false } }), reply(901)] });
+    for (let pages = 0; pages < 3; pages++) await vm.loadMore();
+    expect(vm.replies.slice(-3).map((shown) => [shown.id, shown.floor])).toEqual([[466, 466], [900, 467], [901, 468]]);
+    expect(vm.replies.find((shown) => shown.id === 900)?.abilities).toEqual({ update: true, destroy: false });
+    expect(vm.replies.map((shown) => shown.floor)).toEqual(Array.from({ length: 468 }, (_, index) => index + 1));
+  });
+
+  // One malformed record left out moved every later floor one reply off: quotes, "?floor=" and 继续阅读.
+  it('a record that does not fit keeps its place as a row that cannot be shown, and "?floor=" finds the service\'s floor', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', { replies: replies(1, 150).map((shown) => (shown.id === 3 ? { ...shown, body_html: {} } : shown)) });
+    const { vm, view } = screen({ topics, floor: 40 });
+    await flush();
+    expect(vm.replies).toHaveLength(150);
+    expect(vm.replies[2]).toEqual({ id: 3, floor: 3, unreadable: true });
+    expect(vm.replies[39]).toMatchObject({ id: 40, floor: 40 });
+    expect(view.floorsScrolledTo).toEqual([40]);
+    expect(vm.has_more).toBe(true);
   });
 });
 

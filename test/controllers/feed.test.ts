@@ -302,6 +302,13 @@ describe('Feed: rows merged', () => {
     expect(mergePage(before, [{ id: 9, text: '旧' }]).rows[1]).toBe(mine);
   });
 
+  it('makes a created row that a page brings of the row on screen and the page\'s, as `placed` says', () => {
+    const before = shown([1, 9], [9]);
+    const placed = mergePage(before, [{ id: 9, text: '页上的' }], (mine, served) => ({ ...mine, text: `${served.text ?? ''}+` }));
+    expect(placed.rows).toEqual([{ id: 1 }, { id: 9, text: '页上的+' }]);
+    expect(placed.createdHere).toEqual([]);
+  });
+
   it.each([
     { name: 'a new row goes at the end', before: shown([1, 2]), created: 7, after: { rows: [1, 2, 7], createdHere: [7] } },
     { name: 'a row already shown is not shown twice', before: shown([1, 7]), created: 7, after: { rows: [1, 7], createdHere: [] } },

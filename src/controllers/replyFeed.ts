@@ -1,0 +1,33 @@
+import type { ReadingCache } from '../services/ReadingCache';
+import type { FlooredReply, Id } from '../services/records';
+import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
+import { Feed } from './feed';
+
+export interface ReplyFeedCollaborators {
+  topics: Pick<TopicService, 'getRepliesByTopic'>;
+  reading: Pick<ReadingCache, 'keepReplies' | 'repliesCopy'>;
+  view: { loadMoreComplete(): void };
+}
+
+export type ReplyFeed = Feed<FlooredReply, RepliesBody>;
+
+/** A topic's replies, 150 to a page, each row at its floor, page 1 kept for reading without a network. */
+export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFeed {
+  return new Feed<FlooredReply, RepliesBody>({
+    pageSize: REPLIES_PAGE_SIZE,
+    read: (offset) => using.topics.getRepliesByTopic(topic_id, offset),
+    rows: (body) => body.replies,
+    // A full first page is exactly 150 replies; after it only an empty page, or a failed one, ends them.
+    ends: { first: 'short', later: 'empty' },
+    failedPageEnds: true,
+    // A reply created here goes to the floor its page gives it, with what that page lets the reader do.
+    placed: (created, served) => ({ ...created, floor: served.floor, abilities: served.abilities }),
+    now: Date.now,
+    copy: () => using.reading.repliesCopy(topic_id),
+    keep: (body) => void using.reading.keepReplies(topic_id, body),
+    moreFinished: (outcome) => {
+      if (outcome === 'added') using.view.loadMoreComplete();
+    },
+  });
+}
+
