@@ -137,6 +137,11 @@ export class TopicController implements ScreenController {
     return this.feed.has_more;
   }
 
+  /** The latest later page failed: the end of the list says so and offers another try. */
+  get more_failed(): boolean {
+    return this.feed.more_failed;
+  }
+
   /** A copy shown counts as loaded: it stays while it is read again, and only an answer replaces it. */
   get replies_status(): LoadStatus {
     const { state, source } = this.feed;

@@ -33,6 +33,8 @@ export class Feed<T extends { id: Id }, B> {
   source: FeedSource | null = null;
 
   private failed = false;
+  /** The latest later page asked for failed: the list is not over, and the next trigger asks again. */
+  private laterFailed = false;
   private ended: boolean;
   /** The latest read of page 1 went unanswered: what is shown may be out of date. */
   private unreachable = false;
@@ -70,6 +72,11 @@ export class Feed<T extends { id: Id }, B> {
     return !this.ended;
   }
 
+  /** The latest later page asked for failed, and it has not been asked again since. */
+  get more_failed(): boolean {
+    return this.laterFailed && !this.ended;
+  }
+
   /** When the rows shown were read, while the service cannot be reached; null otherwise. */
   get offline_read_at(): number | null {
     return this.unreachable ? (this.source?.read_at ?? null) : null;
@@ -87,6 +94,7 @@ export class Feed<T extends { id: Id }, B> {
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
+      this.laterFailed = false;
       this.awaitingFirst = true;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
@@ -162,13 +170,15 @@ export class Feed<T extends { id: Id }, B> {
 
   private async readMore(): Promise<void> {
     const reset = this.resets.now();
+    this.laterFailed = false;
     let outcome: MoreOutcome;
     try {
       const body = await this.options.read(this.page * this.options.pageSize);
       outcome = reset() ? this.takeMore(body) : 'overtaken';
     } catch {
+      // The list goes on: the page is asked again by the next trigger or another try.
       outcome = reset() ? 'failed' : 'overtaken';
-      if (outcome === 'failed' && this.options.failedPageEnds === true) this.ended = true;
+      if (outcome === 'failed') this.laterFailed = true;
     }
     this.options.moreFinished?.(outcome);
   }
@@ -214,6 +224,7 @@ export class Feed<T extends { id: Id }, B> {
   clear(): void {
     this.resets.next();
     this.further = null;
+    this.laterFailed = false;
     this.awaitingFirst = true;
     this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });

@@ -17,16 +17,17 @@ export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFee
     pageSize: REPLIES_PAGE_SIZE,
     read: (offset) => using.topics.getRepliesByTopic(topic_id, offset),
     rows: (body) => body.replies,
-    // A full first page is exactly 150 replies; after it only an empty page, or a failed one, ends them.
+    // A full first page is exactly 150 replies; after it only an empty page ends them. A failed page
+    // does not: the screen says so, and the next trigger asks again.
     ends: { first: 'short', later: 'empty' },
-    failedPageEnds: true,
     // A reply created here goes to the floor its page gives it, with what that page lets the reader do.
     placed: (created, served) => ({ ...created, floor: served.floor, abilities: served.abilities }),
     now: Date.now,
     copy: () => using.reading.repliesCopy(topic_id),
     keep: (body) => void using.reading.keepReplies(topic_id, body),
+    // An ended list takes its trigger away; after any other outcome the trigger stays to fire again.
     moreFinished: (outcome) => {
-      if (outcome === 'added') using.view.loadMoreComplete();
+      if (outcome !== 'ended') using.view.loadMoreComplete();
     },
   });
 }

@@ -107,23 +107,36 @@ describe('TopicController: pages of replies', () => {
     expect(vm.has_more).toBe(has_more);
   });
 
-  it.each([
-    { name: 'an empty page', answer: { replies: [] } },
-    { name: 'a page without replies', answer: {} },
-    { name: 'a failed read', answer: 'fail' },
-  ])('after $name the page count steps back and the trigger goes, without a finished signal', async ({ answer }) => {
+  it('after an empty page the page count steps back and the trigger goes, without a finished signal', async () => {
     const topics = fakeTopics();
-    topics.answer('getRepliesByTopic', page(1, 150));
-    if (answer === 'fail') topics.fail('getRepliesByTopic');
-    else topics.answer('getRepliesByTopic', answer);
+    topics.answer('getRepliesByTopic', page(1, 150), { replies: [] });
     const { vm, view } = screen({ topics });
     await flush();
     await vm.loadMore();
     expect(topics.of('getRepliesByTopic').at(-1)).toEqual([1, 150]);
-    expect(vm.current_page).toBe(1);
-    expect(vm.has_more).toBe(false);
+    expect([vm.current_page, vm.has_more, vm.more_failed]).toEqual([1, false, false]);
     expect(vm.replies).toHaveLength(150);
     expect(view.loadMoreCompletes).toBe(0);
+  });
+
+  // Page 2 answered 502 once: the trigger went, nothing was said, and the thread stopped at #150.
+  it.each([
+    { name: 'a failed read', answer: 'fail' },
+    { name: 'a body that is no page of replies', answer: {} },
+  ])('after $name the thread goes on: the end says so, the trigger may fire again, and another try asks again', async ({ answer }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150));
+    if (answer === 'fail') topics.fail('getRepliesByTopic', { kind: 'refused', status: 502, body: null });
+    else topics.answer('getRepliesByTopic', answer);
+    const { vm, view } = screen({ topics });
+    await flush();
+    await vm.loadMore();
+    expect([vm.current_page, vm.has_more, vm.more_failed]).toEqual([1, true, true]);
+    expect(view.loadMoreCompletes).toBe(1);
+    topics.answer('getRepliesByTopic', page(151, 150));
+    await vm.loadMore();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 150]);
+    expect([vm.current_page, vm.more_failed, vm.replies.at(-1)?.floor]).toEqual([2, false, 300]);
   });
 
   it('a short later page keeps the trigger; the next asks for offset 300; floors continue at 151', async () => {

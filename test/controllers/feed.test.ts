@@ -86,17 +86,22 @@ describe('Feed: how a list ends', () => {
     expect(finished).toEqual([outcome]);
   });
 
+  // A later page that failed ended the list: the thread stopped at #150 and said nothing.
   it.each([
-    { name: 'ends the list where a failed page ends it', failedPageEnds: true, state: 'done' },
-    { name: 'asks for the same page again otherwise', failedPageEnds: false, state: 'idle' },
-  ])('a failed later page $name', async ({ failedPageEnds, state }) => {
-    const { feed, answer, offsets, finished } = await withFirstPage({ failedPageEnds });
+    { name: 'refused', failure: 'refused' as const },
+    { name: 'unanswered', failure: 'unanswered' as const },
+  ])('a later page $name leaves the list open, says it failed, and the next call asks for it again', async ({ failure }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage();
     void feed.loadMore();
-    await answer('refused');
-    expect([feed.state, feed.page, ids(feed.rows)]).toEqual([state, 1, [1, 2, 3]]);
+    await answer(failure);
+    expect([feed.state, feed.page, feed.has_more, feed.more_failed, ids(feed.rows)]).toEqual(['idle', 1, true, true, [1, 2, 3]]);
     expect(finished).toEqual(['failed']);
     void feed.loadMore();
+    expect(feed.more_failed).toBe(false);
     expect(offsets()).toEqual([3]);
+    await answer(rows(4, 3));
+    expect([feed.page, ids(feed.rows)]).toEqual([2, ids(rows(1, 6))]);
+    expect(finished).toEqual(['failed', 'added']);
   });
 
   it('a full page with a record left out as malformed still offers the next one', async () => {

@@ -1,0 +1,80 @@
+// A long thread of the journey's own, made through the API: its floors, a later page that fails,
+// a reply whose answer was lost, and a change of user while a page is on its way.
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expectRepliesInList, scrollToFloor, topicContent } from './replies';
+import { apiToken, demoAccount, expect, openSignedIn, serviceSession, startSignedIn, test } from './support';
+
+const writer = demoAccount((candidate) => candidate.login === 'xiaoming');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+/** A topic by xiaoming with this many replies, "第 N 楼的回复" at floor N. */
+async function longThread(request: APIRequestContext, replies: number): Promise<{ id: number; title: string }> {
+  const token = await apiToken(request, writer);
+  const headers = { authorization: `Bearer ${token}` };
+  const title = `长帖 ${Date.now().toString(36)}`;
+  const created = await request.post('/api/v3/topics.json', { headers, data: { title, body: '一个很长的讨论。', node_id: 1, access_token: token } });
+  expect(created.status()).toBe(201);
+  const { id } = ((await created.json()) as { topic: { id: number } }).topic;
+  for (let floor = 1; floor <= replies; floor++) {
+    const answer = await request.post(`/api/v3/topics/${id}/replies.json`, { headers, data: { body: `第 ${floor} 楼的回复`, access_token: token } });
+    expect(answer.status()).toBe(201);
+  }
+  return { id, title };
+}
+
+/** A read of the topic's replies at this offset. */
+const repliesAt = (topic_id: number, offset: number) => (url: URL) =>
+  url.pathname === `/api/v3/topics/${topic_id}/replies.json` && url.searchParams.get('offset') === String(offset);
+
+const isGet = (route: Route) => route.request().method() === 'GET';
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await topicContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** The load-more trigger is ready to fire again: its last page has finished, whatever came of it. */
+async function triggerReady(page: Page): Promise<void> {
+  await expect(topicContent(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+}
+
+// Page 2 answered 502 once: the trigger went, nothing was said, and the list stopped at #150 while the
+// title said there were more.
+test('a later page that fails says so at the end of the list; a scroll to the end and "重试" ask for it again', async ({ page, request }) => {
+  const topic = await longThread(request, 160);
+  const failures = ['502', 'abort'];
+  let asked = 0;
+  await page.route(repliesAt(topic.id, 150), async (route) => {
+    if (!isGet(route)) return route.fallback();
+    asked += 1;
+    const failure = failures.shift();
+    if (failure === '502') return route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"bad gateway"}' });
+    if (failure === 'abort') return route.abort('connectionreset');
+    return route.fallback();
+  });
+  await startSignedIn(page, await serviceSession(request, writer));
+  await openSignedIn(page, `/#/app/topic/${topic.id}/160`);
+  await expectRepliesInList(page, 150);
+
+  const failed = topicContent(page).locator('.load-failed');
+  await scrollToEnd(page);
+  await expect(failed).toContainText('加载失败');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  await expectRepliesInList(page, 150);
+  await shot(page, 'later-page-failed');
+
+  // The reader scrolls to the end again: the page is asked again (and fails again, with no answer at all).
+  await triggerReady(page);
+  await scrollToEnd(page);
+  await expect.poll(() => asked).toBe(2);
+  await triggerReady(page);
+  await expect(failed).toContainText('加载失败');
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expectRepliesInList(page, 160);
+  await expect(failed).toHaveCount(0);
+  expect(asked).toBe(3);
+  const next = await scrollToFloor(page, 151);
+  await expect(next.locator('.floor')).toHaveText('#151');
+  await expect(next.locator('.reply-body')).toHaveText('第 151 楼的回复');
+  await expect((await scrollToFloor(page, 160)).locator('.floor')).toHaveText('#160');
+});
