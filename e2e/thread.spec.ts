@@ -1,8 +1,10 @@
 // A long thread of the journey's own, made through the API: its floors, a later page that fails,
 // a reply whose answer was lost, and a change of user while a page is on its way.
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expectRepliesInList, scrollToFloor, topicContent } from './replies';
-import { apiToken, demoAccount, expect, openSignedIn, serviceSession, startSignedIn, test } from './support';
+import {
+  apiToken, clearRequestLog, demoAccount, expect, loggedRequests, openSignedIn, pullToRefresh, replyDialog, serviceSession, startSignedIn, test,
+} from './support';
 
 const writer = demoAccount((candidate) => candidate.login === 'xiaoming');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -30,6 +32,12 @@ const isGet = (route: Route) => route.request().method() === 'GET';
 
 async function scrollToEnd(page: Page): Promise<void> {
   await topicContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** Taps a reply row and waits for its toolbar to have unfolded. */
+async function openToolbar(row: Locator): Promise<void> {
+  await row.locator('.reply-row').click({ position: { x: 4, y: 4 } });
+  await expect(row.locator('.reply-toolbar')).toHaveClass(/open/);
 }
 
 /** The load-more trigger is ready to fire again: its last page has finished, whatever came of it. */
@@ -77,4 +85,57 @@ test('a later page that fails says so at the end of the list; a scroll to the en
   await expect(next.locator('.floor')).toHaveText('#151');
   await expect(next.locator('.reply-body')).toHaveText('第 151 楼的回复');
   await expect((await scrollToFloor(page, 160)).locator('.floor')).toHaveText('#160');
+});
+
+// Only page 1 of a 465-reply thread was in when the reply reached the service and its answer was lost:
+// page 1 read again could not hold it (near floor 466), "回复可能已发送" was said with 提交 enabled, the
+// screen offered no refresh, and a second tap posted it twice.
+test('a reply whose answer was lost in a long thread is found where it stands, at its floor; the topic refreshes by a pull', async ({ page, request }) => {
+  const topic = await longThread(request, 465);
+  await startSignedIn(page, await serviceSession(request, writer));
+  await openSignedIn(page, `/#/app/topic/${topic.id}/465`);
+  await expectRepliesInList(page, 150);
+  const replies = `/api/v3/topics/${topic.id}/replies.json`;
+  await page.route(`**${replies}`, async (route) => {
+    if (isGet(route)) return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await clearRequestLog(request);
+  await page.locator('ion-fab-button.reply-fab').click();
+  const area = replyDialog(page).locator('textarea.reply-text');
+  await expect(area).toBeFocused();
+  await area.fill('回答丢了，但回复到了');
+  await replyDialog(page).locator('ion-button.submit').click();
+
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  // Looked for on page 4, where floor 466 stands, after the topic was read again for its count.
+  const sent = await loggedRequests(request, replies);
+  expect(sent.filter((entry) => entry.method === 'POST')).toHaveLength(1);
+  expect(sent.filter((entry) => entry.method === 'GET').map((entry) => entry.query.offset)).toEqual(['450']);
+  await expect(page.locator('.replies-button .replies-count')).toHaveText('466');
+  // At the end of the 150 rows shown, at the floor the service gave it.
+  await expectRepliesInList(page, 151);
+  const mine = await scrollToFloor(page, 151);
+  await expect(mine.locator('.floor')).toHaveText('#466');
+  await expect(mine.locator('.reply-body')).toHaveText('回答丢了，但回复到了');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await shot(page, 'lost-answer-found');
+
+  // Its quote carries its floor.
+  await openToolbar(mine);
+  await mine.locator('.reply-toolbar button[aria-label="引用"]').click();
+  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('#466楼 @xiaoming ');
+  await replyDialog(page).locator('ion-button.close').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+
+  // A pull reads the topic and every page shown again (the end of the list may have loaded more); the rows stay.
+  await triggerReady(page);
+  const shown = Number(await topicContent(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
+  await clearRequestLog(request);
+  await pullToRefresh(page, topicContent(page), request, `/api/v3/topics/${topic.id}.json`);
+  const pages = Math.ceil((shown - 1) / 150);
+  expect((await loggedRequests(request, replies)).map((entry) => entry.query.offset)).toEqual(Array.from({ length: pages }, (_, n) => String(n * 150)));
+  await expectRepliesInList(page, shown);
+  await expect(topicContent(page).locator('h1.title')).toHaveText(topic.title);
 });

@@ -8,7 +8,7 @@ import type { LoadStatus, TakenAs } from './feed';
 import { nextFloor, rowOfFloor } from './floors';
 import { MSG_ACTION_FAILED } from './messages';
 import { ReadingResume, type ResumePlaces } from './readingResume';
-import { replyFeed, type ReplyFeed } from './replyFeed';
+import { latestReplies, replyFeed, type ReplyFeed } from './replyFeed';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicRead } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
@@ -20,9 +20,10 @@ export interface TopicRoute {
   floor?: number;
 }
 
-/** What the layout does for the controller: the load-more finished signal and scrolling. */
+/** What the layout does for the controller: the finished signals of pulling and loading more, and scrolling. */
 export interface TopicView {
   loadMoreComplete(): void;
+  refreshComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
   /** Scrolls the content to the row at this place of the replies list. */
@@ -90,10 +91,12 @@ export class TopicController implements ScreenController {
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
       reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
       shownReplies: () => this.feed.rows,
+      nextFloor: () => this.nextFloor(),
+      readLatest: (from) => this.readLatest(from),
     });
     void this.composer.claim().catch(ignore);
     this.resume.start(this.route.floor !== undefined);
-    this.topicRead.read();
+    void this.topicRead.read();
     void this.readFirstReplies();
   }
 
@@ -157,7 +160,7 @@ export class TopicController implements ScreenController {
 
   /** Reads again whatever failed to load first, and whatever shows a kept copy. */
   retry(): void {
-    if (this.topic_status === 'failed' || this.topicRead.copy_at !== null) this.topicRead.read();
+    if (this.topic_status === 'failed' || this.topicRead.copy_at !== null) void this.topicRead.read();
     if (this.replies_status === 'failed' || this.feed.source?.from === 'copy') void this.readFirstReplies();
   }
 
@@ -225,7 +228,7 @@ export class TopicController implements ScreenController {
     this.topicRead.forgetUser();
     for (const reply of this.feed.rows) reply.abilities = undefined;
     this.composer.userChanged();
-    this.topicRead.read();
+    void this.topicRead.read();
     void this.feed.reload();
   }
 
@@ -242,8 +245,20 @@ export class TopicController implements ScreenController {
     return this.feed.loadMore();
   }
 
+  /** Pull to refresh: the topic and every page of replies shown, read again; the rows stay where they are. */
+  async doRefresh(): Promise<void> {
+    await Promise.all([this.topicRead.read(), this.feed.reload()]);
+    this.using.view.refreshComplete();
+  }
+
   private nextFloor(): number {
     return nextFloor(this.topic.replies_count, this.feed.rows);
+  }
+
+  /** Where a reply sent from floor `from` on stands now, by the topic's reply count as read again. */
+  private async readLatest(from: number): Promise<FlooredReply[]> {
+    const answer = await this.topicRead.read();
+    return latestReplies(this.feed, from, answer?.topic.replies_count);
   }
 
   private takeEdited(edited: Reply, answer: Reply): void {

@@ -215,6 +215,25 @@ export class Feed<T extends { id: Id }, B> {
     return true;
   }
 
+  /**
+   * Reads the page at `offset` again, for a screen that looks for a row in it. A page among those loaded
+   * shows what it holds beyond the rows shown; one beyond them is read, not shown. Completes with its rows,
+   * or null when the read failed or the list was read anew meanwhile.
+   */
+  async readPage(offset: number): Promise<T[] | null> {
+    const reset = this.resets.now();
+    const body = await this.options.read(offset).catch(() => null);
+    if (body === null || !reset()) return null;
+    const rows = this.options.rows(body);
+    const { pageSize } = this.options;
+    if (this.source !== null && offset < this.page * pageSize) {
+      this.show(mergePage(this.shown(), rows, this.options.placed));
+      if (offset === (this.page - 1) * pageSize && sentLength(rows) === pageSize) this.ended = false;
+      this.takeListener?.([body], 'more');
+    }
+    return rows;
+  }
+
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
   addCreated(row: T): void {
     this.show(appendCreated(this.shown(), row));

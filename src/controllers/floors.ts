@@ -22,3 +22,10 @@ export function rowOfFloor(rows: readonly { floor: number }[], floor: number): n
   return found === -1 && rows.length > 0 ? 0 : found;
 }
 
+/** The offsets of the pages that hold every floor between `from` and `to`, both included, in order. */
+export function pagesHolding(from: number, to: number, pageSize: number): number[] {
+  const pageOf = (floor: number) => Math.floor((Math.max(1, floor) - 1) / pageSize);
+  const offsets: number[] = [];
+  for (let page = pageOf(Math.min(from, to)); page <= pageOf(Math.max(from, to)); page++) offsets.push(page * pageSize);
+  return offsets;
+}

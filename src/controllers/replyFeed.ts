@@ -2,6 +2,7 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { FlooredReply, Id } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
 import { Feed } from './feed';
+import { pagesHolding } from './floors';
 
 export interface ReplyFeedCollaborators {
   topics: Pick<TopicService, 'getRepliesByTopic'>;
@@ -32,3 +33,12 @@ export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFee
   });
 }
 
+/**
+ * Where a reply sent from floor `from` on stands now: the pages from that floor to the topic's last
+ * one by its reply count as read again (`count`, when that read answered). Pages shown show what
+ * they hold. Completes with their rows.
+ */
+export async function latestReplies(feed: ReplyFeed, from: number, count: number | undefined): Promise<FlooredReply[]> {
+  const pages = await Promise.all(pagesHolding(from, count ?? from, REPLIES_PAGE_SIZE).map((offset) => feed.readPage(offset)));
+  return pages.flatMap((rows) => rows ?? []);
+}

@@ -225,6 +225,24 @@ describe('TopicController: floors are the service\'s', () => {
   });
 });
 
+describe('TopicController: pull to refresh', () => {
+  it('reads the topic and every page shown again, keeps the rows in their places, and tells the refresher', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150), page(151, 10));
+    const { vm, view } = screen({ topics });
+    await flush();
+    await vm.loadMore();
+    const first = vm.replies[0];
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 162 }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, 150), page(151, 12));
+    await vm.doRefresh();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 0, 150]);
+    expect(topics.of('getTopic')).toHaveLength(2);
+    expect([vm.topic.replies_count, vm.replies.length, vm.current_page, vm.replies[0]?.id]).toEqual([162, 162, 2, first?.id]);
+    expect(view.refreshCompletes).toBe(1);
+  });
+});
+
 describe('TopicController: the topic action sheet', () => {
   const SHEET_ICONS: Record<string, string> = {
     赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash', 分享: 'share',

@@ -229,6 +229,30 @@ describe('Feed: pages in order', () => {
   });
 });
 
+describe('Feed: one page read again', () => {
+  it('a page shown shows what it holds beyond the rows shown; a full last page offers more', async () => {
+    const { feed, answer } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
+    void feed.loadMore();
+    await answer(rows(4, 2));
+    expect(feed.has_more).toBe(false);
+    const read = feed.readPage(3);
+    await answer(rows(4, 3));
+    expect(ids((await read) ?? [])).toEqual([4, 5, 6]);
+    expect([ids(feed.rows), feed.page, feed.has_more]).toEqual([ids(rows(1, 6)), 2, true]);
+  });
+
+  it('a page beyond those shown is read and not shown; a failed read gives nothing', async () => {
+    const { feed, answer } = await withFirstPage();
+    const beyond = feed.readPage(9);
+    await answer(rows(10, 2));
+    expect(ids((await beyond) ?? [])).toEqual([10, 11]);
+    const failed = feed.readPage(0);
+    await answer('unanswered');
+    expect(await failed).toBeNull();
+    expect([ids(feed.rows), feed.page, feed.offline_read_at]).toEqual([[1, 2, 3], 1, null]);
+  });
+});
+
 // At start the list reads page 1 twice (its creation and its first showing): when the second got no
 // answer, the first one's rows were dropped and the kept copy or "加载失败" showed instead.
 describe('Feed: overlapping reads of page 1', () => {

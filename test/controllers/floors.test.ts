@@ -1,6 +1,6 @@
-// The floors of a topic's replies: the next one, and a floor's row in the list.
+// The floors of a topic's replies: the next one, a floor's row in the list, and the pages that hold a run of floors.
 import { describe, expect, it } from 'vitest';
-import { nextFloor, rowOfFloor } from '../../src/controllers/floors';
+import { nextFloor, pagesHolding, rowOfFloor } from '../../src/controllers/floors';
 
 const at = (...floors: number[]) => floors.map((floor) => ({ floor }));
 
@@ -26,4 +26,13 @@ describe('floors', () => {
     expect(rowOfFloor(rows, floor)).toBe(index);
   });
 
+  it.each([
+    { name: 'one page', from: 466, to: 466, offsets: [450] },
+    { name: 'the last floor of a page', from: 150, to: 150, offsets: [0] },
+    { name: 'across a page end', from: 449, to: 452, offsets: [300, 450] },
+    { name: 'a count read lower than the floor', from: 13, to: 3, offsets: [0] },
+    { name: 'a floor before the first', from: 0, to: 1, offsets: [0] },
+  ])('the pages holding floors: $name', ({ from, to, offsets }) => {
+    expect(pagesHolding(from, to, 150)).toEqual(offsets);
+  });
 });

@@ -118,10 +118,12 @@ export function topicScreen(options: ScreenOptions = {}) {
   const navigations: unknown[][] = [];
   const view = {
     loadMoreCompletes: 0,
+    refreshCompletes: 0,
     scrolls: 0,
     /** The floors of the rows scrolled to. */
     floorsScrolledTo: [] as (number | undefined)[],
     loadMoreComplete: () => void (view.loadMoreCompletes += 1),
+    refreshComplete: () => void (view.refreshCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
   };
