@@ -3,7 +3,8 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expectRepliesInList, scrollToFloor, topicContent } from './replies';
 import {
-  apiToken, clearRequestLog, demoAccount, expect, loggedRequests, openSignedIn, pullToRefresh, replyDialog, serviceSession, startSignedIn, test,
+  apiToken, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openSignedIn, pullToRefresh, replyDialog, serviceSession,
+  signInThroughDialog, startSignedIn, test,
 } from './support';
 
 const writer = demoAccount((candidate) => candidate.login === 'xiaoming');
@@ -29,6 +30,13 @@ const repliesAt = (topic_id: number, offset: number) => (url: URL) =>
   url.pathname === `/api/v3/topics/${topic_id}/replies.json` && url.searchParams.get('offset') === String(offset);
 
 const isGet = (route: Route) => route.request().method() === 'GET';
+
+/** Holds answers back until the journey opens it. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => open() };
+}
 
 async function scrollToEnd(page: Page): Promise<void> {
   await topicContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
@@ -138,4 +146,67 @@ test('a reply whose answer was lost in a long thread is found where it stands, a
   expect((await loggedRequests(request, replies)).map((entry) => entry.query.offset)).toEqual(Array.from({ length: pages }, (_, n) => String(n * 150)));
   await expectRepliesInList(page, shown);
   await expect(topicContent(page).locator('h1.title')).toHaveText(topic.title);
+});
+
+// As linyun, a long topic flung to the end while page 2 was slow; signed out, xiaoming signed in, and page 2
+// arrived: linyun's like showed and xiaoming's toolbar offered 编辑 and 删除 on linyun's reply.
+test('a page asked for the user before and arriving after another signed in shows nothing of theirs', async ({ page, request }) => {
+  const reader = demoAccount((candidate) => candidate.login === 'linyun');
+  const readerSession = await serviceSession(request, reader);
+  const as = { authorization: `Bearer ${readerSession.access_token}` };
+  const topic = await longThread(request, 155);
+  const theirs = await request.post(`/api/v3/topics/${topic.id}/replies.json`, { headers: as, data: { body: '林云在第二页的回复', access_token: readerSession.access_token } });
+  expect(theirs.status()).toBe(201);
+  const { replies: secondPage } = (await (await request.get(`/api/v3/topics/${topic.id}/replies.json?offset=150&limit=150`)).json()) as { replies: { id: number }[] };
+  const liked = await request.post(`/api/v3/likes.json?obj_type=reply&obj_id=${secondPage[4]?.id}`, { headers: as });
+  expect(liked.ok()).toBe(true);
+
+  // The reader's page 2 is read at once, and its answer held back until after the change of user.
+  const late = gate();
+  const second = repliesAt(topic.id, 150);
+  let held: Route | null = null;
+  await page.route(second, async (route) => {
+    if (held !== null) return route.fallback();
+    held = route;
+    const response = await route.fetch();
+    await late.opened;
+    await route.fulfill({ response });
+  });
+  const pagesTwo: Promise<unknown>[] = [];
+  page.on('response', (response) => {
+    if (second(new URL(response.url()))) pagesTwo.push(response.finished());
+  });
+  await startSignedIn(page, readerSession);
+  await openSignedIn(page, `/#/app/topic/${topic.id}/156`);
+  await expectRepliesInList(page, 150);
+  await scrollToEnd(page);
+  await expect.poll(() => held !== null).toBe(true);
+
+  // On to the author's profile, whose read is refused: the re-login is refused too, and xiaoming signs in.
+  const profile = (url: URL) => url.pathname === `/api/v3/users/${writer.login}.json`;
+  let refusals = 0;
+  await page.route(profile, (route) => (refusals++ === 0 ? route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }) : route.fallback()));
+  await topicContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await topicContent(page).locator('.author-row a.author').click();
+  await expect(loginDialog(page).locator('.login-content')).toBeVisible();
+  await signInThroughDialog(page, writer.login, writer.password);
+  await expect(loginDialog(page).locator('.login-content')).toBeHidden();
+  await page.locator('ion-back-button:visible').click();
+  await expect(topicContent(page).locator('h1.title')).toHaveText(topic.title);
+
+  // The reader's page 2 arrives now; xiaoming's is asked again.
+  late.open();
+  await expect.poll(() => pagesTwo.length).toBe(2);
+  await Promise.all(pagesTwo);
+  await expectRepliesInList(page, 156);
+  const likedRow = await scrollToFloor(page, 155);
+  await expect(likedRow.locator('.floor')).toHaveText('#155');
+  await expect(likedRow.locator('.reply-likes')).toHaveText(/1 个赞/);
+  await expect(likedRow.locator('.reply-likes')).not.toHaveClass(/liked/);
+  const theirRow = await scrollToFloor(page, 156);
+  await expect(theirRow.locator('.reply-body')).toHaveText('林云在第二页的回复');
+  await openToolbar(theirRow);
+  await expect(theirRow.locator('.reply-toolbar button[aria-label="引用"]')).toBeVisible();
+  await expect(theirRow.locator('.reply-toolbar button[aria-label="编辑"], .reply-toolbar button[aria-label="删除"]')).toHaveCount(0);
+  await shot(page, 'next-user-later-page');
 });

@@ -229,7 +229,8 @@ export class TopicController implements ScreenController {
     for (const reply of this.feed.rows) reply.abilities = undefined;
     this.composer.userChanged();
     void this.topicRead.read();
-    void this.feed.reload();
+    // A page on its way was asked for the user before: it is dropped and asked again.
+    void this.feed.readAllAnew();
   }
 
   showReplyButton(reply: Reply): void {

@@ -216,6 +216,27 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   /**
+   * Every read on its way is dropped, whatever it answers, and every page shown is read again; a later
+   * page that was on its way is asked again after them. What was read before answered somebody else.
+   * The rows stay until then. Completes with whether the rows shown are now the ones read.
+   */
+  async readAllAnew(): Promise<boolean> {
+    const wasLoadingMore = this.further !== null;
+    this.resets.next();
+    this.further = null;
+    this.laterFailed = false;
+    this.order.dropStarted();
+    // Until the pages are in, a later page would be counted from rows about to be replaced.
+    this.awaitingFirst = true;
+    const reset = this.resets.now();
+    const shown = await this.reload();
+    if (!reset()) return false;
+    this.awaitingFirst = false;
+    if (shown && wasLoadingMore) await this.loadMore();
+    return shown;
+  }
+
+  /**
    * Reads the page at `offset` again, for a screen that looks for a row in it. A page among those loaded
    * shows what it holds beyond the rows shown; one beyond them is read, not shown. Completes with its rows,
    * or null when the read failed or the list was read anew meanwhile.

@@ -591,6 +591,37 @@ describe('TopicController: a change of user', () => {
     expect(s.vm.replies[1]?.abilities).toEqual({ update: false, destroy: false });
   });
 
+  // linyun flung to the end while page 2 was slow; xiaoming signed in; page 2 came: linyun's reply showed
+  // as liked and xiaoming's toolbar offered 编辑 and 删除.
+  it.each([
+    { name: 'before the pages are read again', late: 'first' },
+    { name: 'after the pages are read again', late: 'last' },
+  ])('a later page asked for the user before and answering $name is dropped, and asked again for the user now', async ({ late }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150, []));
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    await flush();
+    const linyuns = deferred<unknown>();
+    topics.answer('getRepliesByTopic', linyuns.promise);
+    const asked = s.vm.loadMore();
+    const again = deferred<unknown>();
+    topics.answer('getRepliesByTopic', again.promise, { replies: [reply(151), reply(152, { user: user({ login: 'linyun' }) })], meta: { user_liked_reply_ids: [151] } });
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+    const linyunsPage = { replies: [reply(151), reply(152, { user: user({ login: 'linyun' }), abilities: mine })], meta: { user_liked_reply_ids: [152] } };
+    if (late === 'first') linyuns.resolve(linyunsPage);
+    await flush();
+    again.resolve(page(1, 150, [7]));
+    await flush();
+    if (late === 'last') linyuns.resolve(linyunsPage);
+    await asked;
+    await flush();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 0, 150]);
+    expect(s.vm.user_liked_reply_ids).toEqual([7, 151]);
+    expect(s.vm.replies.map((shown) => shown.floor)).toEqual(Array.from({ length: 152 }, (_, index) => index + 1));
+    expect(s.vm.replies[151]?.abilities).toEqual({ update: false, destroy: false });
+  });
+
   it('a topic read for the user before that answers after the change is not shown', async () => {
     const topics = fakeTopics();
     const before = deferred<unknown>();

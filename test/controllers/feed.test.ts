@@ -229,6 +229,49 @@ describe('Feed: pages in order', () => {
   });
 });
 
+describe('Feed: every page read anew, for another reader', () => {
+  const marked = (list: Row[], text: string) => list.map((row) => ({ ...row, text }));
+
+  it.each([
+    { name: 'before the pages are read again', late: 'first' },
+    { name: 'after the pages are read again', late: 'last' },
+  ])('a later page on its way, answering $name, is dropped and asked again after every page shown', async ({ late }) => {
+    const { feed, reads, answer, offsets, finished } = await withFirstPage();
+    void feed.loadMore();
+    await answer(rows(4, 3));
+    void feed.loadMore();
+    const dropped = reads.shift();
+    void feed.readAllAnew();
+    expect(offsets()).toEqual([0, 3]);
+    // Asked now, a page would be counted from the rows about to be replaced.
+    void feed.loadMore();
+    expect(offsets()).toEqual([0, 3]);
+    if (late === 'first') dropped?.answer.resolve(marked(rows(7, 3), 'before'));
+    await answer(marked(rows(1, 3), 'now'));
+    await answer(marked(rows(4, 3), 'now'));
+    if (late === 'last') dropped?.answer.resolve(marked(rows(7, 3), 'before'));
+    await flush();
+    expect(offsets()).toEqual([6]);
+    await answer(marked(rows(7, 2), 'now'));
+    expect(feed.rows).toEqual(marked(rows(1, 8), 'now'));
+    expect([feed.page, feed.state]).toEqual([3, 'idle']);
+    expect(finished).toEqual(['added', 'waiting', 'overtaken', 'added']);
+  });
+
+  it('drops a read of page 1 on its way; one that fails leaves the rows and the paging', async () => {
+    const { feed, reads, answer, offsets } = await withFirstPage();
+    void feed.refresh('in front');
+    const dropped = reads.shift();
+    void feed.readAllAnew();
+    dropped?.answer.resolve(marked(rows(1, 3), 'before'));
+    await flush();
+    await answer('refused');
+    expect([ids(feed.rows), feed.rows[0]?.text]).toEqual([[1, 2, 3], undefined]);
+    void feed.loadMore();
+    expect(offsets()).toEqual([3]);
+  });
+});
+
 describe('Feed: one page read again', () => {
   it('a page shown shows what it holds beyond the rows shown; a full last page offers more', async () => {
     const { feed, answer } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
