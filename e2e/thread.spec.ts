@@ -1,7 +1,7 @@
 // A long thread of the journey's own, made through the API: its floors, a later page that fails,
 // a reply whose answer was lost, and a change of user while a page is on its way.
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expectRepliesInList, scrollToFloor, topicContent } from './replies';
+import { expectRepliesInList, replyRow, scrollToFloor, topicContent } from './replies';
 import {
   apiToken, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openSignedIn, pullToRefresh, replyDialog, serviceSession,
   signInThroughDialog, startSignedIn, test,
@@ -42,6 +42,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await topicContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
+/** Holds the topic's reads of the replies at `offset` back until the journey opens the gate. */
+async function holdPage(page: Page, topic_id: number, offset: number) {
+  const held = gate();
+  await page.route(repliesAt(topic_id, offset), async (route) => {
+    if (!isGet(route)) return route.fallback();
+    await held.opened;
+    await route.fallback();
+  });
+  return held;
+}
+
 /** Taps a reply row and waits for its toolbar to have unfolded. */
 async function openToolbar(row: Locator): Promise<void> {
   await row.locator('.reply-row').click({ position: { x: 4, y: 4 } });
@@ -52,6 +63,70 @@ async function openToolbar(row: Locator): Promise<void> {
 async function triggerReady(page: Page): Promise<void> {
   await expect(topicContent(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
 }
+
+// Sent while only page 1 of a 465-reply thread was in, a reply showed "#151", its quote said "#151楼", and it
+// jumped to "#301" when page 2 came.
+test('a reply sent with only page 1 of a long thread in stands at floor 466, is quoted so, and keeps it through every page', async ({ page, request }) => {
+  const topic = await longThread(request, 465);
+  const secondPage = await holdPage(page, topic.id, 150);
+  await startSignedIn(page, await serviceSession(request, writer));
+  await openSignedIn(page, `/#/app/topic/${topic.id}/465`);
+  await expectRepliesInList(page, 150);
+  await page.locator('ion-fab-button.reply-fab').click();
+  const area = replyDialog(page).locator('textarea.reply-text');
+  await expect(area).toBeFocused();
+  await area.fill('长帖里我的回复');
+  await replyDialog(page).locator('ion-button.submit').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+
+  await expectRepliesInList(page, 151);
+  const mine = await scrollToFloor(page, 151);
+  await expect(mine.locator('.floor')).toHaveText('#466');
+  await shot(page, 'own-reply-floor');
+  await openToolbar(mine);
+  await mine.locator('.reply-toolbar button[aria-label="引用"]').click();
+  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('#466楼 @xiaoming ');
+  await replyDialog(page).locator('ion-button.close').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+
+  // Page by page to the end: the reply keeps its floor, and page 4 puts it there once.
+  secondPage.open();
+  const placed = await scrollToFloor(page, 466);
+  await expectRepliesInList(page, 466);
+  await expect(placed.locator('.floor')).toHaveText('#466');
+  await expect(placed.locator('.reply-body')).toHaveText('长帖里我的回复');
+  await expect((await scrollToFloor(page, 301)).locator('.floor')).toHaveText('#301');
+});
+
+// One malformed record left out moved every later floor one reply off: quotes, "?floor=" and 继续阅读.
+test('a reply the app cannot read keeps its floor: the rows after it, a quote and "?floor=" stay the service\'s', async ({ page, request }) => {
+  const topic = await longThread(request, 60);
+  await page.route(repliesAt(topic.id, 0), async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { replies: Record<string, unknown>[] };
+    body.replies[2] = { ...body.replies[2], body_html: { html: '<p>坏的</p>' } };
+    await route.fulfill({ response, json: body });
+  });
+  await startSignedIn(page, await serviceSession(request, writer));
+  await openSignedIn(page, `/#/app/topic/${topic.id}?floor=40`);
+  const opened = replyRow(page, 40);
+  await expect(opened.locator('.floor')).toHaveText('#40');
+  await expect(opened.locator('.reply-body')).toHaveText('第 40 楼的回复');
+  await expect(opened).toBeInViewport();
+
+  const unreadable = await scrollToFloor(page, 3);
+  await expect(unreadable).toHaveText('#3 此回复无法显示');
+  await openToolbar(await scrollToFloor(page, 2));
+  await unreadable.locator('.reply-row').click();
+  await expect(unreadable.locator('.reply-toolbar')).toHaveCount(0);
+  const next = await scrollToFloor(page, 4);
+  await expect(next.locator('.floor')).toHaveText('#4');
+  await expect(next.locator('.reply-body')).toHaveText('第 4 楼的回复');
+  await shot(page, 'unreadable-reply');
+  await openToolbar(next);
+  await next.locator('.reply-toolbar button[aria-label="引用"]').click();
+  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('#4楼 @xiaoming ');
+});
 
 // Page 2 answered 502 once: the trigger went, nothing was said, and the list stopped at #150 while the
 // title said there were more.
@@ -100,6 +175,8 @@ test('a later page that fails says so at the end of the list; a scroll to the en
 // screen offered no refresh, and a second tap posted it twice.
 test('a reply whose answer was lost in a long thread is found where it stands, at its floor; the topic refreshes by a pull', async ({ page, request }) => {
   const topic = await longThread(request, 465);
+  // Page 2 waits while the end of page 1 is looked at, so the row there stays the reply sent.
+  const secondPage = await holdPage(page, topic.id, 150);
   await startSignedIn(page, await serviceSession(request, writer));
   await openSignedIn(page, `/#/app/topic/${topic.id}/465`);
   await expectRepliesInList(page, 150);
@@ -138,6 +215,7 @@ test('a reply whose answer was lost in a long thread is found where it stands, a
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
 
   // A pull reads the topic and every page shown again (the end of the list may have loaded more); the rows stay.
+  secondPage.open();
   await triggerReady(page);
   const shown = Number(await topicContent(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
   await clearRequestLog(request);
