@@ -59,6 +59,10 @@ async function openToolbar(row: Locator): Promise<void> {
   await expect(row.locator('.reply-toolbar')).toHaveClass(/open/);
 }
 
+/** How many replies the list holds, as its rendered rows say. */
+const repliesInList = async (page: Page) =>
+  Number(await topicContent(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
+
 /** The load-more trigger is ready to fire again: its last page has finished, whatever came of it. */
 async function triggerReady(page: Page): Promise<void> {
   await expect(topicContent(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
@@ -91,8 +95,13 @@ test('a reply sent with only page 1 of a long thread in stands at floor 466, is 
 
   // Page by page to the end: the reply keeps its floor, and page 4 puts it there once.
   secondPage.open();
+  for (const shown of [301, 451, 466]) {
+    // Page 2 may have been asked for already, while the reply was looked at.
+    await triggerReady(page);
+    if ((await repliesInList(page)) < shown) await scrollToEnd(page);
+    await expectRepliesInList(page, shown);
+  }
   const placed = await scrollToFloor(page, 466);
-  await expectRepliesInList(page, 466);
   await expect(placed.locator('.floor')).toHaveText('#466');
   await expect(placed.locator('.reply-body')).toHaveText('长帖里我的回复');
   await expect((await scrollToFloor(page, 301)).locator('.floor')).toHaveText('#301');
@@ -217,7 +226,7 @@ test('a reply whose answer was lost in a long thread is found where it stands, a
   // A pull reads the topic and every page shown again (the end of the list may have loaded more); the rows stay.
   secondPage.open();
   await triggerReady(page);
-  const shown = Number(await topicContent(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
+  const shown = await repliesInList(page);
   await clearRequestLog(request);
   await pullToRefresh(page, topicContent(page), request, `/api/v3/topics/${topic.id}.json`);
   const pages = Math.ceil((shown - 1) / 150);
