@@ -3,7 +3,8 @@ import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { readOrCopy, type LoadStatus } from './feed';
+import type { LoadStatus } from './feed';
+import { readOrCopy } from './readOrCopy';
 import type { ScreenController } from './toolkit';
 
 /** The nodes listed under one section heading; `name` is null for nodes the service files under none. */

@@ -10,7 +10,7 @@ import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { MSG_ACTION_FAILED, MSG_OFFLINE } from './messages';
-import { holdsSent, sendStart, type SendStart } from './sentReply';
+import { findSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
@@ -24,6 +24,13 @@ export interface ReplyTarget {
   reloadReplies(): Promise<Reply[] | null>;
   /** The replies on screen now. */
   shownReplies(): readonly Reply[];
+  /** The floor a reply created now takes. */
+  nextFloor(): number;
+  /**
+   * A new reply may have been made without an answer: the replies where it would stand, from floor
+   * `from` to the topic's last floor as read again; the pages shown show what they hold.
+   */
+  readLatest(from: number): Promise<readonly Reply[]>;
 }
 
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
@@ -185,7 +192,7 @@ export class ReplyComposer {
   }
 
   private async saveNewReply(sent: Sent): Promise<void> {
-    const start = sendStart(this.using.auth.getCurrentUser()?.login, this.target?.shownReplies() ?? []);
+    const start = sendStart(this.using.auth.getCurrentUser()?.login, this.target?.shownReplies() ?? [], this.target?.nextFloor() ?? 1);
     const body = await this.using.topics.createReply(this.topic_id, sent.text).catch(async (failure: unknown) => {
       await this.newReplyFailed(failure, sent, start);
       return null;
@@ -197,8 +204,9 @@ export class ReplyComposer {
 
   /**
    * A refused reply was not posted. One whose answer could not be read may have been: the user is told
-   * and judges. One that got no answer at all is looked for in the replies read again: found, it went
-   * out and the composer closes without a word; otherwise the user is told it may have.
+   * and judges. One that got no answer at all is looked for where it would stand (in a long thread, a
+   * page that may not be shown): found, it went out, shows as a reply sent here would, and the composer
+   * closes without a word; otherwise the user is told it may have.
    */
   private async newReplyFailed(failure: unknown, sent: Sent, start: SendStart): Promise<void> {
     if (isOffline(failure)) return this.notSent();
@@ -210,10 +218,15 @@ export class ReplyComposer {
       this.outcomeUnknown();
       return;
     }
-    const rows = (await this.target?.reloadReplies()) ?? null;
+    const rows = (await this.target?.readLatest(start.floor)) ?? [];
     const source = (reply_id: Id) => this.using.topics.getReply(reply_id).then((read) => read.reply.body ?? null, () => null);
-    if (rows && (await holdsSent(rows, sent.text, start, source))) this.finishSend(sent);
-    else void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
+    const found = await findSent(rows, sent.text, start, source);
+    if (!found) {
+      void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
+      return;
+    }
+    this.target?.appendReply(found);
+    this.finishSend(sent);
   }
 
   /**

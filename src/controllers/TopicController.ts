@@ -2,11 +2,13 @@ import { nodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
-import type { Id, Reply, Topic, TopicMeta, User } from '../services/records';
+import type { FlooredReply, Id, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
-import { Feed, type LoadStatus, type TakenAs } from './feed';
+import type { LoadStatus, TakenAs } from './feed';
+import { nextFloor, rowOfFloor } from './floors';
 import { MSG_ACTION_FAILED } from './messages';
 import { ReadingResume, type ResumePlaces } from './readingResume';
+import { latestReplies, replyFeed, type ReplyFeed } from './replyFeed';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicRead } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
@@ -18,13 +20,14 @@ export interface TopicRoute {
   floor?: number;
 }
 
-/** What the layout does for the controller: the load-more finished signal and scrolling. */
+/** What the layout does for the controller: the finished signals of pulling and loading more, and scrolling. */
 export interface TopicView {
   loadMoreComplete(): void;
+  refreshComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
-  /** Scrolls the content to the reply of this floor, which is on screen. */
-  scrollToFloor(floor: number): void;
+  /** Scrolls the content to the row at this place of the replies list. */
+  scrollToReply(index: number): void;
 }
 
 export interface TopicCollaborators extends TopicSheetCollaborators {
@@ -61,7 +64,7 @@ export class TopicController implements ScreenController {
   /** The reader's place, and the "继续阅读" offer. */
   private readonly resume: ReadingResume;
   private readonly topicRead: TopicRead;
-  private readonly feed: Feed<Reply, RepliesBody>;
+  private readonly feed: ReplyFeed;
   private readonly sheet: TopicSheet;
 
   constructor(
@@ -72,21 +75,7 @@ export class TopicController implements ScreenController {
     this.topicRead = new TopicRead(route.topic_id, using, (body) => this.resume.counted(body.topic.replies_count));
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
-    const id = route.topic_id;
-    this.feed = new Feed<Reply, RepliesBody>({
-      pageSize: REPLIES_PAGE_SIZE,
-      read: (offset) => using.topics.getRepliesByTopic(id, offset),
-      rows: (body) => body.replies,
-      // A full first page is exactly 150 replies; after it only an empty page, or a failed one, ends them.
-      ends: { first: 'short', later: 'empty' },
-      failedPageEnds: true,
-      now: Date.now,
-      copy: () => using.reading.repliesCopy(id),
-      keep: (body) => void using.reading.keepReplies(id, body),
-      moreFinished: (outcome) => {
-        if (outcome === 'added') using.view.loadMoreComplete();
-      },
-    });
+    this.feed = replyFeed(route.topic_id, using);
   }
 
   created(): void {
@@ -96,16 +85,18 @@ export class TopicController implements ScreenController {
     this.current_user = auth.getCurrentUser();
     this.composer.attach({
       appendReply: (created) => {
-        this.feed.addCreated(created);
+        this.feed.addCreated({ ...created, floor: created.floor ?? this.nextFloor() });
         this.resume.replied();
       },
       replaceReply: (edited, answer) => this.takeEdited(edited, answer),
       reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
       shownReplies: () => this.feed.rows,
+      nextFloor: () => this.nextFloor(),
+      readLatest: (from) => this.readLatest(from),
     });
     void this.composer.claim().catch(ignore);
     this.resume.start(this.route.floor !== undefined);
-    this.topicRead.read();
+    void this.topicRead.read();
     void this.readFirstReplies();
   }
 
@@ -137,7 +128,7 @@ export class TopicController implements ScreenController {
     return this.resume.fresh;
   }
 
-  get replies(): Reply[] {
+  get replies(): FlooredReply[] {
     return this.feed.rows;
   }
 
@@ -147,6 +138,11 @@ export class TopicController implements ScreenController {
 
   get has_more(): boolean {
     return this.feed.has_more;
+  }
+
+  /** The latest later page failed: the end of the list says so and offers another try. */
+  get more_failed(): boolean {
+    return this.feed.more_failed;
   }
 
   /** A copy shown counts as loaded: it stays while it is read again, and only an answer replaces it. */
@@ -164,7 +160,7 @@ export class TopicController implements ScreenController {
 
   /** Reads again whatever failed to load first, and whatever shows a kept copy. */
   retry(): void {
-    if (this.topic_status === 'failed' || this.topicRead.copy_at !== null) this.topicRead.read();
+    if (this.topic_status === 'failed' || this.topicRead.copy_at !== null) void this.topicRead.read();
     if (this.replies_status === 'failed' || this.feed.source?.from === 'copy') void this.readFirstReplies();
   }
 
@@ -196,13 +192,15 @@ export class TopicController implements ScreenController {
     this.resume.close();
   }
 
+  /** Through the pages before it (each holds the floors from its offset on), to the floor or the nearest one shown before it. */
   private async goToFloor(floor: number): Promise<void> {
-    while (this.replies.length < floor && this.has_more) {
-      const shown = this.replies.length;
+    while (this.has_more && this.current_page * REPLIES_PAGE_SIZE < floor) {
+      const pages = this.current_page;
       await this.loadMore();
-      if (this.replies.length === shown) break;
+      if (this.current_page === pages) break;
     }
-    if (this.replies.length > 0) this.using.view.scrollToFloor(Math.min(floor, this.replies.length));
+    const index = rowOfFloor(this.replies, floor);
+    if (index >= 0) this.using.view.scrollToReply(index);
   }
 
   willEnter(): void {
@@ -230,12 +228,9 @@ export class TopicController implements ScreenController {
     this.topicRead.forgetUser();
     for (const reply of this.feed.rows) reply.abilities = undefined;
     this.composer.userChanged();
-    this.topicRead.read();
-    void this.feed.reload();
-  }
-
-  floorOf(index: number): number {
-    return index + 1;
+    void this.topicRead.read();
+    // A page on its way was asked for the user before: it is dropped and asked again.
+    void this.feed.readAllAnew();
   }
 
   showReplyButton(reply: Reply): void {
@@ -249,6 +244,22 @@ export class TopicController implements ScreenController {
   /** The next page of replies; a call while one is on its way joins it, so pages go in in order. */
   loadMore(): Promise<void> {
     return this.feed.loadMore();
+  }
+
+  /** Pull to refresh: the topic and every page of replies shown, read again; the rows stay where they are. */
+  async doRefresh(): Promise<void> {
+    await Promise.all([this.topicRead.read(), this.feed.reload()]);
+    this.using.view.refreshComplete();
+  }
+
+  private nextFloor(): number {
+    return nextFloor(this.topic.replies_count, this.feed.rows);
+  }
+
+  /** Where a reply sent from floor `from` on stands now, by the topic's reply count as read again. */
+  private async readLatest(from: number): Promise<FlooredReply[]> {
+    const answer = await this.topicRead.read();
+    return latestReplies(this.feed, from, answer?.topic.replies_count);
   }
 
   private takeEdited(edited: Reply, answer: Reply): void {

@@ -4,8 +4,8 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic, TopicMeta } from '../services/records';
 import type { TopicBody, TopicService } from '../services/TopicService';
 import { DEFAULT_AVATAR } from './avatars';
-import { readOrCopy, type LoadStatus } from './feed';
-
+import type { LoadStatus } from './feed';
+import { readOrCopy } from './readOrCopy';
 
 export interface TopicReadCollaborators {
   topics: Pick<TopicService, 'getTopic'>;
@@ -40,23 +40,28 @@ export class TopicRead {
     this.topic = placeholderTopic(topic_id);
   }
 
-  /** Reads the topic; what is shown stays while it is read again. */
-  read(): void {
+  /**
+   * Reads the topic; what is shown stays while it is read again. Completes with the service's answer
+   * once it is shown; with null when a copy, or nothing new, is.
+   */
+  read(): Promise<TopicBody | null> {
     const { topics, reading } = this.using;
     const id = this.topic_id;
     const sameUser = this.users.now();
     if (!this.shown) this.status = 'loading';
-    readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
+    return readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
       ({ value, copyReadAt }) => {
-        if (!sameUser() || (copyReadAt !== null && this.shown && this.copy_at === null)) return;
+        if (!sameUser() || (copyReadAt !== null && this.shown && this.copy_at === null)) return null;
         this.show(value);
         this.copy_at = copyReadAt;
-        if (copyReadAt !== null) return;
+        if (copyReadAt !== null) return null;
         void reading.keepTopic(id, value);
         this.answered(value);
+        return value;
       },
       () => {
         if (sameUser() && this.status === 'loading') this.status = 'failed';
+        return null;
       },
     );
   }

@@ -3,7 +3,7 @@ import { Generation } from '../core/generation';
 import type { Id } from '../services/records';
 import { sentLength } from '../services/validate';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
-import type { FeedOptions, FeedSnapshot, FeedSource, Kept, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
+import type { FeedOptions, FeedSnapshot, FeedSource, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
@@ -16,24 +16,6 @@ export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 export type {
   FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
 } from './feedOptions';
-
-/**
- * A read that shows the kept copy when nothing answers: completes with the answer (`copyReadAt` null)
- * or with the copy and when it was read; fails with the failure when the service refused, or when
- * nothing answered and no copy was kept.
- */
-export async function readOrCopy<B>(
-  read: Promise<B>,
-  copy: (() => Promise<Kept<B> | null>) | undefined,
-): Promise<{ value: B; copyReadAt: number | null }> {
-  try {
-    return { value: await read, copyReadAt: null };
-  } catch (failure) {
-    const kept = copy && isUnanswered(failure) ? await copy() : null;
-    if (!kept) throw failure;
-    return { value: kept.value, copyReadAt: kept.read_at };
-  }
-}
 
 /** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
 const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>
@@ -51,6 +33,8 @@ export class Feed<T extends { id: Id }, B> {
   source: FeedSource | null = null;
 
   private failed = false;
+  /** The latest later page asked for failed: the list is not over, and the next trigger asks again. */
+  private laterFailed = false;
   private ended: boolean;
   /** The latest read of page 1 went unanswered: what is shown may be out of date. */
   private unreachable = false;
@@ -88,6 +72,11 @@ export class Feed<T extends { id: Id }, B> {
     return !this.ended;
   }
 
+  /** The latest later page asked for failed, and it has not been asked again since. */
+  get more_failed(): boolean {
+    return this.laterFailed && !this.ended;
+  }
+
   /** When the rows shown were read, while the service cannot be reached; null otherwise. */
   get offline_read_at(): number | null {
     return this.unreachable ? (this.source?.read_at ?? null) : null;
@@ -105,6 +94,7 @@ export class Feed<T extends { id: Id }, B> {
     if (kind === 'reset') {
       this.resets.next();
       this.further = null;
+      this.laterFailed = false;
       this.awaitingFirst = true;
       this.page = 1;
       if (this.options.ends.first === 'never') this.ended = false;
@@ -159,7 +149,7 @@ export class Feed<T extends { id: Id }, B> {
   /** Page 1 alone, with the replies created here that no page holds yet kept at the end. */
   private merged(rows: T[]): T[] {
     const local = this.rows.filter((row) => this.createdHere.includes(row.id));
-    return this.show(mergePage({ rows: local, createdHere: this.createdHere }, rows));
+    return this.show(mergePage({ rows: local, createdHere: this.createdHere }, rows, this.options.placed));
   }
 
   /** The next page; while one is on its way, a further call joins it, so pages go in in order, each asked once. */
@@ -180,13 +170,15 @@ export class Feed<T extends { id: Id }, B> {
 
   private async readMore(): Promise<void> {
     const reset = this.resets.now();
+    this.laterFailed = false;
     let outcome: MoreOutcome;
     try {
       const body = await this.options.read(this.page * this.options.pageSize);
       outcome = reset() ? this.takeMore(body) : 'overtaken';
     } catch {
+      // The list goes on: the page is asked again by the next trigger or another try.
       outcome = reset() ? 'failed' : 'overtaken';
-      if (outcome === 'failed' && this.options.failedPageEnds === true) this.ended = true;
+      if (outcome === 'failed') this.laterFailed = true;
     }
     this.options.moreFinished?.(outcome);
   }
@@ -196,7 +188,7 @@ export class Feed<T extends { id: Id }, B> {
     this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
     if (sentLength(rows) === 0) return 'ended';
     this.page += 1;
-    this.show(mergePage(this.shown(), rows));
+    this.show(mergePage(this.shown(), rows, this.options.placed));
     this.takeListener?.([body], 'more');
     return 'added';
   }
@@ -223,6 +215,46 @@ export class Feed<T extends { id: Id }, B> {
     return true;
   }
 
+  /**
+   * Every read on its way is dropped, whatever it answers, and every page shown is read again; a later
+   * page that was on its way is asked again after them. What was read before answered somebody else.
+   * The rows stay until then. Completes with whether the rows shown are now the ones read.
+   */
+  async readAllAnew(): Promise<boolean> {
+    const wasLoadingMore = this.further !== null;
+    this.resets.next();
+    this.further = null;
+    this.laterFailed = false;
+    this.order.dropStarted();
+    // Until the pages are in, a later page would be counted from rows about to be replaced.
+    this.awaitingFirst = true;
+    const reset = this.resets.now();
+    const shown = await this.reload();
+    if (!reset()) return false;
+    this.awaitingFirst = false;
+    if (shown && wasLoadingMore) await this.loadMore();
+    return shown;
+  }
+
+  /**
+   * Reads the page at `offset` again, for a screen that looks for a row in it. A page among those loaded
+   * shows what it holds beyond the rows shown; one beyond them is read, not shown. Completes with its rows,
+   * or null when the read failed or the list was read anew meanwhile.
+   */
+  async readPage(offset: number): Promise<T[] | null> {
+    const reset = this.resets.now();
+    const body = await this.options.read(offset).catch(() => null);
+    if (body === null || !reset()) return null;
+    const rows = this.options.rows(body);
+    const { pageSize } = this.options;
+    if (this.source !== null && offset < this.page * pageSize) {
+      this.show(mergePage(this.shown(), rows, this.options.placed));
+      if (offset === (this.page - 1) * pageSize && sentLength(rows) === pageSize) this.ended = false;
+      this.takeListener?.([body], 'more');
+    }
+    return rows;
+  }
+
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
   addCreated(row: T): void {
     this.show(appendCreated(this.shown(), row));
@@ -232,6 +264,7 @@ export class Feed<T extends { id: Id }, B> {
   clear(): void {
     this.resets.next();
     this.further = null;
+    this.laterFailed = false;
     this.awaitingFirst = true;
     this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });

@@ -39,8 +39,11 @@ export interface FeedOptions<T extends { id: Id }, B> {
   read(offset: number): Promise<B>;
   rows(body: B): T[];
   ends: { first: PageEnd; later: PageEnd };
-  /** A later page that fails ends the list; otherwise the next trigger asks for it again. */
-  failedPageEnds?: boolean;
+  /**
+   * What shows at its place when a page holds a row created here; the row on screen by default (an edit
+   * may have changed it since the page was asked for).
+   */
+  placed?(created: T, served: T): T;
   /** Whether the list may be paged before page 1 has answered. */
   openAtStart?: boolean;
   now(): number;

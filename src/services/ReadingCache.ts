@@ -143,9 +143,11 @@ export class ReadingCache {
       const kept = await this.reading(topic_id);
       if (!kept?.value.replies) return null;
       const abilities = kept.personal?.reply_abilities ?? {};
-      const replies = kept.value.replies.map((reply) => {
+      const replies = kept.value.replies.map((reply, index) => {
         const own = abilities[String(reply.id)];
-        return own ? { ...reply, abilities: own } : reply;
+        // A copy kept before replies carried their floors holds page 1 as it was shown then.
+        const floor = typeof reply.floor === 'number' ? reply.floor : index + 1;
+        return { ...reply, floor, ...(own ? { abilities: own } : {}) };
       });
       return { read_at: kept.value.replies_read_at ?? kept.read_at, value: { replies, meta: { user_liked_reply_ids: kept.personal?.user_liked_reply_ids ?? [] } } };
     }, null);

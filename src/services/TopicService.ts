@@ -1,8 +1,8 @@
 import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
-import type { Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
-import { bodies, expectBody, pages } from './validate';
+import type { FlooredReply, Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
+import { bodies, expectBody, pages, repliesPage } from './validate';
 
 export const TOPICS_PAGE_SIZE = 20;
 export const REPLIES_PAGE_SIZE = 150;
@@ -15,7 +15,8 @@ export interface TopicBody {
   meta: TopicMeta;
 }
 export interface RepliesBody {
-  replies: Reply[];
+  /** In the service's order, each at its floor. */
+  replies: FlooredReply[];
   meta?: RepliesMeta;
 }
 export interface TopicWithReplies extends TopicBody {
@@ -83,9 +84,9 @@ export class TopicService {
     return this.get(`/topics/${segment(topic_id)}`, expectBody(bodies.topic));
   }
 
-  /** One page of replies, always asking for 150. */
+  /** One page of replies, always asking for 150; each reply at its floor, a malformed one kept in its place. */
   getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
-    return this.get(`/topics/${segment(topic_id)}/replies`, pages.replies, { offset, limit: REPLIES_PAGE_SIZE });
+    return this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(offset), { offset, limit: REPLIES_PAGE_SIZE });
   }
 
   /** A reply with its Markdown source. */
@@ -100,7 +101,7 @@ export class TopicService {
   /** The topic read, then the service's default first page of its replies. */
   async getTopicWithReplies(topic_id: Id): Promise<TopicWithReplies> {
     const topicBody = await this.getTopic(topic_id);
-    const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, pages.replies);
+    const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(0));
     return {
       ...topicBody,
       replies: repliesBody.replies,

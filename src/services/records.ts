@@ -58,7 +58,19 @@ export interface Reply {
   abilities?: { update?: boolean; destroy?: boolean };
   topic_id?: Id;
   topic_title?: string;
+  /**
+   * Not sent: set where a topic's pages are read. The reply's floor, its page's offset plus its place in
+   * the page as served; a reply created here takes the topic's reply count plus one until its page holds it.
+   */
+  floor?: number;
+  /** Not sent: the service sent a record here that does not fit, and only its place (and its id, when it has one) is known. */
+  unreadable?: true;
   [member: string]: unknown;
+}
+
+/** A reply as a topic's pages hold it: at its floor. */
+export interface FlooredReply extends Reply {
+  floor: number;
 }
 
 export interface Node {

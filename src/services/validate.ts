@@ -1,6 +1,6 @@
 import { unreadable } from '../core/failure';
 import { isObject } from '../core/isObject';
-import type { Id, Node, Notification, RepliesMeta, Reply, Topic, TopicMeta, User, UserMeta } from './records';
+import type { FlooredReply, Id, Node, Notification, RepliesMeta, Reply, Topic, TopicMeta, User, UserMeta } from './records';
 
 
 type Guard<T> = (value: unknown) => value is T;
@@ -125,10 +125,35 @@ function page<B>(member: string, guard: Guard<unknown>, others: Record<string, K
 /** The page reads, one each: they complete with the body, its malformed records left out. */
 export const pages = {
   topics: page<{ topics: Topic[] }>('topics', isTopic),
-  replies: page<{ replies: Reply[]; meta?: RepliesMeta }>('replies', isReply, { meta: isRepliesMeta }),
   nodes: page<{ nodes: Node[] }>('nodes', isNode),
   notifications: page<{ notifications: Notification[] }>('notifications', isNotification),
 };
+
+const repliesShape = record<{ replies: unknown[]; meta?: RepliesMeta }>({ replies: isList, meta: isRepliesMeta }, ['replies']);
+
+/** What stands where the service sent a reply that does not fit: its place, and its id when it has one. */
+const unreadableReply = (sent: unknown, floor: number): FlooredReply => ({
+  id: isObject(sent) && isId(sent.id) ? sent.id : `unreadable-${floor}`,
+  floor,
+  unreadable: true,
+});
+
+/**
+ * Takes a page of a topic's replies served from `offset`. Each reply gets its floor, the offset plus its
+ * place in the page as served. A record that does not fit keeps its place as an unreadable reply, unlike
+ * in the other pages: left out, it would move every later floor (quotes, "?floor=", the reader's place)
+ * one reply off. A body of the wrong shape fails as unreadable.
+ */
+export const repliesPage =
+  (offset: number) =>
+  (body: unknown): { replies: FlooredReply[]; meta?: RepliesMeta } => {
+    if (!repliesShape(body)) throw unreadable(body);
+    const replies = body.replies.map((sent, index) => {
+      const floor = offset + index + 1;
+      return isReply(sent) ? { ...sent, floor } : unreadableReply(sent, floor);
+    });
+    return { ...body, replies };
+  };
 
 const ERROR_TEXT_LIMIT = 200;
 

@@ -14,7 +14,7 @@ export interface ScrolledList {
 
 /**
  * The topic screen's scrolling over its content and its replies list: to the top of the replies,
- * animated, and to the row of a floor. `list` settles once the list is there.
+ * animated, and to a row of the list. `list` settles once the list is there.
  */
 export function topicScrolling(content: () => HTMLIonContentElement | undefined, list: () => Promise<ScrolledList | undefined>) {
   return {
@@ -25,13 +25,13 @@ export function topicScrolling(content: () => HTMLIonContentElement | undefined,
       await element.scrollToPoint(0, replies.startMargin, scrollDuration());
     },
 
-    async toFloor(floor: number): Promise<void> {
+    async toReply(index: number): Promise<void> {
       const replies = await list();
       // The rows just taken reach the list with the next render.
       await nextTick();
       // Rows not measured yet are estimated: the list corrects the offset as they render, and keeps
-      // the floor in place while the rows above it change size.
-      replies?.scrollToIndex(floor - 1);
+      // the row in place while the rows above it change size.
+      replies?.scrollToIndex(index);
     },
   };
 }

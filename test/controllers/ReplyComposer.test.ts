@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/services/records';
 import { offline, refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
-import { replies, reply, user } from '../fakes/records';
+import { replies, reply, topic, user } from '../fakes/records';
 import { fakeTopics, lastSheet, loginPrompts, PHOTO_URL, shownReplyDialogs, topicScreen, type ScreenOptions } from '../fakes/topicScreen';
 
 async function composing(options: ScreenOptions = {}) {
@@ -87,7 +87,7 @@ describe('ReplyComposer: sending', () => {
     expect(topics.of('createReply')).toEqual([[1, '新']]);
     expect(dialogCalls()).toEqual(['present reply', 'dismiss reply']);
     expect(vm.replies.at(-1)?.id).toBe(77);
-    expect(vm.floorOf(vm.replies.length - 1)).toBe(13);
+    expect(vm.replies.at(-1)?.floor).toBe(13);
     expect(composer.reply_content).toBe('');
   });
 
@@ -294,6 +294,50 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     expect(toolkit.alerts()).toEqual([['提交回复', '', '回复可能已发送，请刷新后确认']]);
     expect(composer.reply_content).toBe('已经到了');
     expect(drafts.reply(1).start()).toBe('已经到了');
+  });
+
+  // Only page 1 of 465 replies was in: page 1 read again could not hold the reply (near floor 466), "可能已发送"
+  // was said with 提交 enabled, and a second tap posted it twice.
+  describe('in a long thread with only page 1 shown', () => {
+    const TEXT = '长帖里的回复';
+
+    /** A page 4 of others' replies, with this user's one of this text at `mine` (an id). */
+    const lastPage = (mine: number) => [...replies(451, 15), reply(999)].map((shown) => (shown.id === mine ? shown : { ...shown, user: user({ login: 'other' }) }));
+
+    async function sentWithoutAnswer(mine: number) {
+      const topics = fakeTopics();
+      topics.answer('getTopic', { topic: topic(1, { replies_count: 465 }), meta: {} }, { topic: topic(1, { replies_count: 466 }), meta: {} });
+      topics.answer('getRepliesByTopic', { replies: replies(1, 150) });
+      const s = topicScreen({ topics });
+      await flush();
+      topics.fail('createReply', unanswered(false));
+      topics.answer('getRepliesByTopic', { replies: lastPage(mine) });
+      topics.answer('getReply', { reply: reply(mine, { body: TEXT }) });
+      s.vm.showReplyModal();
+      s.vm.composer.setReplyContent(TEXT);
+      await s.vm.composer.saveReply();
+      await flush();
+      return s;
+    }
+
+    it('the reply is looked for on the page where it would stand by the count read again; found, it shows at its floor and the draft goes', async () => {
+      const { vm, topics, toolkit, drafts } = await sentWithoutAnswer(999);
+      expect(topics.of('getTopic')).toHaveLength(2);
+      expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 450]);
+      expect(toolkit.alerts()).toEqual([]);
+      expect(vm.composer.reply_content).toBe('');
+      expect(drafts.reply(1).start()).toBeNull();
+      expect(vm.replies).toHaveLength(151);
+      expect(vm.replies.at(-1)).toMatchObject({ id: 999, floor: 466 });
+    });
+
+    it('an earlier reply of the same text by the same user on that page is not taken for it', async () => {
+      const { vm, topics, toolkit } = await sentWithoutAnswer(460);
+      expect(topics.of('getReply')).toEqual([]);
+      expect(toolkit.alerts()).toEqual([['提交回复', '', '回复可能已发送，请刷新后确认']]);
+      expect(vm.composer.reply_content).toBe(TEXT);
+      expect(vm.replies).toHaveLength(150);
+    });
   });
 
   it('reads every page loaded so far again, and a full last page offers more', async () => {

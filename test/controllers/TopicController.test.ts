@@ -107,23 +107,36 @@ describe('TopicController: pages of replies', () => {
     expect(vm.has_more).toBe(has_more);
   });
 
-  it.each([
-    { name: 'an empty page', answer: { replies: [] } },
-    { name: 'a page without replies', answer: {} },
-    { name: 'a failed read', answer: 'fail' },
-  ])('after $name the page count steps back and the trigger goes, without a finished signal', async ({ answer }) => {
+  it('after an empty page the page count steps back and the trigger goes, without a finished signal', async () => {
     const topics = fakeTopics();
-    topics.answer('getRepliesByTopic', page(1, 150));
-    if (answer === 'fail') topics.fail('getRepliesByTopic');
-    else topics.answer('getRepliesByTopic', answer);
+    topics.answer('getRepliesByTopic', page(1, 150), { replies: [] });
     const { vm, view } = screen({ topics });
     await flush();
     await vm.loadMore();
     expect(topics.of('getRepliesByTopic').at(-1)).toEqual([1, 150]);
-    expect(vm.current_page).toBe(1);
-    expect(vm.has_more).toBe(false);
+    expect([vm.current_page, vm.has_more, vm.more_failed]).toEqual([1, false, false]);
     expect(vm.replies).toHaveLength(150);
     expect(view.loadMoreCompletes).toBe(0);
+  });
+
+  // Page 2 answered 502 once: the trigger went, nothing was said, and the thread stopped at #150.
+  it.each([
+    { name: 'a failed read', answer: 'fail' },
+    { name: 'a body that is no page of replies', answer: {} },
+  ])('after $name the thread goes on: the end says so, the trigger may fire again, and another try asks again', async ({ answer }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150));
+    if (answer === 'fail') topics.fail('getRepliesByTopic', { kind: 'refused', status: 502, body: null });
+    else topics.answer('getRepliesByTopic', answer);
+    const { vm, view } = screen({ topics });
+    await flush();
+    await vm.loadMore();
+    expect([vm.current_page, vm.has_more, vm.more_failed]).toEqual([1, true, true]);
+    expect(view.loadMoreCompletes).toBe(1);
+    topics.answer('getRepliesByTopic', page(151, 150));
+    await vm.loadMore();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 150]);
+    expect([vm.current_page, vm.more_failed, vm.replies.at(-1)?.floor]).toEqual([2, false, 300]);
   });
 
   it('a short later page keeps the trigger; the next asks for offset 300; floors continue at 151', async () => {
@@ -135,8 +148,7 @@ describe('TopicController: pages of replies', () => {
     expect(vm.has_more).toBe(true);
     expect(vm.current_page).toBe(2);
     expect(view.loadMoreCompletes).toBe(1);
-    const index = vm.replies.findIndex((r) => r.id === 151);
-    expect(vm.floorOf(index)).toBe(151);
+    expect(vm.replies.find((r) => r.id === 151)?.floor).toBe(151);
     await vm.loadMore();
     expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 300]);
     expect(vm.has_more).toBe(false);
@@ -172,6 +184,62 @@ describe('TopicController: pages of replies', () => {
     const ids = vm.replies.map((r) => r.id);
     expect(ids.slice(148)).toEqual([149, 150, ...Array.from({ length: 12 }, (_, i) => 151 + i), 500]);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('TopicController: floors are the service\'s', () => {
+  // Sent while only page 1 of 465 replies was in, a reply showed "#151", its quote said "#151楼", and it
+  // jumped to "#301" when page 2 came.
+  it('a reply created with only page 1 in takes the floor after the topic\'s count, then the one its page gives it', async () => {
+    const topics = fakeTopics();
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 465 }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, 150));
+    topics.answer('createReply', { reply: reply(900, { abilities: { update: true, destroy: true } }) }, { reply: reply(901) });
+    const { vm } = screen({ topics });
+    await flush();
+    for (const text of ['第一条', '第二条']) {
+      vm.composer.setReplyContent(text);
+      await vm.composer.saveReply();
+    }
+    expect(vm.replies.slice(148).map((shown) => [shown.id, shown.floor])).toEqual([[149, 149], [150, 150], [900, 466], [901, 467]]);
+
+    // Someone replied before ours: page 4 puts them one floor further, with what the service lets the reader do.
+    topics.answer('getRepliesByTopic', page(151, 150), page(301, 150), { replies: [...replies(451, 16), reply(900, { abilities: { update: true, destroy: false } }), reply(901)] });
+    for (let pages = 0; pages < 3; pages++) await vm.loadMore();
+    expect(vm.replies.slice(-3).map((shown) => [shown.id, shown.floor])).toEqual([[466, 466], [900, 467], [901, 468]]);
+    expect(vm.replies.find((shown) => shown.id === 900)?.abilities).toEqual({ update: true, destroy: false });
+    expect(vm.replies.map((shown) => shown.floor)).toEqual(Array.from({ length: 468 }, (_, index) => index + 1));
+  });
+
+  // One malformed record left out moved every later floor one reply off: quotes, "?floor=" and 继续阅读.
+  it('a record that does not fit keeps its place as a row that cannot be shown, and "?floor=" finds the service\'s floor', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', { replies: replies(1, 150).map((shown) => (shown.id === 3 ? { ...shown, body_html: {} } : shown)) });
+    const { vm, view } = screen({ topics, floor: 40 });
+    await flush();
+    expect(vm.replies).toHaveLength(150);
+    expect(vm.replies[2]).toEqual({ id: 3, floor: 3, unreadable: true });
+    expect(vm.replies[39]).toMatchObject({ id: 40, floor: 40 });
+    expect(view.floorsScrolledTo).toEqual([40]);
+    expect(vm.has_more).toBe(true);
+  });
+});
+
+describe('TopicController: pull to refresh', () => {
+  it('reads the topic and every page shown again, keeps the rows in their places, and tells the refresher', async () => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150), page(151, 10));
+    const { vm, view } = screen({ topics });
+    await flush();
+    await vm.loadMore();
+    const first = vm.replies[0];
+    topics.answer('getTopic', { topic: topic(1, { replies_count: 162 }), meta: {} });
+    topics.answer('getRepliesByTopic', page(1, 150), page(151, 12));
+    await vm.doRefresh();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 0, 150]);
+    expect(topics.of('getTopic')).toHaveLength(2);
+    expect([vm.topic.replies_count, vm.replies.length, vm.current_page, vm.replies[0]?.id]).toEqual([162, 162, 2, first?.id]);
+    expect(view.refreshCompletes).toBe(1);
   });
 });
 
@@ -521,6 +589,37 @@ describe('TopicController: a change of user', () => {
     expect(s.vm.meta).toEqual({ liked: false });
     expect(s.vm.user_liked_reply_ids).toEqual([1]);
     expect(s.vm.replies[1]?.abilities).toEqual({ update: false, destroy: false });
+  });
+
+  // linyun flung to the end while page 2 was slow; xiaoming signed in; page 2 came: linyun's reply showed
+  // as liked and xiaoming's toolbar offered 编辑 and 删除.
+  it.each([
+    { name: 'before the pages are read again', late: 'first' },
+    { name: 'after the pages are read again', late: 'last' },
+  ])('a later page asked for the user before and answering $name is dropped, and asked again for the user now', async ({ late }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150, []));
+    const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
+    await flush();
+    const linyuns = deferred<unknown>();
+    topics.answer('getRepliesByTopic', linyuns.promise);
+    const asked = s.vm.loadMore();
+    const again = deferred<unknown>();
+    topics.answer('getRepliesByTopic', again.promise, { replies: [reply(151), reply(152, { user: user({ login: 'linyun' }) })], meta: { user_liked_reply_ids: [151] } });
+    s.auth.currentUser = user({ login: 'xiaoming' });
+    s.vm.userChanged();
+    const linyunsPage = { replies: [reply(151), reply(152, { user: user({ login: 'linyun' }), abilities: mine })], meta: { user_liked_reply_ids: [152] } };
+    if (late === 'first') linyuns.resolve(linyunsPage);
+    await flush();
+    again.resolve(page(1, 150, [7]));
+    await flush();
+    if (late === 'last') linyuns.resolve(linyunsPage);
+    await asked;
+    await flush();
+    expect(topics.of('getRepliesByTopic').map((args) => args[1])).toEqual([0, 150, 0, 150]);
+    expect(s.vm.user_liked_reply_ids).toEqual([7, 151]);
+    expect(s.vm.replies.map((shown) => shown.floor)).toEqual(Array.from({ length: 152 }, (_, index) => index + 1));
+    expect(s.vm.replies[151]?.abilities).toEqual({ update: false, destroy: false });
   });
 
   it('a topic read for the user before that answers after the change is not shown', async () => {

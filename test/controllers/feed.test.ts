@@ -1,7 +1,8 @@
 // The paging rules every list shares: pages in order, how a list ends, refreshes, merges and the kept copy.
 import { describe, expect, it, vi } from 'vitest';
 import { refused, unanswered } from '../../src/core/failure';
-import { Feed, readOrCopy, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
+import { Feed, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
+import { readOrCopy } from '../../src/controllers/readOrCopy';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
 import type { Id } from '../../src/services/records';
 import { pages } from '../../src/services/validate';
@@ -85,17 +86,22 @@ describe('Feed: how a list ends', () => {
     expect(finished).toEqual([outcome]);
   });
 
+  // A later page that failed ended the list: the thread stopped at #150 and said nothing.
   it.each([
-    { name: 'ends the list where a failed page ends it', failedPageEnds: true, state: 'done' },
-    { name: 'asks for the same page again otherwise', failedPageEnds: false, state: 'idle' },
-  ])('a failed later page $name', async ({ failedPageEnds, state }) => {
-    const { feed, answer, offsets, finished } = await withFirstPage({ failedPageEnds });
+    { name: 'refused', failure: 'refused' as const },
+    { name: 'unanswered', failure: 'unanswered' as const },
+  ])('a later page $name leaves the list open, says it failed, and the next call asks for it again', async ({ failure }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage();
     void feed.loadMore();
-    await answer('refused');
-    expect([feed.state, feed.page, ids(feed.rows)]).toEqual([state, 1, [1, 2, 3]]);
+    await answer(failure);
+    expect([feed.state, feed.page, feed.has_more, feed.more_failed, ids(feed.rows)]).toEqual(['idle', 1, true, true, [1, 2, 3]]);
     expect(finished).toEqual(['failed']);
     void feed.loadMore();
+    expect(feed.more_failed).toBe(false);
     expect(offsets()).toEqual([3]);
+    await answer(rows(4, 3));
+    expect([feed.page, ids(feed.rows)]).toEqual([2, ids(rows(1, 6))]);
+    expect(finished).toEqual(['failed', 'added']);
   });
 
   it('a full page with a record left out as malformed still offers the next one', async () => {
@@ -223,6 +229,73 @@ describe('Feed: pages in order', () => {
   });
 });
 
+describe('Feed: every page read anew, for another reader', () => {
+  const marked = (list: Row[], text: string) => list.map((row) => ({ ...row, text }));
+
+  it.each([
+    { name: 'before the pages are read again', late: 'first' },
+    { name: 'after the pages are read again', late: 'last' },
+  ])('a later page on its way, answering $name, is dropped and asked again after every page shown', async ({ late }) => {
+    const { feed, reads, answer, offsets, finished } = await withFirstPage();
+    void feed.loadMore();
+    await answer(rows(4, 3));
+    void feed.loadMore();
+    const dropped = reads.shift();
+    void feed.readAllAnew();
+    expect(offsets()).toEqual([0, 3]);
+    // Asked now, a page would be counted from the rows about to be replaced.
+    void feed.loadMore();
+    expect(offsets()).toEqual([0, 3]);
+    if (late === 'first') dropped?.answer.resolve(marked(rows(7, 3), 'before'));
+    await answer(marked(rows(1, 3), 'now'));
+    await answer(marked(rows(4, 3), 'now'));
+    if (late === 'last') dropped?.answer.resolve(marked(rows(7, 3), 'before'));
+    await flush();
+    expect(offsets()).toEqual([6]);
+    await answer(marked(rows(7, 2), 'now'));
+    expect(feed.rows).toEqual(marked(rows(1, 8), 'now'));
+    expect([feed.page, feed.state]).toEqual([3, 'idle']);
+    expect(finished).toEqual(['added', 'waiting', 'overtaken', 'added']);
+  });
+
+  it('drops a read of page 1 on its way; one that fails leaves the rows and the paging', async () => {
+    const { feed, reads, answer, offsets } = await withFirstPage();
+    void feed.refresh('in front');
+    const dropped = reads.shift();
+    void feed.readAllAnew();
+    dropped?.answer.resolve(marked(rows(1, 3), 'before'));
+    await flush();
+    await answer('refused');
+    expect([ids(feed.rows), feed.rows[0]?.text]).toEqual([[1, 2, 3], undefined]);
+    void feed.loadMore();
+    expect(offsets()).toEqual([3]);
+  });
+});
+
+describe('Feed: one page read again', () => {
+  it('a page shown shows what it holds beyond the rows shown; a full last page offers more', async () => {
+    const { feed, answer } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
+    void feed.loadMore();
+    await answer(rows(4, 2));
+    expect(feed.has_more).toBe(false);
+    const read = feed.readPage(3);
+    await answer(rows(4, 3));
+    expect(ids((await read) ?? [])).toEqual([4, 5, 6]);
+    expect([ids(feed.rows), feed.page, feed.has_more]).toEqual([ids(rows(1, 6)), 2, true]);
+  });
+
+  it('a page beyond those shown is read and not shown; a failed read gives nothing', async () => {
+    const { feed, answer } = await withFirstPage();
+    const beyond = feed.readPage(9);
+    await answer(rows(10, 2));
+    expect(ids((await beyond) ?? [])).toEqual([10, 11]);
+    const failed = feed.readPage(0);
+    await answer('unanswered');
+    expect(await failed).toBeNull();
+    expect([ids(feed.rows), feed.page, feed.offline_read_at]).toEqual([[1, 2, 3], 1, null]);
+  });
+});
+
 // At start the list reads page 1 twice (its creation and its first showing): when the second got no
 // answer, the first one's rows were dropped and the kept copy or "加载失败" showed instead.
 describe('Feed: overlapping reads of page 1', () => {
@@ -299,6 +372,13 @@ describe('Feed: rows merged', () => {
     const mine = before.rows[1] as Row;
     mine.text = '改过';
     expect(mergePage(before, [{ id: 9, text: '旧' }]).rows[1]).toBe(mine);
+  });
+
+  it('makes a created row that a page brings of the row on screen and the page\'s, as `placed` says', () => {
+    const before = shown([1, 9], [9]);
+    const placed = mergePage(before, [{ id: 9, text: '页上的' }], (mine, served) => ({ ...mine, text: `${served.text ?? ''}+` }));
+    expect(placed.rows).toEqual([{ id: 1 }, { id: 9, text: '页上的+' }]);
+    expect(placed.createdHere).toEqual([]);
   });
 
   it.each([

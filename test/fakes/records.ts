@@ -1,5 +1,5 @@
 // Builders for forum records with fixed ids and overrides.
-import type { Notification, Reply, Topic, User } from '../../src/services/records';
+import type { FlooredReply, Notification, Reply, Topic, User } from '../../src/services/records';
 
 export const user = (overrides: Partial<User> = {}): User => ({
   id: 1,
@@ -42,6 +42,9 @@ export const reply = (id: number, overrides: Partial<Reply> = {}): Reply => ({
 
 export const replies = (from: number, count: number): Reply[] =>
   Array.from({ length: count }, (_, index) => reply(from + index));
+
+/** Replies as a page read from the floor `first` gives them. */
+export const atFloors = (list: Reply[], first = 1): FlooredReply[] => list.map((shown, index) => ({ ...shown, floor: first + index }));
 
 const DAY = 24 * 60 * 60 * 1000;
 

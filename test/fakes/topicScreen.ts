@@ -9,6 +9,7 @@ import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
 import { ReadingCache } from '../../src/services/ReadingCache';
 import type { Id, User } from '../../src/services/records';
+import { repliesPage } from '../../src/services/validate';
 import { MemoryStore } from './platform';
 import { presentation } from './presentation';
 import { MemoryReadingStore } from './readingStore';
@@ -18,7 +19,10 @@ import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 type TopicOperations = TopicCollaborators['topics'] & ConstructorParameters<typeof ReplyComposer>[1]['topics'];
 export type Op = keyof TopicOperations;
 
-/** A TopicService whose answers the test queues per operation; unqueued calls answer a default. */
+/**
+ * A TopicService whose answers the test queues per operation; unqueued calls answer a default. A page of
+ * replies goes through the service's own page parser, which puts each reply at its floor.
+ */
 export function fakeTopics() {
   const calls: { op: Op; args: unknown[] }[] = [];
   // Answers are made when called, so that a queued failure is never an unhandled rejection.
@@ -37,7 +41,8 @@ export function fakeTopics() {
   const ops = new Proxy({} as TopicOperations, {
     get: (_target, op: Op) => (...args: unknown[]) => {
       calls.push({ op, args });
-      return queued.get(op)?.shift()?.() ?? Promise.resolve(defaults[op] ?? {});
+      const answer = queued.get(op)?.shift()?.() ?? Promise.resolve(defaults[op] ?? {});
+      return op === 'getRepliesByTopic' ? answer.then(repliesPage(Number(args[1]))) : answer;
     },
   });
   return {
@@ -113,11 +118,14 @@ export function topicScreen(options: ScreenOptions = {}) {
   const navigations: unknown[][] = [];
   const view = {
     loadMoreCompletes: 0,
+    refreshCompletes: 0,
     scrolls: 0,
-    floorsScrolledTo: [] as number[],
+    /** The floors of the rows scrolled to. */
+    floorsScrolledTo: [] as (number | undefined)[],
     loadMoreComplete: () => void (view.loadMoreCompletes += 1),
+    refreshComplete: () => void (view.refreshCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
-    scrollToFloor: (floor: number) => void view.floorsScrolledTo.push(floor),
+    scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
   };
   const topic_id = options.topic_id ?? 1;
   const vm = reactive(

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEPT_LISTS, KEPT_TOPICS, ReadingCache } from '../../src/services/ReadingCache';
 import { MemoryReadingStore } from '../fakes/readingStore';
-import { replies, reply, topic, topics } from '../fakes/records';
+import { atFloors, replies, reply, topic, topics } from '../fakes/records';
 
 function cache() {
   const store = new MemoryReadingStore();
@@ -16,7 +16,7 @@ const topicBody = (id: number) => ({
   meta: { liked: true, favorited: true, followed: true },
 });
 const repliesBody = () => ({
-  replies: [reply(1, { abilities: { update: true, destroy: true } }), reply(2)],
+  replies: atFloors([reply(1, { abilities: { update: true, destroy: true } }), reply(2)]),
   meta: { user_liked_reply_ids: [2] },
 });
 
@@ -63,6 +63,12 @@ describe('ReadingCache', () => {
     await keep(reading);
     expect(await read(reading)).toEqual(expected);
     expect(store.records.get(key)?.read_at).toBe(5_000);
+  });
+
+  it('a copy of replies kept before they carried their floors reads back at the floors it showed then', async () => {
+    const { store, reading } = cache();
+    await store.put({ key: 'topic:7', read_at: 1, value: { replies: replies(1, 2), replies_read_at: 1 } });
+    expect((await reading.repliesCopy(7))?.value.replies.map((shown) => [shown.id, shown.floor])).toEqual([[1, 1], [2, 2]]);
   });
 
   it('merges a topic and its replies into one reading, and tells another list or topic apart', async () => {
@@ -117,7 +123,7 @@ describe('ReadingCache', () => {
     const publicView = {
       topic: { ...topicBody(7).topic, abilities: undefined },
       meta: {},
-      replies: [{ ...reply(1), abilities: undefined }, { ...reply(2), abilities: undefined }],
+      replies: [{ ...reply(1), floor: 1, abilities: undefined }, { ...reply(2), floor: 2, abilities: undefined }],
       liked: [],
     };
 
@@ -171,7 +177,7 @@ describe('ReadingCache', () => {
       Object.assign(store, { broken, full });
       await expect(reading.keepList({ type: 'excellent' }, topics(1, 2))).resolves.toBeUndefined();
       await expect(reading.keepTopic(7, topicBody(7))).resolves.toBeUndefined();
-      await expect(reading.keepReplies(7, { replies: replies(1, 2) })).resolves.toBeUndefined();
+      await expect(reading.keepReplies(7, { replies: atFloors(replies(1, 2)) })).resolves.toBeUndefined();
       await expect(reading.userChanged(null)).resolves.toBeUndefined();
       expect(await reading.listCopy({ type: 'excellent' })).toBeNull();
       expect(await reading.topicCopy(7)).toBeNull();

@@ -80,7 +80,7 @@ describe('TopicService reads', () => {
       await expect(topics.getTopicWithReplies(3)).resolves.toEqual({
         topic: { id: 3 },
         meta: { liked: true },
-        replies: [{ id: 9 }],
+        replies: [{ id: 9, floor: 1 }],
         user_liked_reply_ids: [9],
       });
       expect(fetch.requests.map((r) => r.url.pathname + r.url.search)).toEqual(['/api/v3/topics/3.json', '/api/v3/topics/3/replies.json']);
@@ -121,12 +121,20 @@ describe('TopicService reads that fail', () => {
 describe('TopicService page reads', () => {
   it.each([
     { name: 'a list of topics', call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 0).then((body) => body.topics), body: { topics: [{ id: 1 }, { id: 2, title: 42 }, { id: 3 }] } },
-    { name: 'a page of replies', call: (s: TopicService) => s.getRepliesByTopic(12, 0).then((body) => body.replies), body: { replies: [{ id: 1 }, { id: 2, body_html: {} }, { id: 3 }] } },
     { name: 'the nodes', call: (s: TopicService) => s.getAllNodes().then((body) => body.nodes), body: { nodes: [{ id: 1, name: 'a' }, { id: 2, name: ['b'] }, { id: 3, name: 'c' }] } },
   ])('$name with one malformed record completes with the others', async ({ call, body }) => {
     const { fetch, topics } = service();
     fetch.answer({ status: 200, body });
     expect((await call(topics)).map((record) => record.id)).toEqual([1, 3]);
+  });
+});
+
+describe('TopicService replies page read', () => {
+  it('puts each reply of a later page at its floor and keeps a malformed one in its place', async () => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body: { replies: [{ id: 1 }, { id: 2, body_html: {} }, { id: 3 }] } });
+    const { replies } = await topics.getRepliesByTopic(12, 150);
+    expect(replies).toEqual([{ id: 1, floor: 151 }, { id: 2, floor: 152, unreadable: true }, { id: 3, floor: 153 }]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The check of each body as it enters the app: the members the app reads have their kind or are absent.
 import { describe, expect, it } from 'vitest';
-import { bodies, expectBody, pages, sentLength } from '../../src/services/validate';
+import { bodies, expectBody, pages, repliesPage, sentLength } from '../../src/services/validate';
 import { notification, reply, topic, user } from '../fakes/records';
 
 type Kind = keyof typeof bodies;
@@ -59,7 +59,6 @@ describe('pages', () => {
   const withoutActor = { ...notification(3, 'Follow'), actor: undefined };
   it.each([
     { name: 'topics, one with a numeric title', read: pages.topics, member: 'topics', sent: [topic(1), topic(2, { title: 42 as never }), topic(3)], kept: [1, 3] },
-    { name: 'replies, one with an object for its HTML', read: pages.replies, member: 'replies', sent: [reply(1), reply(2, { body_html: {} as never }), reply(3)], kept: [1, 3] },
     { name: 'notifications, one without its actor', read: pages.notifications, member: 'notifications', sent: [notification(1, 'Mention'), notification(2, 'Follow'), withoutActor, notification(4, 'NodeChanged')], kept: [1, 2, 4] },
     { name: 'nodes, one without an id', read: pages.nodes, member: 'nodes', sent: [{ id: 1, name: 'Ruby' }, { name: '无名' }], kept: [1] },
     { name: 'topics, with a null and a text among them', read: pages.topics, member: 'topics', sent: [null, topic(1), 'x'], kept: [1] },
@@ -70,6 +69,24 @@ describe('pages', () => {
     expect(sentLength(list)).toBe(sent.length);
   });
 
+  // One reply left out moved every later floor one reply off: a quote of floor 3 said "#2楼".
+  it('a page of replies gives each its floor from the offset, and keeps a record that does not fit in its place', () => {
+    const sent = [reply(1), reply(2, { body_html: {} as never }), { body_html: '<p>无名</p>' }, reply(4), null];
+    const body = repliesPage(300)({ replies: sent, meta: { user_liked_reply_ids: [1] } });
+    expect(body.replies.map(({ id, floor, unreadable }) => ({ id, floor, unreadable }))).toEqual([
+      { id: 1, floor: 301, unreadable: undefined },
+      { id: 2, floor: 302, unreadable: true },
+      { id: 'unreadable-303', floor: 303, unreadable: true },
+      { id: 4, floor: 304, unreadable: undefined },
+      { id: 'unreadable-305', floor: 305, unreadable: true },
+    ]);
+    // What stands in a misfit's place carries nothing of it but its id.
+    expect(body.replies[1]).toEqual({ id: 2, floor: 302, unreadable: true });
+    expect(body.replies[0]).toEqual({ ...reply(1), floor: 301 });
+    expect(body.meta).toEqual({ user_liked_reply_ids: [1] });
+    expect(sentLength(body.replies)).toBe(sent.length);
+  });
+
   it('passes a page whose records all fit on as it came', () => {
     const body = { topics: [topic(1)], extra: true };
     expect(pages.topics(body)).toBe(body);
@@ -78,9 +95,9 @@ describe('pages', () => {
 
   it.each([
     { name: 'a list that is text', read: pages.topics, body: { topics: 'x' } },
-    { name: 'a list that is a record', read: pages.replies, body: { replies: { 0: reply(1) } } },
+    { name: 'a list that is a record', read: repliesPage(0), body: { replies: { 0: reply(1) } } },
     { name: 'no list member', read: pages.notifications, body: {} },
-    { name: 'a meta of the wrong kind', read: pages.replies, body: { replies: [], meta: { user_liked_reply_ids: '1,2' } } },
+    { name: 'a meta of the wrong kind', read: repliesPage(0), body: { replies: [], meta: { user_liked_reply_ids: '1,2' } } },
     { name: 'a JSON array', read: pages.topics, body: [topic(1)] },
   ])('a page of the wrong shape fails as unreadable: $name', ({ read, body }) => {
     expect(() => read(body)).toThrow(expect.objectContaining({ kind: 'unreadable', body }));
