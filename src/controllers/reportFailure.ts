@@ -1,4 +1,4 @@
-import { failureBody, isOffline, mayHaveHappened } from '../core/failure';
+import { failureBody, isFailure, isOffline, mayHaveHappened, type SignInReason } from '../core/failure';
 import type { BaseService } from '../services/BaseService';
 import { errorText } from '../services/validate';
 
@@ -8,6 +8,17 @@ export const MSG_ACTION_FAILED = '操作失败，请稍后再试';
 export const MSG_OFFLINE = '离线，未发送';
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
+const MSG_SIGN_IN_UNKNOWN = '未知异常，登陆失败，请稍后再重试。';
+
+const SIGN_IN_TEXTS: Record<SignInReason, string> = {
+  noUsername: '用户名或 Email 没有填写',
+  noPassword: '还没未填写密码',
+  wrongCredentials: '对不起，用户名或密码错误！',
+  grantFailed: MSG_SIGN_IN_UNKNOWN,
+  // Only a re-login finds no kept credentials, and a re-login shows nothing of its own.
+  noStoredCredentials: MSG_SIGN_IN_UNKNOWN,
+};
+
 /** What the user started, named by the operation that sends it; `editReply` is the read of the source to edit. */
 export type UserAction =
   | 'like' | 'favorite' | 'follow' | 'ban' | 'destroy' | 'destroyReply' | 'editReply' | 'updateReply' | 'createReply'
@@ -64,4 +75,14 @@ export function reportFailure(failure: unknown, what: UserAction, say: Pick<Base
   const telling = failureTelling(failure, what);
   if (telling.how === 'toast') say.toast(telling.message);
   else void say.alert(telling.title, telling.subTitle, telling.message);
+}
+
+/**
+ * The login dialog's error line for a failed sign-in: the sign-in's own message, or the `error` of the
+ * body the service answered the user read with; anything else (an HTML page, a bare text) is the generic message.
+ */
+export function signInFailureText(failure: unknown): string {
+  if (!isFailure(failure)) return MSG_SIGN_IN_UNKNOWN;
+  if (failure.kind === 'signIn') return SIGN_IN_TEXTS[failure.reason];
+  return (failure.kind === 'refused' ? errorText(failure.body) : null) ?? MSG_SIGN_IN_UNKNOWN;
 }

@@ -1,7 +1,7 @@
 // What the user is told when something they started fails: every failure kind against the writes that word it differently.
 import { describe, expect, it } from 'vitest';
-import { offline, refused, unanswered, unreadable } from '../../src/core/failure';
-import { failureTelling, reportFailure, type UserAction } from '../../src/controllers/reportFailure';
+import { offline, refused, signInFailed, unanswered, unreadable, type SignInReason } from '../../src/core/failure';
+import { failureTelling, reportFailure, signInFailureText, type UserAction } from '../../src/controllers/reportFailure';
 import { presentation } from '../fakes/presentation';
 
 const FAILED = { how: 'toast', message: '操作失败，请稍后再试' };
@@ -66,5 +66,30 @@ describe('reportFailure', () => {
     await Promise.resolve();
     expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
     expect(toolkit.alerts()).toEqual([['发表新话题', '', '离线，未发送']]);
+  });
+});
+
+describe('signInFailureText', () => {
+  const reasons: [SignInReason, string][] = [
+    ['noUsername', '用户名或 Email 没有填写'],
+    ['noPassword', '还没未填写密码'],
+    ['wrongCredentials', '对不起，用户名或密码错误！'],
+    ['grantFailed', '未知异常，登陆失败，请稍后再重试。'],
+    ['noStoredCredentials', '未知异常，登陆失败，请稍后再重试。'],
+  ];
+
+  it.each(reasons)('a sign-in that ended for %s says "%s"', (reason, text) => {
+    expect(signInFailureText(signInFailed(reason))).toBe(text);
+  });
+
+  it.each([
+    { name: 'a refused user read with a reason', failure: refused(404, { error: '用户不存在' }), text: '用户不存在' },
+    { name: 'a refused user read with an HTML page', failure: refused(500, null), text: '未知异常，登陆失败，请稍后再重试。' },
+    // Only the service's refusal gives its reason: a 2xx that is no user is no reason to show.
+    { name: 'an unreadable user read', failure: unreadable({ error: '不是用户' }), text: '未知异常，登陆失败，请稍后再重试。' },
+    { name: 'a user read without an answer', failure: unanswered(false), text: '未知异常，登陆失败，请稍后再重试。' },
+    { name: 'a bare text', failure: '对不起，用户名或密码错误！', text: '未知异常，登陆失败，请稍后再重试。' },
+  ])('$name says $text', ({ failure, text }) => {
+    expect(signInFailureText(failure)).toBe(text);
   });
 });
