@@ -210,10 +210,7 @@ export class TopicController implements ScreenController {
     void this.claimComposer();
   }
 
-  /**
-   * A dialog that could not be built stays unregistered, and a new reply opens nothing; the next showing
-   * of the screen tries again, so there is nothing the user needs to be told.
-   */
+  /** A dialog that could not be built stays unregistered (a new reply opens nothing); the next showing claims it again. */
   private claimComposer(): Promise<void> {
     return this.composer.claim().catch(() => undefined);
   }
@@ -291,10 +288,7 @@ export class TopicController implements ScreenController {
 
   async likeReply(reply: Reply): Promise<void> {
     const liked = this.isReplyLiked(reply);
-    const body = await this.using.topics.like('reply', reply.id, liked).catch((failure: unknown) => {
-      reportFailure(failure, 'like', this.using.base);
-      return null;
-    });
+    const body = await this.using.topics.like('reply', reply.id, liked).catch((failure: unknown) => reportFailure(failure, 'like', this.using.base));
     if (!body) return;
     reply.likes_count = body.count;
     if (liked) this.user_liked_reply_ids = this.user_liked_reply_ids.filter((id) => id !== reply.id);
@@ -303,9 +297,7 @@ export class TopicController implements ScreenController {
 
   async destroyReply(reply: Reply): Promise<void> {
     if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个回帖么？'))) return;
-    await this.using.topics.destroyReply(reply.id).then(
-      () => void (reply.deleted = true),
-      (failure: unknown) => reportFailure(failure, 'destroyReply', this.using.base),
-    );
+    const failed = (failure: unknown) => reportFailure(failure, 'destroyReply', this.using.base);
+    await this.using.topics.destroyReply(reply.id).then(() => void (reply.deleted = true), failed);
   }
 }
