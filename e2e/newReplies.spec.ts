@@ -28,7 +28,8 @@ async function startOnList(page: Page, list = 'last_actived'): Promise<void> {
 }
 
 test('a topic read before shows "+N" on its row when replies came, and 继续阅读 lands at the first new floor', async ({ page, request }) => {
-  await startOnList(page);
+  // The excellent topics are the seed's alone: the topics journeys before this one make fill the other lists' first page.
+  await startOnList(page, 'excellent');
   // A topic with a handful of replies, so the new floors are on the first page.
   const row = page.locator('.topic-row').filter({ has: page.locator('.count', { hasText: /^\s*([3-9]|[1-9]\d)\s*$/ }) }).first();
   const id = (await row.getAttribute('href'))?.split('/')[3] ?? '';
@@ -44,7 +45,7 @@ test('a topic read before shows "+N" on its row when replies came, and 继续阅
 
   // Three replies come while the reader is away.
   await replyAsWriter(request, id, 3);
-  await startOnList(page);
+  await startOnList(page, 'excellent');
   const fresh = rowOf(page, id).locator('.fresh');
   await expect(fresh).toHaveText('+3');
   await expect(fresh).toHaveAttribute('aria-label', '3 条新回复');
@@ -71,7 +72,7 @@ test('a topic read before shows "+N" on its row when replies came, and 继续阅
 
   // Two more: the offer's × closes it, and it stays closed.
   await replyAsWriter(request, id, 2);
-  await startOnList(page);
+  await startOnList(page, 'excellent');
   await expect(rowOf(page, id).locator('.fresh')).toHaveText('+2');
   await rowOf(page, id).click();
   await expect(chip(page)).toHaveText('继续阅读 2 条新回复');
