@@ -6,6 +6,7 @@ import {
   chooseNode, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, nextFrame, openMenu, openSignedIn, replyDialog, serviceSession,
   signInThroughDialog, startSignedIn, tapMenuEntry, test, type ServiceSession,
 } from './support';
+import { replyRow } from './replies';
 
 const account = demoAccount((candidate) => candidate.login === 'xiaoming');
 const other = demoAccount((candidate) => candidate.login === 'linyun');
@@ -680,5 +681,59 @@ test('slow buttons show a spinner while their request runs: the login button and
   await expect(replyDialog(page).locator('ion-button.submit ion-spinner')).toBeVisible();
   await shot(page, 'reply-spinner');
   send.open();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+});
+
+/** The journey's own topic with one reply of its author's, opened with that reply's toolbar unfolded. */
+async function ownReplyUnfolded(page: Page, request: APIRequestContext, body: string) {
+  const session = await serviceSession(request, account);
+  const topic = await ownTopic(request, session);
+  const posted = await request.post(`/api/v3/topics/${topic.id}/replies.json`, {
+    headers: { authorization: `Bearer ${session.access_token}` },
+    data: { body, access_token: session.access_token },
+  });
+  expect(posted.status()).toBe(201);
+  const reply_id = ((await posted.json()) as { reply: { id: number } }).reply.id;
+  await startSignedIn(page, session);
+  await page.goto(`/#/app/topic/${topic.id}/1`);
+  const row = replyRow(page, 1);
+  await expect(row.locator('.reply-body')).toContainText(body);
+  await row.locator('.reply-row').click();
+  await expect(row.locator('.reply-toolbar.open')).toBeVisible();
+  const path = `/api/v3/replies/${reply_id}.json`;
+  return { row, path, reply: (url: URL) => url.pathname === path };
+}
+
+// The deletion failed and nothing was said: the reader could not tell a refusal from a slow answer.
+test('messages: a reply deletion that fails says "操作失败，请稍后再试" and leaves the row; the next try deletes it', async ({ page, request }) => {
+  const { row, path, reply } = await ownReplyUnfolded(page, request, '这条回复第一次删不掉');
+  await page.route(reply, (route) =>
+    route.request().method() === 'DELETE' ? spoiled({ status: 500, body: '{"error":"服务器内部错误"}' })(route) : route.fallback(),
+  );
+  const destroy = async () => {
+    await row.locator('.reply-toolbar.open button[aria-label="删除"]').click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('你确定要删除这个回帖么？');
+    await alertBox(page).getByRole('button', { name: '确认' }).click();
+  };
+  await clearRequestLog(request);
+  await destroy();
+  await expect(toastText(page)).toHaveText('操作失败，请稍后再试');
+  await shot(page, 'reply-deletion-failed');
+  await expect(row.locator('.reply-row.deleted')).toHaveCount(0);
+  await expect(row.locator('.reply-body')).toContainText('这条回复第一次删不掉');
+  expect(await loggedRequests(request, path)).toEqual([]);
+
+  await page.unroute(reply);
+  await destroy();
+  await expect(row.locator('.reply-row.deleted')).toHaveText('1 楼已删除');
+  expect((await loggedRequests(request, path)).map((logged) => logged.method)).toEqual(['DELETE']);
+});
+
+test('messages: an edit whose reply cannot be read says "操作失败，请稍后再试" and opens no dialog', async ({ page, request }) => {
+  const { row, reply } = await ownReplyUnfolded(page, request, '这条回复读不出原文');
+  await page.route(reply, spoiled({ status: 503, body: '{"error":"维护中"}' }));
+  await row.locator('.reply-toolbar.open button[aria-label="编辑"]').click();
+  await expect(toastText(page)).toHaveText('操作失败，请稍后再试');
+  await shot(page, 'edit-read-failed');
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
 });

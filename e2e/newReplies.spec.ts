@@ -28,7 +28,7 @@ async function startOnList(page: Page, list = 'last_actived'): Promise<void> {
 }
 
 test('a topic read before shows "+N" on its row when replies came, and 继续阅读 lands at the first new floor', async ({ page, request }) => {
-  // The excellent topics: topics the other journeys create crowd the most recently active off page 1.
+  // The excellent topics are the seed's alone: the topics journeys before this one make fill the other lists' first page.
   await startOnList(page, 'excellent');
   // A topic with a handful of replies, so the new floors are on the first page.
   const row = page.locator('.topic-row').filter({ has: page.locator('.count', { hasText: /^\s*([3-9]|[1-9]\d)\s*$/ }) }).first();

@@ -1,17 +1,14 @@
 import type { AppEventBus } from '../core/events';
 import type { AppStatePort, Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
-import { failureBody } from '../core/failure';
 import { Generation } from '../core/generation';
-import {
-  MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD, type AuthService, type ReloginOutcome,
-} from '../services/AuthService';
+import type { AuthService, ReloginOutcome } from '../services/AuthService';
 import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
-import { errorText } from '../services/validate';
 import type { NewTopicComposer } from './NewTopicComposer';
+import { signInFailureText } from './reportFailure';
 import type { ScreenController } from './toolkit';
 import { unreadBell, type UnreadBell } from './unreadBell';
 
@@ -38,17 +35,7 @@ export interface ShellCollaborators {
   newTopic: () => Promise<NewTopicComposer>;
 }
 
-const SIGN_IN_MESSAGES: readonly string[] = [MSG_NO_USERNAME, MSG_NO_PASSWORD, MSG_WRONG_PASSWORD, MSG_UNKNOWN];
 const MSG_NETWORK = '网络异常，请稍后再试';
-
-/**
- * A sign-in failure as the dialog's error box shows it: one of the sign-in's own messages, or the
- * `error` of the body the service sent; anything else (an HTML page, a bare text) is the generic message.
- */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && SIGN_IN_MESSAGES.includes(failure)) return failure;
-  return errorText(failureBody(failure)) ?? MSG_UNKNOWN;
-}
 
 /**
  * The shell: frames every screen and owns the side menu, the login and new-topic dialogs, the
@@ -88,6 +75,7 @@ export class MainController implements ScreenController {
     this.readUnreadCount();
     this.bell = unreadBell(this.using.appState, () => this.using.auth.isAuthencated(), () => this.readUnreadCount());
     this.bell.start();
+    // A dialog that could not be built is not registered: showing it does nothing, and the app works on without it.
     this.loginModalReady = this.using.base
       .registModal('login', LOGIN_MODAL, this, { focusFirstInput: true })
       .catch(() => undefined);
@@ -96,9 +84,11 @@ export class MainController implements ScreenController {
         this.composer = built;
         // Read back through the view model: the dialog binds to the reactive composer.
         const composer = this.composer;
+        // As the login dialog's: unregistered, the menu's "发布新话题" opens no dialog.
         this.using.base.registModal('new-topic', NEW_TOPIC_MODAL, composer, { focusFirstInput: true }).catch(() => undefined);
         return composer;
       },
+      // The composer's module did not load (the network went while it loaded): the entry does nothing.
       () => null,
     );
     this.using.device.device.onReady(() => {
@@ -107,6 +97,7 @@ export class MainController implements ScreenController {
           console.debug(version);
           this.appVersion = version;
         },
+        // The version line stays "版本: " with nothing after it.
         () => undefined,
       );
     });
@@ -127,6 +118,7 @@ export class MainController implements ScreenController {
       (body) => {
         if (typeof body?.count === 'number' && sameUser()) this.unread_notifications_count = body.count;
       },
+      // A read in the background: the bell reads again on its own (a sign-in, the foreground, every 60 s).
       () => undefined,
     ).finally(() => {
       if (latest()) this.unreadReadFor = null;
@@ -188,7 +180,7 @@ export class MainController implements ScreenController {
     try {
       await this.using.auth.login({ username, password });
     } catch (failure) {
-      this.errorMsg = failureText(failure);
+      this.errorMsg = signInFailureText(failure);
       return;
     } finally {
       this.login_sending = false;

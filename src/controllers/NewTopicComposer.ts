@@ -8,13 +8,11 @@ import { isEmptyDraft, type Draft, type DraftService, type NewTopicDraft } from 
 import { appendImageLine, appendToText } from '../services/imageLine';
 import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { failureBody, isOffline, mayHaveHappened } from '../core/failure';
-import { errorText } from '../services/validate';
+import { mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
-import { MSG_OFFLINE } from './messages';
+import { reportFailure } from './reportFailure';
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
-const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
 
 export type { NewTopicDraft };
 
@@ -51,7 +49,7 @@ export interface NewTopicView {
 
 export interface NewTopicCollaborators {
   topics: Pick<TopicService, 'getAllNodes' | 'createTopic'>;
-  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'choose' | 'uploadPicture' | 'showActionSheet'>;
+  base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'toast' | 'choose' | 'uploadPicture' | 'showActionSheet'>;
   camera: Pick<CameraService, 'getPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
@@ -111,8 +109,8 @@ export class NewTopicComposer {
     this.currentDraft();
     this.shown = true;
     await this.using.base.showModal(NEW_TOPIC_MODAL);
+    // A failed read leaves the list of an earlier opening, and the body unsized; the next opening reads again.
     const answer = await this.using.topics.getAllNodes().catch(() => null);
-    // A failed read leaves the list of an earlier opening, and the body unsized.
     if (!Array.isArray(answer?.nodes)) return;
     this.nodes = answer.nodes;
     this.sizeBody();
@@ -220,14 +218,8 @@ export class NewTopicComposer {
    * unreadable answer, or none before the timeout) is for the user to judge, and the list shows what the service holds.
    */
   private sendFailed(failure: unknown): void {
-    if (isOffline(failure)) {
-      void this.using.base.alert('发表新话题', '', MSG_OFFLINE);
-    } else if (mayHaveHappened(failure)) {
-      void this.using.base.alert('发表新话题', '', MSG_MAYBE_POSTED);
-      this.using.events.emit('topics_changed');
-    } else {
-      void this.using.base.alert('发表新话题', '提交失败', errorText(failureBody(failure)) ?? '');
-    }
+    reportFailure(failure, 'createTopic', this.using.base);
+    if (mayHaveHappened(failure)) this.using.events.emit('topics_changed');
   }
 
   imageByGallery(): Promise<void> {

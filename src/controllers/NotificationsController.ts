@@ -4,17 +4,16 @@ import type { Notification } from '../services/records';
 import { NOTIFICATIONS_PAGE_SIZE, type UserService } from '../services/UserService';
 import { Feed } from './feed';
 import { notificationRows, type NotificationRow } from './notificationRows';
+import { reportFailure } from './reportFailure';
 import type { ListSignals, Navigator, ScreenController } from './toolkit';
 
 export interface NotificationsCollaborators {
   users: Pick<UserService, 'getUserNotifications' | 'markNotificationsRead' | 'deleteAllNotifications'>;
-  base: Pick<BaseService, 'statusBar' | 'confirm' | 'formatTopicBody'>;
+  base: Pick<BaseService, 'statusBar' | 'confirm' | 'formatTopicBody' | 'alert' | 'toast'>;
   events: Pick<AppEventBus, 'emit'>;
   navigator: Navigator;
   signals: ListSignals;
 }
-
-const ignore = (): void => undefined;
 
 /** The signed-in user's notifications: each page marked read as it is first shown, refreshed, cleared, paged by 20. */
 export class NotificationsController implements ScreenController {
@@ -108,7 +107,13 @@ export class NotificationsController implements ScreenController {
 
   async deleteAllNotifications(): Promise<void> {
     if (!(await this.using.base.confirm('清除通知', '', '确定要将你的所有通知清空吗？'))) return;
-    const cleared = await this.using.users.deleteAllNotifications().then(() => true, () => false);
+    const cleared = await this.using.users.deleteAllNotifications().then(
+      () => true,
+      (failure: unknown) => {
+        reportFailure(failure, 'deleteAllNotifications', this.using.base);
+        return false;
+      },
+    );
     if (cleared) await this.doRefresh();
   }
 
@@ -129,6 +134,7 @@ export class NotificationsController implements ScreenController {
   /** Marks a page's unread notifications read; nobody waits for the answer, and a failed marking changes nothing shown. */
   private markRead(page: Notification[]): void {
     const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
-    this.using.users.markNotificationsRead(unread).catch(ignore);
+    // Nobody asked for it: the rows stay unread on the service and are marked at their next showing.
+    this.using.users.markNotificationsRead(unread).catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { isOffline, isUnanswered, mayHaveHappened } from '../core/failure';
+import { isUnanswered, mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
 import type { AuthService } from '../services/AuthService';
@@ -9,7 +9,7 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { MSG_ACTION_FAILED, MSG_OFFLINE } from './messages';
+import { reportFailure } from './reportFailure';
 import { findSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
@@ -32,8 +32,6 @@ export interface ReplyTarget {
    */
   readLatest(from: number): Promise<readonly Reply[]>;
 }
-
-const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
 
 /** A text that holds nothing but a quote prefix ("#3楼 @login "): the reader wrote nothing in it. */
 const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
@@ -124,7 +122,11 @@ export class ReplyComposer {
   async editReply(reply: Reply): Promise<void> {
     const current = this.starts.next();
     this.current_edit_reply = reply;
-    const body = await this.using.topics.getReply(reply.id).catch(() => null);
+    const body = await this.using.topics.getReply(reply.id).catch((failure: unknown) => {
+      // Said only while the user still waits for this edit: another start since has moved on.
+      if (current()) reportFailure(failure, 'editReply', this.using.base);
+      return null;
+    });
     if (!body || !current()) return;
     this.reply_content = body.reply?.body ?? '';
     await this.show();
@@ -181,9 +183,9 @@ export class ReplyComposer {
 
   private async saveEdit(editing: Reply, sent: Sent): Promise<void> {
     const body = await this.using.topics.updateReply(editing.id, sent.text).catch((failure: unknown) => {
-      if (isOffline(failure)) this.notSent();
-      else if (mayHaveHappened(failure)) this.outcomeUnknown();
-      else this.using.base.toast(MSG_ACTION_FAILED);
+      reportFailure(failure, 'updateReply', this.using.base);
+      // The edit may have been carried out: the replies show what the service holds.
+      if (mayHaveHappened(failure)) void this.target?.reloadReplies();
       return null;
     });
     if (!body) return;
@@ -203,30 +205,29 @@ export class ReplyComposer {
   }
 
   /**
-   * A refused reply was not posted. One whose answer could not be read may have been: the user is told
-   * and judges. One that got no answer at all is looked for where it would stand (in a long thread, a
-   * page that may not be shown): found, it went out, shows as a reply sent here would, and the composer
-   * closes without a word; otherwise the user is told it may have.
+   * A refused reply was not posted, and one offline was not sent. One whose answer could not be read may
+   * have been: the user is told and judges, and the replies show what the service holds. One that got no
+   * answer at all is looked for where it would stand (in a long thread, a page that may not be shown):
+   * found, it went out, shows as a reply sent here would, and the composer closes without a word;
+   * otherwise the user is told it may have. The text stays whenever the user is told.
    */
   private async newReplyFailed(failure: unknown, sent: Sent, start: SendStart): Promise<void> {
-    if (isOffline(failure)) return this.notSent();
-    if (!mayHaveHappened(failure)) {
-      void this.using.base.alert('提交回复', '', '提交失败！');
+    const found = isUnanswered(failure) ? await this.lookForSent(sent, start) : null;
+    if (found) {
+      this.target?.appendReply(found);
+      this.finishSend(sent);
       return;
     }
-    if (!isUnanswered(failure)) {
-      this.outcomeUnknown();
-      return;
-    }
+    reportFailure(failure, 'createReply', this.using.base);
+    // Where no answer came, the search has just read the replies where it would stand.
+    if (mayHaveHappened(failure) && !isUnanswered(failure)) void this.target?.reloadReplies();
+  }
+
+  private async lookForSent(sent: Sent, start: SendStart): Promise<Reply | null> {
     const rows = (await this.target?.readLatest(start.floor)) ?? [];
+    // A source that cannot be read is no match: the user is told the reply may have gone, and judges.
     const source = (reply_id: Id) => this.using.topics.getReply(reply_id).then((read) => read.reply.body ?? null, () => null);
-    const found = await findSent(rows, sent.text, start, source);
-    if (!found) {
-      void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
-      return;
-    }
-    this.target?.appendReply(found);
-    this.finishSend(sent);
+    return findSent(rows, sent.text, start, source);
   }
 
   /**
@@ -238,17 +239,6 @@ export class ReplyComposer {
     if (sent.editing === null) this.draft.clear();
     void this.closeReplyModal();
     this.begin(null, '');
-  }
-
-  /** Without a network nothing left the device: the text and its draft stay for another tap, and nothing needs reading again. */
-  private notSent(): void {
-    void this.using.base.alert('提交回复', '', MSG_OFFLINE);
-  }
-
-  /** A reply or an edit that may have been carried out: the text stays for the user to judge, and the replies show what the service holds. */
-  private outcomeUnknown(): void {
-    void this.using.base.alert('提交回复', '', MSG_MAYBE_SENT);
-    void this.target?.reloadReplies();
   }
 
   /**

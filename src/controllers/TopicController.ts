@@ -6,8 +6,8 @@ import type { FlooredReply, Id, Reply, Topic, TopicMeta, User } from '../service
 import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
 import type { LoadStatus, TakenAs } from './feed';
 import { nextFloor, rowOfFloor } from './floors';
-import { MSG_ACTION_FAILED } from './messages';
 import { ReadingResume, type ResumePlaces } from './readingResume';
+import { reportFailure } from './reportFailure';
 import { latestReplies, replyFeed, type ReplyFeed } from './replyFeed';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicRead } from './TopicRead';
@@ -33,7 +33,7 @@ export interface TopicView {
 export interface TopicCollaborators extends TopicSheetCollaborators {
   topics: TopicSheetCollaborators['topics'] &
     Pick<TopicService, 'getTopic' | 'getRepliesByTopic' | 'like' | 'destroyReply'>;
-  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody' | 'toast'>;
+  base: TopicSheetCollaborators['base'] & Pick<BaseService, 'statusBar' | 'formatTopicBody'>;
   auth: Pick<AuthService, 'isAuthencated' | 'getCurrentUser'>;
   /** The reply dialog of this screen, built for its topic. */
   composer: ReplyComposer;
@@ -43,8 +43,6 @@ export interface TopicCollaborators extends TopicSheetCollaborators {
   /** The reader's place in each topic. */
   readingPlaces: ResumePlaces;
 }
-
-const ignore = (): void => undefined;
 
 export type { LoadStatus };
 
@@ -94,7 +92,7 @@ export class TopicController implements ScreenController {
       nextFloor: () => this.nextFloor(),
       readLatest: (from) => this.readLatest(from),
     });
-    void this.composer.claim().catch(ignore);
+    void this.claimComposer();
     this.resume.start(this.route.floor !== undefined);
     void this.topicRead.read();
     void this.readFirstReplies();
@@ -209,7 +207,12 @@ export class TopicController implements ScreenController {
     // a failed read or a kept copy: read what failed, as a fresh opening would.
     if (this.offline_read_at !== null || this.topic_status === 'failed' || this.replies_status === 'failed') this.retry();
     // Another topic screen opened on top of this one took the dialog over.
-    void this.composer.claim().catch(ignore);
+    void this.claimComposer();
+  }
+
+  /** A dialog that could not be built stays unregistered (a new reply opens nothing); the next showing claims it again. */
+  private claimComposer(): Promise<void> {
+    return this.composer.claim().catch(() => undefined);
   }
 
   discarded(): void {
@@ -285,8 +288,8 @@ export class TopicController implements ScreenController {
 
   async likeReply(reply: Reply): Promise<void> {
     const liked = this.isReplyLiked(reply);
-    const body = await this.using.topics.like('reply', reply.id, liked).catch(() => null);
-    if (!body) return this.using.base.toast(MSG_ACTION_FAILED);
+    const body = await this.using.topics.like('reply', reply.id, liked).catch((failure: unknown) => reportFailure(failure, 'like', this.using.base));
+    if (!body) return;
     reply.likes_count = body.count;
     if (liked) this.user_liked_reply_ids = this.user_liked_reply_ids.filter((id) => id !== reply.id);
     else if (!this.isReplyLiked(reply)) this.user_liked_reply_ids.push(reply.id);
@@ -294,6 +297,7 @@ export class TopicController implements ScreenController {
 
   async destroyReply(reply: Reply): Promise<void> {
     if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个回帖么？'))) return;
-    await this.using.topics.destroyReply(reply.id).then(() => void (reply.deleted = true), ignore);
+    const failed = (failure: unknown) => reportFailure(failure, 'destroyReply', this.using.base);
+    await this.using.topics.destroyReply(reply.id).then(() => void (reply.deleted = true), failed);
   }
 }

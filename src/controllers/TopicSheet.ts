@@ -4,7 +4,7 @@ import type { BaseService, SheetButton } from '../services/BaseService';
 import type { ShareService } from '../services/ShareService';
 import type { Topic, TopicMeta, User } from '../services/records';
 import type { TopicService } from '../services/TopicService';
-import { MSG_ACTION_FAILED } from './messages';
+import { reportFailure, type UserAction } from './reportFailure';
 import type { Navigator } from './toolkit';
 
 export interface TopicSheetCollaborators {
@@ -26,8 +26,6 @@ interface SheetEntry extends SheetButton {
 }
 
 const NOPOINT_ID = NODE_ROUTES.find((route) => route.name === 'app.nopoint')?.node_id;
-
-const ignore = (): void => undefined;
 
 /**
  * The topic's action sheet ("更多操作"): like, favourite, follow, and for those allowed ban and delete,
@@ -67,7 +65,7 @@ export class TopicSheet {
         text: meta.favorited === true ? '取消收藏' : '收藏',
         run: () => {
           const wanted = meta.favorited !== true;
-          topics.favorite(topic.id, meta.favorited).then(() => void (shown.meta.favorited = wanted), this.failed);
+          topics.favorite(topic.id, meta.favorited).then(() => void (shown.meta.favorited = wanted), this.failed('favorite'));
         },
       },
       {
@@ -75,7 +73,7 @@ export class TopicSheet {
         text: meta.followed === true ? '取消关注' : '关注',
         run: () => {
           const wanted = meta.followed !== true;
-          topics.follow(topic.id, meta.followed).then(() => void (shown.meta.followed = wanted), this.failed);
+          topics.follow(topic.id, meta.followed).then(() => void (shown.meta.followed = wanted), this.failed('follow'));
         },
       },
     ];
@@ -91,11 +89,13 @@ export class TopicSheet {
     (liked ? topics.likeTopic(id) : topics.unlikeTopic(id)).then((body) => {
       shown.topic.likes_count = body.count;
       shown.meta.liked = liked;
-    }, this.failed);
+    }, this.failed('like'));
   }
 
-  /** A like, favourite or follow the user tapped did not go through: what is shown stays, and a toast says so. */
-  private readonly failed = (): void => this.using.base.toast(MSG_ACTION_FAILED);
+  /** What the user tapped did not go through: what is shown stays, and the user is told. */
+  private failed(what: UserAction): (failure: unknown) => void {
+    return (failure) => reportFailure(failure, what, this.using.base);
+  }
 
   private ban(shown: SheetTopic): void {
     this.using.topics.ban(shown.topic.id).then(() => {
@@ -103,12 +103,12 @@ export class TopicSheet {
       // Its node link leads where it now is.
       if (shown.topic.node_id !== undefined && NOPOINT_ID) shown.topic.node_id = NOPOINT_ID;
       void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
-    }, ignore);
+    }, this.failed('ban'));
   }
 
   private async destroy(topic: Topic): Promise<void> {
     if (!(await this.using.base.confirm('删除确认', '', '你确定要删除这个话题么？'))) return;
     // A new root discards the screen, and with it the dialog that would post to the deleted topic.
-    await this.using.topics.destroy(topic.id).then(() => this.using.navigator.navigate(FALLBACK_PATH, 'root'), ignore);
+    await this.using.topics.destroy(topic.id).then(() => this.using.navigator.navigate(FALLBACK_PATH, 'root'), this.failed('destroy'));
   }
 }

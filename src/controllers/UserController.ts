@@ -7,7 +7,7 @@ import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
 import type { User } from '../services/records';
 import type { UserActionName, UserService } from '../services/UserService';
-import { MSG_ACTION_FAILED } from './messages';
+import { reportFailure } from './reportFailure';
 import type { ScreenController } from './toolkit';
 
 export interface UserRoute {
@@ -17,7 +17,7 @@ export interface UserRoute {
 export interface UserCollaborators {
   auth: Pick<AuthService, 'getCurrentUser' | 'getUserInfo'>;
   users: Pick<UserService, 'userAction'>;
-  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl' | 'toast'>;
+  base: Pick<BaseService, 'statusBar' | 'showModal' | 'openUrl' | 'alert' | 'toast'>;
   mail: MailPort;
   /** The Twitter web address (a deployment setting), without a trailing "/". */
   twitterUrl: string;
@@ -216,9 +216,9 @@ export class UserController implements ScreenController {
     try {
       await this.using.users.userAction(this.route.login, action);
       applied();
-    } catch {
-      // A refused action leaves the buttons and counts as they were.
-      this.using.base.toast(MSG_ACTION_FAILED);
+    } catch (failure) {
+      // The buttons and counts stay as they were.
+      reportFailure(failure, 'userAction', this.using.base);
     } finally {
       this[pending] = false;
     }

@@ -30,17 +30,20 @@ export function createShellPush(
     start(shell) {
       device.onReady(() => {
         push.register(PUSH_REGISTRATION).then(
+          // The token is stored first: a hand-over that fails goes again with the next sign-in.
           (token) => void auth.submitDeviceToken(token).catch(() => undefined),
           (error: unknown) => console.debug(`Registration error: ${String(error)}`),
         );
       });
       push.onReceived((received) => {
         if (typeof received.sound === 'string' && received.sound !== '') {
+          // A sound that cannot play is no news: the push itself has arrived.
           void sound.play(received.sound).catch(() => undefined);
         }
         const count = badgeCount(received.badge);
         if (count !== null) {
           shell.unread_notifications_count = count;
+          // The bell shows the count already; the icon's badge is a nicety of the device.
           void push.setBadge(count).catch(() => undefined);
         }
       });

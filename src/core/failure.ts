@@ -3,20 +3,30 @@
  * one. `refused`: the service answered with an error status (and its body, when it sent one).
  * `unanswered`: nothing answered (no connection, a dropped one, or the timeout). `unreadable`: a 2xx
  * answer that does not hold what the operation reads (not JSON, or a record of the wrong shape).
- * `offline`: the device had no network, so the write was never sent.
+ * `offline`: the device had no network, so the write was never sent. `signIn`: a sign-in that ended
+ * before its user read, for a reason of its own.
  */
 export type Failure =
   | { readonly kind: 'refused'; readonly status: number; readonly body: unknown }
   | { readonly kind: 'unanswered'; readonly timedOut: boolean; readonly body?: undefined }
   | { readonly kind: 'unreadable'; readonly body: unknown }
-  | { readonly kind: 'offline'; readonly body?: undefined };
+  | { readonly kind: 'offline'; readonly body?: undefined }
+  | { readonly kind: 'signIn'; readonly reason: SignInReason; readonly body?: undefined };
+
+/**
+ * Why a sign-in ended before its user read: a field left empty, credentials the token endpoint refused,
+ * none kept for a re-login, or a grant that failed otherwise (another status, no answer, no usable token,
+ * or a sign-out that overtook it).
+ */
+export type SignInReason = 'noUsername' | 'noPassword' | 'wrongCredentials' | 'noStoredCredentials' | 'grantFailed';
 
 export const refused = (status: number, body: unknown): Failure => ({ kind: 'refused', status, body });
 export const unanswered = (timedOut: boolean): Failure => ({ kind: 'unanswered', timedOut });
 export const unreadable = (body: unknown): Failure => ({ kind: 'unreadable', body });
 export const offline = (): Failure => ({ kind: 'offline' });
+export const signInFailed = (reason: SignInReason): Failure => ({ kind: 'signIn', reason });
 
-const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline'];
+const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline', 'signIn'];
 
 export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && KINDS.includes((value as { kind?: unknown }).kind as string);

@@ -114,6 +114,7 @@ export function createOAuthClient(settings: OAuthSettings, fetchFn: typeof fetch
     try {
       const { oauth, as, client, auth, options } = await context();
       for (const value of tokens) {
+        // Each token on its own: one the service refuses does not keep the next from being revoked.
         await oauth.revocationRequest(as, client, auth, value, options).catch(() => undefined);
       }
     } catch {

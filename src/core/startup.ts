@@ -22,7 +22,8 @@ export function handleOAuthErrors({ oauth, navigate }: OAuthErrorWiring): void {
     const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     if (typeof code !== 'string' || code === '' || code === 'invalid_grant') return;
     if (code === 'invalid_token') {
-      // A refresh refused as invalid_token must not start another refresh.
+      // A refresh refused as invalid_token must not start another refresh. A refused one comes back
+      // through this handler; one without an answer leaves the kept grant as it was.
       if (exchange !== 'refresh_token') void oauth.refresh().catch(() => undefined);
       return;
     }
@@ -36,6 +37,7 @@ export function startUp(platform: Platform, keyboardHeight: KeyboardHeight, oaut
   platform.device.onReady(() => {
     const { accessory } = platform.keyboard;
     if (accessory) {
+      // Best effort, as the status bar's style: the keyboard works with its defaults.
       void accessory.hideAccessoryBar().catch(() => undefined);
       void accessory.disableScroll().catch(() => undefined);
     }

@@ -34,6 +34,7 @@ async function hydratedPreferences(): Promise<KeyValueStore> {
 
 const nativeShare: SharePort = {
   async share({ title, url }) {
+    // A plugin that cannot tell counts as no share sheet: the link is copied instead.
     if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
     try {
       await Share.share({ title, url, dialogTitle: title });

@@ -36,6 +36,7 @@ async function register(): Promise<string> {
     await PushNotifications.register();
     return await token;
   } finally {
+    // A listener that will not go hears nothing more: its registration has settled.
     for (const listener of listeners) void listener.remove().catch(() => undefined);
   }
 }
@@ -44,6 +45,7 @@ export function createNativePush(): PushPort {
   return {
     register,
     onReceived(listener) {
+      // Without the plugin (a build without the push service's configuration) no push arrives to be heard.
       PushNotifications.addListener('pushNotificationReceived', (notification) => listener(receivedPush(notification))).catch(
         () => undefined,
       );
@@ -62,6 +64,7 @@ export function createNativeSound(): SoundPort {
       if (!loading) {
         // Capacitor copies the web build into both apps as "public"; the players look there by relative path.
         loading = NativeAudio.preload({ assetId: id, assetPath: `public/${path}` });
+        // A refused load is tried again at the next push rather than remembered for good.
         loading.catch(() => loaded.delete(id));
         loaded.set(id, loading);
       }

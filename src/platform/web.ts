@@ -97,6 +97,7 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
       register: () => Promise.reject(new Error('push notifications are not available in a browser')),
       onReceived: () => undefined,
       setBadge: async (count) => {
+        // A badge the browser refuses (no permission, not installed) leaves the bell to say it.
         // eslint-disable-next-line talmoor/target-support, compat/compat -- called only where the browser has it
         await navigator.setAppBadge?.(count).catch(() => undefined);
       },

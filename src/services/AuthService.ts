@@ -1,6 +1,6 @@
 import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
-import { isFailure } from '../core/failure';
+import { isFailure, signInFailed, type Failure } from '../core/failure';
 import { Generation } from '../core/generation';
 import { Listeners } from '../core/listeners';
 import { readJsonBody, type HttpClient, type ReloginOutcome } from '../core/http';
@@ -13,24 +13,18 @@ import { RefusalRelogin } from './refusalRelogin';
 import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
 import { bodies, expectBody } from './validate';
 
-export const MSG_NO_USERNAME = '用户名或 Email 没有填写';
-export const MSG_NO_PASSWORD = '还没未填写密码';
-export const MSG_WRONG_PASSWORD = '对不起，用户名或密码错误！';
-export const MSG_UNKNOWN = '未知异常，登陆失败，请稍后再重试。';
-export const MSG_NO_AUTH_INFO = 'No auth info';
-
 export interface UserBody {
   user: User;
   meta?: UserMeta;
 }
 
 /**
- * Why a sign-in failed: one of the messages above, or the failure of the user read. `rejected` is true
- * only when the credentials were refused (or there are none kept): a service that could not be
+ * Why a sign-in failed: a `signIn` failure of its own, or the failure of the user read. `rejected` is
+ * true only when the credentials were refused (or there are none kept): a service that could not be
  * reached is no reason to sign the user out.
  */
 interface SignInFailure {
-  reason: unknown;
+  reason: Failure;
   rejected: boolean;
 }
 
@@ -142,7 +136,10 @@ export class AuthService {
     return this.secureQueue.run(operation);
   }
 
-  /** Signs in with the password grant, stores the credentials, the token and the user read as "me". */
+  /**
+   * Signs in with the password grant, stores the credentials, the token and the user read as "me". Fails
+   * with a `signIn` failure, or with the failure of the user read.
+   */
   login(credentials: Credentials): Promise<User> {
     return this.signIn(credentials, false).catch((failure: SignInFailure) => {
       throw failure.reason;
@@ -158,24 +155,24 @@ export class AuthService {
     const { username, password } = credentials;
     const notSignedOut = this.signOuts.now();
     const overtaken = () => !notSignedOut();
-    if (!nonEmpty(username)) throw { reason: MSG_NO_USERNAME, rejected: true } satisfies SignInFailure;
-    if (!nonEmpty(password)) throw { reason: MSG_NO_PASSWORD, rejected: true } satisfies SignInFailure;
+    if (!nonEmpty(username)) throw { reason: signInFailed('noUsername'), rejected: true } satisfies SignInFailure;
+    if (!nonEmpty(password)) throw { reason: signInFailed('noPassword'), rejected: true } satisfies SignInFailure;
 
     let response: Response;
     try {
       response = await this.oauth.passwordGrant(username, password);
     } catch {
-      throw { reason: MSG_UNKNOWN, rejected: false } satisfies SignInFailure;
+      throw { reason: signInFailed('grantFailed'), rejected: false } satisfies SignInFailure;
     }
     const body = await readJsonBody(response);
     if (response.status !== 200) {
       const rejected = credentialsRefused(response.status, body);
-      throw { reason: rejected ? MSG_WRONG_PASSWORD : MSG_UNKNOWN, rejected } satisfies SignInFailure;
+      throw { reason: signInFailed(rejected ? 'wrongCredentials' : 'grantFailed'), rejected } satisfies SignInFailure;
     }
     const token = isObject(body) ? body.access_token : undefined;
     if (!isTokenLike(token)) {
       if (nonEmpty(token)) void this.oauth.abandonGrant(token);
-      throw { reason: MSG_UNKNOWN, rejected: false } satisfies SignInFailure;
+      throw { reason: signInFailed('grantFailed'), rejected: false } satisfies SignInFailure;
     }
 
     let user: User;
@@ -185,21 +182,22 @@ export class AuthService {
       const refused = isFailure(failure) && failure.kind === 'refused' && failure.status === 401;
       if (relogin && !refused && !overtaken()) this.useCredentials(token);
       else void this.oauth.abandonGrant(token);
-      const reason = isFailure(failure) && failure.kind === 'refused' ? failure : MSG_UNKNOWN;
-      throw { reason, rejected: refused } satisfies SignInFailure;
+      throw { reason: isFailure(failure) ? failure : signInFailed('grantFailed'), rejected: refused } satisfies SignInFailure;
     }
     // A sign-out while this ran wins: before the write nothing is written, after it the
     // sign-out's removal is queued behind it.
     const abandon = (): SignInFailure => {
       void this.oauth.abandonGrant(token);
-      return { reason: MSG_UNKNOWN, rejected: false };
+      return { reason: signInFailed('grantFailed'), rejected: false };
     };
     if (overtaken()) throw abandon();
     const kept: Credentials = { username, password };
+    // Credentials the store could not keep cost only the silent re-login after a 401; the sign-in stands.
     await this.secure(() => this.secureStore.set('auth_info', JSON.stringify(kept))).catch(() => undefined);
     if (overtaken()) throw abandon();
     this.useCredentials(token);
     this.setCurrentUser(user);
+    // The device token goes again at the next sign-in; nobody waits for it.
     void this.submitDeviceToken().catch(() => undefined);
     return user;
   }
@@ -212,6 +210,7 @@ export class AuthService {
     this.http.removeDefaultHeader('Authorization');
     void this.oauth.revoke(token);
     this.storage.removeItem('access_token');
+    // The token and the user are gone already; a store that refuses the removal leaves the user nothing to do.
     void this.secure(() => this.secureStore.remove('auth_info')).catch(() => undefined);
     this.setCurrentUser({});
   }
@@ -260,11 +259,12 @@ export class AuthService {
   }
 
   private async reloginOnce(): Promise<User> {
+    // A store that cannot be read holds no credentials to sign in with, as an empty one.
     const stored = await this.secure(() => this.secureStore.get('auth_info')).catch(() => null);
     const info = parseObject(stored) ?? {};
     if (!nonEmpty(info.username) || !nonEmpty(info.password)) {
       console.warn('There is not user login info stored');
-      throw { reason: MSG_NO_AUTH_INFO, rejected: true } satisfies SignInFailure;
+      throw { reason: signInFailed('noStoredCredentials'), rejected: true } satisfies SignInFailure;
     }
     return this.signIn({ username: info.username, password: info.password }, true);
   }

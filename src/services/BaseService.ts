@@ -59,6 +59,7 @@ export class BaseService {
   changeStatusBar(style: StatusBarStyle): void {
     const port = this.parts.statusBar;
     if (!port) return;
+    // Best effort: a bar that keeps its style changes nothing the user can act on.
     void port.setStyle(style === 0 ? 'light' : 'default').catch(() => undefined);
   }
 
@@ -171,6 +172,7 @@ export class BaseService {
 
   /** Closes the system web sheet if one is showing. */
   closeBrowser(): void {
+    // No sheet to close is the usual case, and nothing else a refusal could mean needs a word.
     void this.parts.browser.closeSheet().catch(() => undefined);
   }
 

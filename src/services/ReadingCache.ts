@@ -76,6 +76,7 @@ export class ReadingCache {
     return this.store.put({ key, read_at, value: JSON.parse(JSON.stringify(value)) as unknown });
   }
 
+  /** Kept copies are a fallback: a store that fails (full, private browsing) keeps nothing and nobody is told. */
   private run<T>(operation: () => Promise<T>, otherwise: T): Promise<T> {
     return this.queue.run(operation).catch(() => otherwise);
   }
@@ -191,6 +192,7 @@ export class ReadingCache {
     return this.run(async () => {
       const key = topicKey(topic_id);
       const read_at = this.using.now();
+      // An earlier copy that cannot be read is replaced by this one alone.
       const earlier = await this.store.get(key).catch(() => undefined);
       const value = { ...(isObject(earlier?.value) ? earlier.value : {}), ...part };
       await this.put(key, read_at, value);

@@ -20,6 +20,7 @@ export function readingCacheOnDemand(load: () => Promise<ReadingCache>, painted:
     loaded.catch(() => (loaded = undefined));
     return loaded;
   };
+  // A cache that did not load holds no copy to show, and keeps nothing: readings are a fallback.
   const lookup = <T>(run: (cache: ReadingCache) => Promise<T | null>): Promise<T | null> =>
     now().then(run, () => null);
   const keep = (run: (cache: ReadingCache) => Promise<void>): Promise<void> =>

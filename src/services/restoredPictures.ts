@@ -27,6 +27,7 @@ export function keepRestoredPictures(using: RestoredPictureCollaborators): void 
           draft.keep(appendImageLine(draft.start() ?? '', image_url));
         }
       },
+      // The upload has said so in its toast; the picture is dropped.
       () => undefined,
     );
   });

@@ -1,6 +1,5 @@
 // The shell: creation, the login dialog's sign-in, sign-out from the menu, and the relogin handling.
 import { describe, expect, it, vi } from 'vitest';
-import { MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
 import { flush } from '../fakes/deferred';
 import { fakePlatform } from '../fakes/platform';
 import { user } from '../fakes/records';
@@ -94,6 +93,8 @@ describe('a start with damaged storage', () => {
   });
 });
 
+const MSG_UNKNOWN = '未知异常，登陆失败，请稍后再重试。';
+
 describe('the login dialog', () => {
   it('a granted sign-in clears the fields, shows the user in the menu and hides the dialog', async () => {
     const s = shell();
@@ -109,8 +110,12 @@ describe('the login dialog', () => {
   });
 
   it.each([
-    { name: 'empty fields', account: { username: '', password: '' }, answers: [], message: MSG_NO_USERNAME },
-    { name: 'a wrong password', account: { username: 'lisi', password: 'x' }, answers: [{ status: 400, body: { error: 'invalid_grant' } }], message: MSG_WRONG_PASSWORD },
+    { name: 'empty fields', account: { username: '', password: '' }, answers: [], message: '用户名或 Email 没有填写' },
+    { name: 'no password', account: { username: 'lisi', password: '' }, answers: [], message: '还没未填写密码' },
+    { name: 'a wrong password', account: { username: 'lisi', password: 'x' }, answers: [{ status: 400, body: { error: 'invalid_grant' } }], message: '对不起，用户名或密码错误！' },
+    // The token endpoint's own error code is no text for the user.
+    { name: 'a token endpoint answering 500', account: { username: 'lisi', password: 'x' }, answers: [{ status: 500, body: { error: 'server_error' } }], message: MSG_UNKNOWN },
+    { name: 'a user read without an answer', account: { username: 'lisi', password: 'x' }, answers: [grant(), 'no-response' as const], message: MSG_UNKNOWN },
     { name: 'a failed user read', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 404, body: { error: '用户不存在' } }], message: '用户不存在' },
     // The box showed the raw HTML of an error page.
     { name: 'a user read answering 500 with HTML', account: { username: 'lisi', password: 'x' }, answers: [grant(), { status: 500, text: '<html><body><h1>500</h1></body></html>' }], message: MSG_UNKNOWN },

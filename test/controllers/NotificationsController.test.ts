@@ -266,16 +266,20 @@ describe('NotificationsController', () => {
       expect(s.shown()).toEqual([1, 2, 3]);
     });
 
-    it('a failed deletion leaves the list and reads nothing', async () => {
+    it.each([
+      { name: 'refused', failure: { kind: 'refused', status: 500, body: { error: '清除失败' } }, said: '操作失败，请稍后再试' },
+      { name: 'without a network', failure: { kind: 'offline' }, said: '离线，未发送' },
+    ])('a deletion $name leaves the list, reads nothing and says $said', async ({ failure, said }) => {
       const s = await opened(notifications(1, 3));
       s.toolkit.answerNext('确认');
       const clearing = s.vm.deleteAllNotifications();
       await flush();
-      s.deletions[0]?.reject({ error: 'offline' });
+      s.deletions[0]?.reject(failure);
       await clearing;
       expect(s.reads).toHaveLength(0);
       expect(s.shown()).toEqual([1, 2, 3]);
       expect(s.signals.refreshComplete).not.toHaveBeenCalled();
+      expect(s.toolkit.toasts).toEqual([said]);
     });
   });
 

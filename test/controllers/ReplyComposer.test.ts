@@ -52,13 +52,27 @@ describe('ReplyComposer: starting', () => {
     expect(shownReplyDialogs(toolkit)).toHaveLength(1);
   });
 
-  it('a failed edit read opens nothing and leaves the text', async () => {
+  it('a failed edit read opens nothing, leaves the text and says "操作失败，请稍后再试"', async () => {
     const { vm, composer, toolkit, topics } = await composing();
     composer.setReplyContent('草稿');
-    topics.fail('getReply');
+    topics.fail('getReply', { kind: 'unanswered', timedOut: false });
     await composer.editReply(vm.replies[2] as Reply);
     expect(shownReplyDialogs(toolkit)).toHaveLength(0);
     expect(composer.reply_content).toBe('草稿');
+    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
+  });
+
+  it('an edit read that fails after a new reply was started says nothing', async () => {
+    const { vm, composer, toolkit, topics } = await composing();
+    const read = deferred<unknown>();
+    topics.answer('getReply', read.promise);
+    const edit = composer.editReply(vm.replies[2] as Reply);
+    composer.showReplyModal(true);
+    read.reject({ kind: 'refused', status: 500, body: {} });
+    await edit;
+    await flush();
+    expect(toolkit.toasts).toEqual([]);
+    expect(shownReplyDialogs(toolkit)).toHaveLength(1);
   });
 
   it('an edit read that answers after a new reply was started is dropped', async () => {

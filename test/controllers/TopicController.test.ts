@@ -340,25 +340,44 @@ describe('TopicController: the topic action sheet', () => {
     expect(vm.meta[field]).toBe(true);
   });
 
-  // A failed like or favourite said nothing: the user who tapped is told in a toast.
+  // Every entry of the sheet that fails tells the user who tapped it: a ban or a delete said nothing.
   it.each([
     { name: '赞', op: 'likeTopic' as Op, meta: {}, text: '赞' },
     { name: '取消赞', op: 'unlikeTopic' as Op, meta: { liked: true }, text: '取消赞' },
     { name: '收藏', op: 'favorite' as Op, meta: {}, text: '收藏' },
     { name: '关注', op: 'follow' as Op, meta: {}, text: '关注' },
+    { name: '屏蔽', op: 'ban' as Op, meta: {}, text: '屏蔽' },
+    { name: '删除', op: 'destroy' as Op, meta: {}, text: '删除' },
   ])('a failed "$name" changes nothing and says "操作失败，请稍后再试"', async ({ op, meta, text }) => {
     const topics = fakeTopics();
-    topics.answer('getTopic', { topic: topic(1), meta });
+    topics.answer('getTopic', { topic: topic(1, { node_name: '分享', abilities: { destroy: true } }), meta });
     topics.fail(op);
-    const { vm, toolkit } = screen({ topics });
+    const { vm, toolkit, navigations } = screen({ topics, currentUser: admin });
     await flush();
+    if (op === 'destroy') toolkit.answerNext('确认');
     vm.showTopicPopupMenu();
     const sheet = lastSheet(toolkit);
     sheet.press(sheet.texts.indexOf(text));
     await flush();
+    expect(topics.of(op)).toHaveLength(1);
     expect(vm.meta).toEqual(meta);
-    expect(vm.topic.likes_count).toBe(0);
+    expect(vm.topic).toMatchObject({ likes_count: 0, node_name: '分享' });
+    expect(navigations).toEqual([]);
+    expect(toolkit.alerts()).toEqual([]);
     expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
+  });
+
+  it('an entry of the sheet tapped without a network says "离线，未发送"', async () => {
+    const topics = fakeTopics();
+    topics.fail('favorite', { kind: 'offline' });
+    const { vm, toolkit } = screen({ topics });
+    await flush();
+    vm.showTopicPopupMenu();
+    const sheet = lastSheet(toolkit);
+    sheet.press(sheet.texts.indexOf('收藏'));
+    await flush();
+    expect(vm.meta).toEqual({});
+    expect(toolkit.toasts).toEqual(['离线，未发送']);
   });
 
   it('a topic without its node id leaves the node name as text, also after "屏蔽"', async () => {
@@ -404,19 +423,6 @@ describe('TopicController: the topic action sheet', () => {
     expect(went).toEqual(navigations);
   });
 
-  it('a failed delete stays on the screen', async () => {
-    const topics = fakeTopics();
-    topics.answer('getTopic', { topic: topic(1, { abilities: { destroy: true } }), meta: {} });
-    topics.fail('destroy', { error: '没有权限' });
-    const { vm, toolkit, navigations } = screen({ topics });
-    await flush();
-    toolkit.answerNext('确认');
-    vm.showTopicPopupMenu();
-    lastSheet(toolkit).press(3);
-    await flush();
-    expect(topics.of('destroy')).toHaveLength(1);
-    expect(navigations).toEqual([]);
-  });
 });
 
 describe('TopicController: reply rows', () => {
@@ -440,15 +446,16 @@ describe('TopicController: reply rows', () => {
   });
 
   it.each([
-    { name: 'a like', liked: [] as Id[] },
-    { name: 'an unlike', liked: [2] as Id[] },
-  ])('$name of a reply that fails changes nothing and says "操作失败，请稍后再试"', async ({ liked }) => {
+    { name: 'a like refused', liked: [] as Id[], failure: undefined, said: '操作失败，请稍后再试' },
+    { name: 'an unlike refused', liked: [2] as Id[], failure: undefined, said: '操作失败，请稍后再试' },
+    { name: 'a like without a network', liked: [] as Id[], failure: { kind: 'offline' }, said: '离线，未发送' },
+  ])('$name changes nothing and says $said', async ({ liked, failure, said }) => {
     const { vm, topics, toolkit } = await withReplies(liked);
-    topics.fail('like');
+    topics.fail('like', failure);
     await vm.likeReply(vm.replies[1] as Reply);
     expect(vm.user_liked_reply_ids).toEqual(liked);
     expect(vm.replies[1]?.likes_count).toBe(0);
-    expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
+    expect(toolkit.toasts).toEqual([said]);
   });
 
   it('undoing a like removes every occurrence of the id', async () => {
@@ -469,6 +476,20 @@ describe('TopicController: reply rows', () => {
     expect(confirmations(toolkit)).toEqual(['删除确认||你确定要删除这个回帖么？']);
     expect(topics.of('destroyReply')).toHaveLength(deletes);
     expect(vm.replies[3]?.deleted).toBe(deleted);
+  });
+
+  it.each([
+    { name: 'refused', failure: { kind: 'refused', status: 403, body: { error: '没有权限' } }, said: '操作失败，请稍后再试' },
+    { name: 'without an answer', failure: { kind: 'unanswered', timedOut: true }, said: '操作失败，请稍后再试' },
+    { name: 'without a network', failure: { kind: 'offline' }, said: '离线，未发送' },
+  ])('a reply deletion $name keeps the row and says $said', async ({ failure, said }) => {
+    const { vm, toolkit, topics } = await withReplies();
+    topics.fail('destroyReply', failure);
+    toolkit.answerNext('确认');
+    await vm.destroyReply(vm.replies[3] as Reply);
+    expect(topics.of('destroyReply')).toEqual([[4]]);
+    expect(vm.replies[3]?.deleted).toBe(false);
+    expect(toolkit.toasts).toEqual([said]);
   });
 
   it('a tap on a row opens its toolbar and folds the one open before', async () => {

@@ -76,11 +76,11 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
     await flush();
   };
   /** Settles the oldest action still waiting. */
-  const settle = async (outcome: 'ok' | 'fail') => {
+  const settle = async (outcome: 'ok' | 'fail' | 'offline') => {
     const action = actions.shift();
     if (!action) throw new Error('no action is waiting');
     if (outcome === 'ok') action.answer.resolve({ ok: 1 });
-    else action.answer.reject({ error: 'x' });
+    else action.answer.reject(outcome === 'offline' ? { kind: 'offline' } : { kind: 'refused', status: 500, body: { error: 'x' } });
     await flush();
   };
   return { vm, reads, arrive, actions, settle, mailed, toolkit, platform, base, who, opened: presented.opened };
@@ -179,6 +179,7 @@ describe('UserController', () => {
       { name: 'unfollow that succeeds', followed: true, outcome: 'ok' as const, sent: 'unfollow', is_follow: false, count: 9, toasts: [] },
       { name: 'follow that fails', followed: false, outcome: 'fail' as const, sent: 'follow', is_follow: false, count: 10, toasts: [FAILED] },
       { name: 'unfollow that fails', followed: true, outcome: 'fail' as const, sent: 'unfollow', is_follow: true, count: 10, toasts: [FAILED] },
+      { name: 'follow without a network', followed: false, outcome: 'offline' as const, sent: 'follow', is_follow: false, count: 10, toasts: ['离线，未发送'] },
     ])('$name: is_follow $is_follow, $count followers, toasts $toasts', async ({ followed, outcome, sent, is_follow, count, toasts }) => {
       const s = await opened({ meta: { followed, blocked: false } });
       const tap = s.vm.toggleFollow();

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/core/http';
 import { createOAuthClient, oauthSettings } from '../../src/core/oauth';
 import { readSettings } from '../../src/core/settings';
-import { AuthService, MSG_WRONG_PASSWORD } from '../../src/services/AuthService';
+import { signInFailed } from '../../src/core/failure';
+import { AuthService } from '../../src/services/AuthService';
 import { UserService } from '../../src/services/UserService';
 import { fakePlatform } from '../fakes/platform';
 import { passwordOf, startTestForum, type TestForum } from '../server/helpers';
@@ -28,7 +29,7 @@ function app(platform = fakePlatform()) {
 describe('AuthService with the demo forum', () => {
   it('refuses a wrong password as wrong credentials and stores nothing', async () => {
     const { auth, platform } = app();
-    await expect(auth.login({ username: 'xiaoming', password: 'nope' })).rejects.toBe(MSG_WRONG_PASSWORD);
+    await expect(auth.login({ username: 'xiaoming', password: 'nope' })).rejects.toEqual(signInFailed('wrongCredentials'));
     expect(platform.storage.entries.size).toBe(0);
   });
 

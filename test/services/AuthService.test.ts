@@ -2,9 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/core/http';
 import { createOAuthClient } from '../../src/core/oauth';
-import {
-  AuthService, MSG_NO_AUTH_INFO, MSG_NO_PASSWORD, MSG_NO_USERNAME, MSG_UNKNOWN, MSG_WRONG_PASSWORD,
-} from '../../src/services/AuthService';
+import { signInFailed } from '../../src/core/failure';
+import { AuthService } from '../../src/services/AuthService';
 import { deferred, flush } from '../fakes/deferred';
 import { RecordingFetch } from '../fakes/fetch';
 import { fakePlatform, type FakePlatform } from '../fakes/platform';
@@ -110,28 +109,28 @@ describe('login', () => {
   });
 
   it.each([
-    { name: 'both fields empty', credentials: { username: '', password: '' }, message: MSG_NO_USERNAME },
-    { name: 'no password', credentials: { username: 'lisi', password: '' }, message: MSG_NO_PASSWORD },
-    { name: 'members missing', credentials: {} as never, message: MSG_NO_USERNAME },
-  ])('$name: fails with its message and sends nothing', async ({ credentials, message }) => {
+    { name: 'both fields empty', credentials: { username: '', password: '' }, reason: 'noUsername' as const },
+    { name: 'no password', credentials: { username: 'lisi', password: '' }, reason: 'noPassword' as const },
+    { name: 'members missing', credentials: {} as never, reason: 'noUsername' as const },
+  ])('$name: fails with its reason and sends nothing', async ({ credentials, reason }) => {
     const s = setup();
-    await expect(s.auth.login(credentials)).rejects.toBe(message);
+    await expect(s.auth.login(credentials)).rejects.toEqual({ kind: 'signIn', reason });
     expect(s.fetch.requests).toEqual([]);
   });
 
   it.each([
-    { name: '401', answer: { status: 401, body: { error: 'invalid_client' } }, message: MSG_WRONG_PASSWORD },
-    { name: '400 invalid_grant', answer: { status: 400, body: { error: 'invalid_grant' } }, message: MSG_WRONG_PASSWORD },
-    { name: '400 invalid_request', answer: { status: 400, body: { error: 'invalid_request' } }, message: MSG_UNKNOWN },
-    { name: '500', answer: { status: 500, body: { error: 'server_error' } }, message: MSG_UNKNOWN },
-    { name: 'no response', answer: 'no-response' as const, message: MSG_UNKNOWN },
-    { name: '200 without a token', answer: { status: 200, body: { token_type: 'Bearer' } }, message: MSG_UNKNOWN },
-  ])('token endpoint answers $name: fails with its message and leaves a signed-in user as they were', async ({ answer, message }) => {
+    { name: '401', answer: { status: 401, body: { error: 'invalid_client' } }, reason: 'wrongCredentials' as const },
+    { name: '400 invalid_grant', answer: { status: 400, body: { error: 'invalid_grant' } }, reason: 'wrongCredentials' as const },
+    { name: '400 invalid_request', answer: { status: 400, body: { error: 'invalid_request' } }, reason: 'grantFailed' as const },
+    { name: '500', answer: { status: 500, body: { error: 'server_error' } }, reason: 'grantFailed' as const },
+    { name: 'no response', answer: 'no-response' as const, reason: 'grantFailed' as const },
+    { name: '200 without a token', answer: { status: 200, body: { token_type: 'Bearer' } }, reason: 'grantFailed' as const },
+  ])('token endpoint answers $name: fails with its reason and leaves a signed-in user as they were', async ({ answer, reason }) => {
     const s = setup(signedInPlatform());
     await flush();
     const before = snapshot(s);
     s.fetch.answer(answer);
-    await expect(s.auth.login(CREDENTIALS)).rejects.toBe(message);
+    await expect(s.auth.login(CREDENTIALS)).rejects.toEqual({ kind: 'signIn', reason });
     await flush();
     expect(snapshot(s)).toEqual(before);
     expect(s.auth.isAuthencated()).toBe(true);
@@ -143,10 +142,10 @@ describe('login', () => {
     { name: 'a 500 with a JSON error', answer: { status: 500, body: { error: '服务器内部错误' } }, reason: { kind: 'refused', status: 500, body: { error: '服务器内部错误' } } },
     { name: 'a 500 HTML page', answer: { status: 500, text: '<h1>Internal Server Error</h1>' }, reason: { kind: 'refused', status: 500, body: null } },
     { name: 'a 401', answer: { status: 401, body: { error: 'invalid_token' } }, reason: { kind: 'refused', status: 401, body: { error: 'invalid_token' } } },
-    { name: 'no answer', answer: 'no-response' as const, reason: MSG_UNKNOWN },
-    { name: 'no user member', answer: { status: 200, body: { meta: {} } }, reason: MSG_UNKNOWN },
-    { name: 'a user without a login', answer: { status: 200, body: { user: { name: '无名' } } }, reason: MSG_UNKNOWN },
-    { name: 'an empty body', answer: { status: 200 }, reason: MSG_UNKNOWN },
+    { name: 'no answer', answer: 'no-response' as const, reason: { kind: 'unanswered', timedOut: false } },
+    { name: 'no user member', answer: { status: 200, body: { meta: {} } }, reason: expect.objectContaining({ kind: 'unreadable' }) },
+    { name: 'a user without a login', answer: { status: 200, body: { user: { name: '无名' } } }, reason: expect.objectContaining({ kind: 'unreadable' }) },
+    { name: 'an empty body', answer: { status: 200 }, reason: expect.objectContaining({ kind: 'unreadable' }) },
   ])('a granted token then a user read with $name stores nothing and revokes the grant', async ({ answer, reason }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
@@ -172,7 +171,7 @@ describe('login', () => {
   ])('a granted access token with $name is no sign-in, and is revoked', async ({ token }) => {
     const s = setup();
     s.fetch.answer({ status: 200, body: { access_token: token, refresh_token: 'ref-x' } });
-    await expect(s.auth.login(CREDENTIALS)).rejects.toBe(MSG_UNKNOWN);
+    await expect(s.auth.login(CREDENTIALS)).rejects.toEqual(signInFailed('grantFailed'));
     await flush();
     expect(s.auth.getAccessToken()).toBeNull();
     expect(s.paths()).toEqual(['POST /oauth/token', 'POST /oauth/revoke', 'POST /oauth/revoke']);
@@ -248,7 +247,7 @@ describe('logout', () => {
     s.auth.logout();
     await flush();
     release();
-    await expect(signingIn).resolves.toBe(MSG_UNKNOWN);
+    await expect(signingIn).resolves.toEqual(signInFailed('grantFailed'));
     await flush();
     expect(s.platform.secureStore.entries.has('auth_info')).toBe(false);
     expect(s.auth.getAccessToken()).toBeNull();
@@ -265,20 +264,20 @@ describe('refreshAccessToken', () => {
     { name: 'members of the wrong type', stored: '{"username":5,"password":true}' },
     { name: 'a huge entry', stored: JSON.stringify({ username: 'lisi', password: 'pw', pad: 'x'.repeat(300_000) }) },
     { name: 'no password', stored: '{"username":"lisi"}' },
-  ])('with $name: warns and fails with "No auth info" without a request', async ({ stored }) => {
+  ])('with $name: warns and fails for want of stored credentials without a request', async ({ stored }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup();
     if (stored !== undefined) await s.platform.secureStore.set('auth_info', stored);
-    await expect(s.auth.refreshAccessToken()).rejects.toBe(MSG_NO_AUTH_INFO);
+    await expect(s.auth.refreshAccessToken()).rejects.toEqual(signInFailed('noStoredCredentials'));
     expect(warn).toHaveBeenCalledWith('There is not user login info stored');
     expect(s.fetch.requests).toEqual([]);
   });
 
-  it('fails with "No auth info" right after a logout', async () => {
+  it('fails for want of stored credentials right after a logout', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup(signedInPlatform());
     s.auth.logout();
-    await expect(s.auth.refreshAccessToken()).rejects.toBe(MSG_NO_AUTH_INFO);
+    await expect(s.auth.refreshAccessToken()).rejects.toEqual(signInFailed('noStoredCredentials'));
     expect(s.paths()).toEqual(['POST /oauth/revoke']);
   });
 

@@ -43,6 +43,7 @@ export function openWebAddress(browser: BrowserPort, url: string): void {
     return;
   }
   const encoded = encodeAddress(address);
+  // A page the browser will not open leaves the reader where they were, free to tap the link again.
   void browser
     .isSheetAvailable()
     .then((available) => (available ? browser.openSheet(encoded) : browser.openInApp(encoded)))

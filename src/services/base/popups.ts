@@ -42,6 +42,7 @@ export class Popups {
   }
 
   toast(message: string): void {
+    // A toast that cannot show (its module did not load) has nowhere else to go.
     void this.toolkit()
       .toast({ message, durationMs: TOAST_MS })
       .catch(() => undefined);
@@ -49,6 +50,7 @@ export class Popups {
 
   showLoading(style: string, message: string): void {
     this.hideLoading();
+    // Without its overlay the work it covers goes on all the same.
     const overlay = this.toolkit()
       .loading({ spinner: style, message })
       .catch(() => null);
