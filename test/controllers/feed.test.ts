@@ -209,10 +209,11 @@ describe('Feed: pages in order', () => {
     expect(ids(feed.rows)).toEqual([20, 21, 22]);
   });
 
-  it('reads every loaded page again, and a full last page offers more; one loaded meanwhile leaves the list', async () => {
-    const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'empty' } });
+  it('reads every loaded page again, and a full last page opens the ended list again; one loaded meanwhile leaves the list', async () => {
+    const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
     void feed.loadMore();
     await answer(rows(4, 1));
+    expect([feed.state, feed.has_more]).toEqual(['done', false]);
     void feed.reload();
     expect(offsets()).toEqual([0, 3]);
     await answer(rows(1, 3));
