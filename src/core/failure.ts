@@ -3,20 +3,23 @@
  * one. `refused`: the service answered with an error status (and its body, when it sent one).
  * `unanswered`: nothing answered (no connection, a dropped one, or the timeout). `unreadable`: a 2xx
  * answer that does not hold what the operation reads (not JSON, or a record of the wrong shape).
- * `offline`: the device had no network, so the write was never sent.
+ * `offline`: the device had no network, so the write was never sent. `aborted`: the caller gave the read
+ * up (a newer read replaced it, or its screen was left): nobody waits for it, so nobody is told.
  */
 export type Failure =
   | { readonly kind: 'refused'; readonly status: number; readonly body: unknown }
   | { readonly kind: 'unanswered'; readonly timedOut: boolean; readonly body?: undefined }
   | { readonly kind: 'unreadable'; readonly body: unknown }
-  | { readonly kind: 'offline'; readonly body?: undefined };
+  | { readonly kind: 'offline'; readonly body?: undefined }
+  | { readonly kind: 'aborted'; readonly body?: undefined };
 
 export const refused = (status: number, body: unknown): Failure => ({ kind: 'refused', status, body });
 export const unanswered = (timedOut: boolean): Failure => ({ kind: 'unanswered', timedOut });
 export const unreadable = (body: unknown): Failure => ({ kind: 'unreadable', body });
 export const offline = (): Failure => ({ kind: 'offline' });
+export const aborted = (): Failure => ({ kind: 'aborted' });
 
-const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline'];
+const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline', 'aborted'];
 
 export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && KINDS.includes((value as { kind?: unknown }).kind as string);
