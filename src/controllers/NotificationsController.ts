@@ -1,6 +1,6 @@
 import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
-import type { Notification } from '../services/records';
+import type { Notification, Page } from '../services/records';
 import { NOTIFICATIONS_PAGE_SIZE, type UserService } from '../services/UserService';
 import { Feed } from './feed';
 import { notificationRows, type NotificationRow } from './notificationRows';
@@ -18,14 +18,13 @@ const ignore = (): void => undefined;
 
 /** The signed-in user's notifications: each page marked read as it is first shown, refreshed, cleared, paged by 20. */
 export class NotificationsController implements ScreenController {
-  private readonly feed: Feed<Notification, Notification[]>;
+  private readonly feed: Feed<Notification, Page<Notification>>;
 
   constructor(private readonly using: NotificationsCollaborators) {
-    this.feed = new Feed<Notification, Notification[]>({
+    this.feed = new Feed<Notification, Page<Notification>>({
       pageSize: NOTIFICATIONS_PAGE_SIZE,
       // The first page is asked without an offset, as the service's own default.
-      read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset).then((list) => list ?? []),
-      rows: (list) => list,
+      read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset),
       ends: { first: 'short', later: 'short' },
       now: Date.now,
       moreFinished: () => using.signals.loadMoreComplete(),
@@ -127,8 +126,8 @@ export class NotificationsController implements ScreenController {
   }
 
   /** Marks a page's unread notifications read; nobody waits for the answer, and a failed marking changes nothing shown. */
-  private markRead(page: Notification[]): void {
-    const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
+  private markRead(page: Page<Notification>): void {
+    const unread = page.rows.filter((notification) => notification.read !== true).map((notification) => notification.id);
     this.using.users.markNotificationsRead(unread).catch(ignore);
   }
 }

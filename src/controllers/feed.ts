@@ -1,7 +1,6 @@
 import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
-import type { Id } from '../services/records';
-import { sentLength } from '../services/validate';
+import type { Id, Page } from '../services/records';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
 import type { FeedOptions, FeedSnapshot, FeedSource, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
@@ -17,16 +16,16 @@ export type {
   FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
 } from './feedOptions';
 
-/** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
-const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>
-  (rule === 'short' && sentLength(rows) < pageSize) || (rule === 'empty' && sentLength(rows) === 0);
+/** Whether a page ends the list; it is as long as what the service sent, a malformed row left out or not. */
+const endsAt = (rule: PageEnd, page: Page<unknown>, pageSize: number): boolean =>
+  (rule === 'short' && page.sent < pageSize) || (rule === 'empty' && page.sent === 0);
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
  * rows created here kept at the end until a page holds them, and a copy kept of page 1 shown while the
  * service cannot be reached. A screen gives it the read of a page and its own rules as options.
  */
-export class Feed<T extends { id: Id }, B> {
+export class Feed<T extends { id: Id }, B extends Page<T>> {
   rows: T[] = [];
   /** The pages loaded so far; the next is asked at this many page sizes. */
   page = 1;
@@ -130,11 +129,11 @@ export class Feed<T extends { id: Id }, B> {
   private takeFirst(body: B, kind: RefreshKind, from: ReadTicket | number): void {
     const copyReadAt = typeof from === 'number' ? from : null;
     if (typeof from !== 'number') this.order.shown(from);
-    const rows = this.options.rows(body);
+    const { rows } = body;
     this.awaitingFirst = false;
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
-    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows, this.options.pageSize);
+    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, body, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
@@ -184,11 +183,10 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   private takeMore(body: B): MoreOutcome {
-    const rows = this.options.rows(body);
-    this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
-    if (sentLength(rows) === 0) return 'ended';
+    this.ended = endsAt(this.options.ends.later, body, this.options.pageSize);
+    if (body.sent === 0) return 'ended';
     this.page += 1;
-    this.show(mergePage(this.shown(), rows, this.options.placed));
+    this.show(mergePage(this.shown(), body.rows, this.options.placed));
     this.takeListener?.([body], 'more');
     return 'added';
   }
@@ -205,12 +203,12 @@ export class Feed<T extends { id: Id }, B> {
     const bodies = await Promise.all(reads).catch(() => null);
     if (!bodies || !this.order.mayShow(ticket) || pages !== this.page) return false;
     this.order.shown(ticket);
-    this.merged(bodies.flatMap((body) => this.options.rows(body)));
+    this.merged(bodies.flatMap((body) => body.rows));
     this.failed = false;
     this.unreachable = false;
     this.source = { from: 'service', read_at: this.options.now() };
     const last = bodies[bodies.length - 1];
-    if (last && sentLength(this.options.rows(last)) === this.options.pageSize) this.ended = false;
+    if (last && last.sent === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
     return true;
   }
@@ -245,14 +243,13 @@ export class Feed<T extends { id: Id }, B> {
     const reset = this.resets.now();
     const body = await this.options.read(offset).catch(() => null);
     if (body === null || !reset()) return null;
-    const rows = this.options.rows(body);
     const { pageSize } = this.options;
     if (this.source !== null && offset < this.page * pageSize) {
-      this.show(mergePage(this.shown(), rows, this.options.placed));
-      if (offset === (this.page - 1) * pageSize && sentLength(rows) === pageSize) this.ended = false;
+      this.show(mergePage(this.shown(), body.rows, this.options.placed));
+      if (offset === (this.page - 1) * pageSize && body.sent === pageSize) this.ended = false;
       this.takeListener?.([body], 'more');
     }
-    return rows;
+    return body.rows;
   }
 
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */

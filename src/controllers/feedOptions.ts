@@ -1,5 +1,5 @@
 import type { KeptCopy } from '../services/ReadingCache';
-import type { Id } from '../services/records';
+import type { Id, Page } from '../services/records';
 
 // The words a screen uses to set up a feed and to hear what came of its pages.
 
@@ -33,11 +33,10 @@ export type RefreshKind = 'reset' | 'in front';
 /** How a body was taken: page 1, a later page, or every loaded page read again. */
 export type TakenAs = 'first' | 'more' | 'again';
 
-export interface FeedOptions<T extends { id: Id }, B> {
+export interface FeedOptions<T extends { id: Id }, B extends Page<T>> {
   pageSize: number;
   /** Reads the page at this offset; fails with the call's failure. */
   read(offset: number): Promise<B>;
-  rows(body: B): T[];
   ends: { first: PageEnd; later: PageEnd };
   /**
    * What shows at its place when a page holds a row created here; the row on screen by default (an edit

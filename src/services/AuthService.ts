@@ -11,7 +11,8 @@ import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
 import { RefusalRelogin } from './refusalRelogin';
 import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
-import { bodies, expectBody } from './validate';
+import { bodies } from './schemas';
+import { expectBody } from './validate';
 
 export const MSG_NO_USERNAME = '用户名或 Email 没有填写';
 export const MSG_NO_PASSWORD = '还没未填写密码';

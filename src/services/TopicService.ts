@@ -1,23 +1,16 @@
 import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
-import type { FlooredReply, Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
-import { bodies, expectBody, pages, repliesPage } from './validate';
+import type { Id, Node, Page, RepliesPage, Reply, Topic, TopicMeta } from './records';
+import { bodies } from './schemas';
+import { expectBody, pages, repliesPage } from './validate';
 
 export const TOPICS_PAGE_SIZE = 20;
 export const REPLIES_PAGE_SIZE = 150;
 
-export interface TopicsBody {
-  topics: Topic[];
-}
 export interface TopicBody {
   topic: Topic;
   meta: TopicMeta;
-}
-export interface RepliesBody {
-  /** In the service's order, each at its floor. */
-  replies: FlooredReply[];
-  meta?: RepliesMeta;
 }
 export interface TopicWithReplies extends TopicBody {
   replies: Reply[];
@@ -40,7 +33,7 @@ const EARLY_READ_MS = 10_000;
 
 /** Topics, replies and nodes: the reads, and the writes of a signed-in user. */
 export class TopicService {
-  private early: { key: string; at: number; answer: Promise<TopicsBody> } | null = null;
+  private early: { key: string; at: number; answer: Promise<Page<Topic>> } | null = null;
 
   constructor(
     private readonly http: HttpClient,
@@ -58,8 +51,8 @@ export class TopicService {
     return this.http.send({ method: 'GET', url: this.url(path), query }).then(check);
   }
 
-  /** One page of topics, 20 to a page. */
-  getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<TopicsBody> {
+  /** One page of topics, 20 to a page: those that fit, and how many the service sent. */
+  getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<Page<Topic>> {
     const early = this.early;
     if (offset === 0 && early !== null && early.key === listKey(node_id, type)) {
       this.early = null;
@@ -85,7 +78,7 @@ export class TopicService {
   }
 
   /** One page of replies, always asking for 150; each reply at its floor, a malformed one kept in its place. */
-  getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
+  getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesPage> {
     return this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(offset), { offset, limit: REPLIES_PAGE_SIZE });
   }
 
@@ -94,8 +87,9 @@ export class TopicService {
     return this.get(`/replies/${segment(reply_id)}`, expectBody(bodies.reply));
   }
 
+  /** Every node, a malformed one left out. */
   getAllNodes(): Promise<{ nodes: Node[] }> {
-    return this.get('/nodes', pages.nodes);
+    return this.get('/nodes', pages.nodes).then(({ rows }) => ({ nodes: rows }));
   }
 
   /** The topic read, then the service's default first page of its replies. */
@@ -104,7 +98,7 @@ export class TopicService {
     const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(0));
     return {
       ...topicBody,
-      replies: repliesBody.replies,
+      replies: repliesBody.rows,
       user_liked_reply_ids: repliesBody.meta?.user_liked_reply_ids,
     };
   }

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { NotificationsController } from '../../src/controllers/NotificationsController';
-import type { Notification } from '../../src/services/records';
+import { keptPage, type Notification } from '../../src/services/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { notification, notifications } from '../fakes/records';
 
-type List = Notification[] | undefined;
+type List = Notification[];
 
 function screen() {
   const log: string[] = [];
@@ -21,7 +21,7 @@ function screen() {
     getUserNotifications: (offset?: number) => {
       const answer = deferred<List>();
       reads.push({ offset, answer });
-      return answer.promise;
+      return answer.promise.then(keptPage);
     },
     markNotificationsRead: (ids: number[]) => {
       log.push('mark');
@@ -129,9 +129,8 @@ describe('NotificationsController', () => {
     it.each([
       { name: 'every notification read', list: notifications(1, 3).map((n) => ({ ...n, read: true })) },
       { name: 'no notifications at all', list: [] },
-      { name: 'an answer without a list', list: undefined },
     ])('with $name it still sends the marking with an empty list and raises the count 0', async ({ list }) => {
-      const { marked, counts, log } = await opened(list as Notification[]);
+      const { marked, counts, log } = await opened(list);
       expect(marked).toEqual([[]]);
       expect(counts).toEqual([0]);
       expect(log).toEqual(['mark', 'count', 'links']);

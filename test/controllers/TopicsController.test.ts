@@ -8,19 +8,19 @@ import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { MemoryStore } from '../fakes/platform';
 import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
-import type { Topic } from '../../src/services/records';
+import { keptPage, type Page, type Topic } from '../../src/services/records';
 import { ReadingCache } from '../../src/services/ReadingCache';
-import type { TopicService, TopicsBody } from '../../src/services/TopicService';
+import type { TopicService } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { topic, topics } from '../fakes/records';
 
 function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces, storage = new MemoryStore()) {
-  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
+  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<Page<Topic>> }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
-      const answer = deferred<TopicsBody>();
+      const answer = deferred<Page<Topic>>();
       calls.push({ node_id, type, offset, answer });
       return answer.promise;
     }),
@@ -37,7 +37,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
     if (!call) throw new Error('no request is waiting');
     if (rows === 'unanswered') call.answer.reject(unanswered(false));
     else if (rows === 'fail') call.answer.reject({ error: 'offline' });
-    else call.answer.resolve({ topics: rows });
+    else call.answer.resolve(keptPage(rows));
     await flush();
   };
   const shown = () => vm.rows.map((topic) => topic.id);
@@ -238,12 +238,12 @@ describe('TopicsController', () => {
     void vm.loadMore();
     void vm.doRefresh();
     const [more, refresh] = calls.splice(0);
-    more.answer.resolve({ topics: topics(21, 20) });
+    more.answer.resolve(keptPage(topics(21, 20)));
     await flush();
     expect(shown()).toHaveLength(20);
     expect(vm.current_page).toBe(1);
     expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
-    refresh.answer.resolve({ topics: topics(500, 20) });
+    refresh.answer.resolve(keptPage(topics(500, 20)));
     await flush();
     expect(shown()[0]).toBe(500);
     void vm.loadMore();
@@ -340,7 +340,7 @@ describe('TopicsController offline', () => {
     void vm.doRefresh();
     void vm.doRefresh();
     calls[0].answer.reject(unanswered(false));
-    calls[1].answer.resolve({ topics: topics(60, 20) });
+    calls[1].answer.resolve(keptPage(topics(60, 20)));
     await flush();
     await flush();
     expect(shown()[0]).toBe(60);
@@ -394,8 +394,8 @@ describe('TopicsController offline', () => {
     void vm.loadMore();
     vm.willEnter();
     const [more, refresh] = calls.splice(0);
-    more.answer.resolve({ topics: topics(21, 20) });
-    refresh.answer.resolve({ topics: topics(1, 20) });
+    more.answer.resolve(keptPage(topics(21, 20)));
+    refresh.answer.resolve(keptPage(topics(1, 20)));
     await flush();
     expect(shown()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     expect(vm.current_page).toBe(2);

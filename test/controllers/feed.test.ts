@@ -4,7 +4,7 @@ import { refused, unanswered } from '../../src/core/failure';
 import { Feed, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
 import { readOrCopy } from '../../src/controllers/readOrCopy';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
-import type { Id } from '../../src/services/records';
+import { keptPage, type Id, type Page } from '../../src/services/records';
 import { pages } from '../../src/services/validate';
 import { topic } from '../fakes/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
@@ -17,27 +17,28 @@ interface Row {
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, index) => ({ id: from + index }));
 const ids = (list: Row[]) => list.map((row) => row.id);
 
-/** A feed whose page reads wait for the test to answer them, oldest first. */
-function feedOf(options: Partial<FeedOptions<Row, Row[]>> = {}) {
-  const reads: { offset: number; answer: Deferred<Row[]> }[] = [];
+type Answer = Row[] | Page<Row>;
+
+/** A feed whose page reads wait for the test to answer them, oldest first; rows answered alone are a page of as many as were sent. */
+function feedOf(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
+  const reads: { offset: number; answer: Deferred<Answer> }[] = [];
   const finished: MoreOutcome[] = [];
   const kept: Row[][] = [];
-  const feed = new Feed<Row, Row[]>({
+  const feed = new Feed<Row, Page<Row>>({
     pageSize: 3,
     read: (offset) => {
-      const answer = deferred<Row[]>();
+      const answer = deferred<Answer>();
       reads.push({ offset, answer });
-      return answer.promise;
+      return answer.promise.then((body) => (Array.isArray(body) ? keptPage(body) : body));
     },
-    rows: (body) => body,
     ends: { first: 'short', later: 'empty' },
     now: () => 1000,
-    keep: (body) => void kept.push(body),
+    keep: (body) => void kept.push(body.rows),
     moreFinished: (outcome) => void finished.push(outcome),
     ...options,
   });
   /** Answers the oldest read still waiting. */
-  const answer = async (result: Row[] | 'refused' | 'unanswered') => {
+  const answer = async (result: Answer | 'refused' | 'unanswered') => {
     const read = reads.shift();
     if (!read) throw new Error('no read is waiting');
     if (result === 'refused') read.answer.reject(refused(500, { error: 'x' }));
@@ -50,7 +51,7 @@ function feedOf(options: Partial<FeedOptions<Row, Row[]>> = {}) {
 }
 
 /** A feed with page 1 (three rows) in. */
-async function withFirstPage(options: Partial<FeedOptions<Row, Row[]>> = {}) {
+async function withFirstPage(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
   const s = feedOf(options);
   void s.feed.refresh();
   await s.answer(rows(1, 3));
@@ -107,8 +108,7 @@ describe('Feed: how a list ends', () => {
   it('a full page with a record left out as malformed still offers the next one', async () => {
     const { feed, answer } = feedOf();
     void feed.refresh();
-    const page = pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }).topics;
-    await answer(page);
+    await answer(pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }));
     expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 3]]);
   });
 
@@ -303,7 +303,7 @@ describe('Feed: overlapping reads of page 1', () => {
   type Result = Row[] | 'refused' | 'unanswered';
   const first = rows(1, 3);
   const second = rows(10, 3);
-  const copied = { value: rows(7, 2), read_at: 500 };
+  const copied = { value: keptPage(rows(7, 2)), read_at: 500 };
 
   it.each([
     { name: 'the first answers, then the second goes unanswered', steps: [[0, first], [1, 'unanswered']], shown: [1, 2, 3], state: 'idle', offline: null },
@@ -405,14 +405,14 @@ describe('Feed: rows merged', () => {
 });
 
 describe('Feed: the kept copy', () => {
-  const copyOf = (kept: Kept<Row[]> | null) => vi.fn(async () => kept);
+  const copyOf = (kept: Kept<Page<Row>> | null) => vi.fn(async () => kept);
 
   it.each([
     { name: 'nothing answers and a copy was kept: the copy, marked offline', answer: 'unanswered' as const, kept: true, rows: [7, 8], offline: 500, asked: 1 },
     { name: 'nothing answers and none was kept: nothing, failed', answer: 'unanswered' as const, kept: false, rows: [], offline: null, asked: 1 },
     { name: 'the service refused: no copy is looked up', answer: 'refused' as const, kept: true, rows: [], offline: null, asked: 0 },
   ])('$name', async ({ answer: result, kept, rows: shown, offline, asked }) => {
-    const copy = copyOf(kept ? { value: rows(7, 2), read_at: 500 } : null);
+    const copy = copyOf(kept ? { value: keptPage(rows(7, 2)), read_at: 500 } : null);
     const { feed, answer, kept: keptAnswers } = feedOf({ copy });
     void feed.refresh();
     await answer(result);
@@ -425,7 +425,7 @@ describe('Feed: the kept copy', () => {
   });
 
   it('an answer replaces the copy, is kept, and the notice goes', async () => {
-    const { feed, answer, kept } = feedOf({ copy: copyOf({ value: rows(7, 2), read_at: 500 }) });
+    const { feed, answer, kept } = feedOf({ copy: copyOf({ value: keptPage(rows(7, 2)), read_at: 500 }) });
     void feed.refresh();
     await answer('unanswered');
     void feed.refresh();
@@ -436,7 +436,7 @@ describe('Feed: the kept copy', () => {
   });
 
   it('rows from the service stay when a later read goes unanswered, shown as read at their own time, and no copy is asked', async () => {
-    const copy = copyOf({ value: rows(7, 2), read_at: 500 });
+    const copy = copyOf({ value: keptPage(rows(7, 2)), read_at: 500 });
     const { feed, answer } = await withFirstPage({ copy });
     void feed.refresh('in front');
     await answer('unanswered');
@@ -446,14 +446,14 @@ describe('Feed: the kept copy', () => {
   });
 
   it('never puts a copy over an answer that arrived while it was looked up', async () => {
-    const lookup = deferred<Kept<Row[]> | null>();
+    const lookup = deferred<Kept<Page<Row>> | null>();
     const { feed, reads } = feedOf({ copy: () => lookup.promise });
     void feed.refresh();
     void feed.refresh();
     reads[0]?.answer.reject(unanswered(false));
     reads[1]?.answer.resolve(rows(1, 3));
     await flush();
-    lookup.resolve({ value: rows(7, 2), read_at: 500 });
+    lookup.resolve({ value: keptPage(rows(7, 2)), read_at: 500 });
     await flush();
     expect(ids(feed.rows)).toEqual([1, 2, 3]);
     expect(feed.offline_read_at).toBeNull();
