@@ -25,7 +25,7 @@ export class NotificationsController implements ScreenController {
       pageSize: NOTIFICATIONS_PAGE_SIZE,
       // The first page is asked without an offset, as the service's own default.
       read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset),
-      ends: { first: 'short', later: 'short' },
+      ends: 'short',
       now: Date.now,
       moreFinished: () => using.signals.loadMoreComplete(),
     });

@@ -51,8 +51,7 @@ export class TopicsController implements ScreenController {
     this.feed = new Feed<Topic, Page<Topic>>({
       pageSize: TOPICS_PAGE_SIZE,
       read: (offset) => using.topics.getTopics(route.node_id, route.type, offset),
-      ends: { first: 'never', later: 'empty' },
-      openAtStart: true,
+      ends: 'empty later',
       now: () => using.now(),
       copy: async () => {
         const kept = await using.reading.listCopy(route);

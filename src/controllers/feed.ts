@@ -2,7 +2,7 @@ import { isUnanswered } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { Id, Page } from '../services/records';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
-import type { FeedOptions, FeedSnapshot, FeedSource, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
+import { endsList, type FeedOptions, type FeedSnapshot, type FeedSource, type MoreOutcome, type RefreshKind, type TakenAs } from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
 /**
@@ -13,12 +13,8 @@ import { ReadOrder, type ReadTicket } from './readOrder';
 export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
 
 export type {
-  FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
+  FeedOptions, FeedSnapshot, FeedSource, Kept, ListEnd, LoadStatus, MoreOutcome, RefreshKind, TakenAs,
 } from './feedOptions';
-
-/** Whether a page ends the list; it is as long as what the service sent, a malformed row left out or not. */
-const endsAt = (rule: PageEnd, page: Page<unknown>, pageSize: number): boolean =>
-  (rule === 'short' && page.sent < pageSize) || (rule === 'empty' && page.sent === 0);
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
@@ -48,7 +44,12 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   private readonly resets = new Generation();
 
   constructor(private readonly options: FeedOptions<T, B>) {
-    this.ended = options.openAtStart !== true;
+    this.ended = !this.opensAgain;
+  }
+
+  /** Open before page 1 has answered, and again whenever page 1 is read alone. */
+  private get opensAgain(): boolean {
+    return this.options.ends === 'empty later';
   }
 
   /**
@@ -96,7 +97,7 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
       this.laterFailed = false;
       this.awaitingFirst = true;
       this.page = 1;
-      if (this.options.ends.first === 'never') this.ended = false;
+      if (this.opensAgain) this.ended = false;
     }
     try {
       const body = await this.options.read(0);
@@ -133,7 +134,8 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
     this.awaitingFirst = false;
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
-    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, body, this.options.pageSize);
+    // Read in front of the later pages, page 1 of a list that it never ends leaves the end where it was.
+    if (kind === 'reset' || !this.opensAgain) this.ended = endsList(this.options.ends, body, true, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
@@ -183,7 +185,7 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   }
 
   private takeMore(body: B): MoreOutcome {
-    this.ended = endsAt(this.options.ends.later, body, this.options.pageSize);
+    this.ended = endsList(this.options.ends, body, false, this.options.pageSize);
     if (body.sent === 0) return 'ended';
     this.page += 1;
     this.show(mergePage(this.shown(), body.rows, this.options.placed));
@@ -269,7 +271,7 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
     this.source = null;
     this.failed = false;
     this.unreachable = false;
-    this.ended = this.options.openAtStart !== true;
+    this.ended = !this.opensAgain;
   }
 
   snapshot(): FeedSnapshot<T> {

@@ -19,7 +19,7 @@ export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFee
     read: (offset) => using.topics.getRepliesByTopic(topic_id, offset),
     // A full first page is exactly 150 replies; after it only an empty page ends them. A failed page
     // does not: the screen says so, and the next trigger asks again.
-    ends: { first: 'short', later: 'empty' },
+    ends: 'short first',
     // A reply created here goes to the floor its page gives it, with what that page lets the reader do.
     placed: (created, served) => ({ ...created, floor: served.floor, abilities: served.abilities }),
     now: Date.now,

@@ -31,7 +31,7 @@ function feedOf(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
       reads.push({ offset, answer });
       return answer.promise.then((body) => (Array.isArray(body) ? keptPage(body) : body));
     },
-    ends: { first: 'short', later: 'empty' },
+    ends: 'short first',
     now: () => 1000,
     keep: (body) => void kept.push(body.rows),
     moreFinished: (outcome) => void finished.push(outcome),
@@ -60,11 +60,12 @@ async function withFirstPage(options: Partial<FeedOptions<Row, Page<Row>>> = {})
 
 describe('Feed: how a list ends', () => {
   it.each([
-    { name: 'a short first page under "short"', first: 'short' as const, count: 2, state: 'done' },
-    { name: 'a full first page under "short"', first: 'short' as const, count: 3, state: 'idle' },
-    { name: 'an empty first page under "never"', first: 'never' as const, count: 0, state: 'idle' },
-  ])('$name: $state', async ({ first, count, state }) => {
-    const { feed, answer } = feedOf({ ends: { first, later: 'empty' } });
+    { name: 'a short first page under "short first"', ends: 'short first' as const, count: 2, state: 'done' },
+    { name: 'a full first page under "short first"', ends: 'short first' as const, count: 3, state: 'idle' },
+    { name: 'a short first page under "short"', ends: 'short' as const, count: 2, state: 'done' },
+    { name: 'an empty first page under "empty later"', ends: 'empty later' as const, count: 0, state: 'idle' },
+  ])('$name: $state', async ({ ends, count, state }) => {
+    const { feed, answer } = feedOf({ ends });
     void feed.refresh();
     expect(feed.state).toBe('loading');
     await answer(rows(1, count));
@@ -73,12 +74,14 @@ describe('Feed: how a list ends', () => {
   });
 
   it.each([
-    { name: 'an empty later page under "empty"', later: 'empty' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
-    { name: 'a short later page under "empty"', later: 'empty' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
-    { name: 'a short later page under "short"', later: 'short' as const, count: 2, state: 'done', page: 2, outcome: 'added' },
-    { name: 'a full later page under "short"', later: 'short' as const, count: 3, state: 'idle', page: 2, outcome: 'added' },
-  ])('$name: $state at page $page', async ({ later, count, state, page, outcome }) => {
-    const { feed, answer, offsets, finished } = await withFirstPage({ ends: { first: 'short', later } });
+    { name: 'an empty later page under "short first"', ends: 'short first' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
+    { name: 'a short later page under "short first"', ends: 'short first' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
+    { name: 'an empty later page under "empty later"', ends: 'empty later' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
+    { name: 'a short later page under "empty later"', ends: 'empty later' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
+    { name: 'a short later page under "short"', ends: 'short' as const, count: 2, state: 'done', page: 2, outcome: 'added' },
+    { name: 'a full later page under "short"', ends: 'short' as const, count: 3, state: 'idle', page: 2, outcome: 'added' },
+  ])('$name: $state at page $page', async ({ ends, count, state, page, outcome }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage({ ends });
     void feed.loadMore();
     expect(feed.state).toBe('more');
     expect(offsets()).toEqual([3]);
@@ -112,9 +115,10 @@ describe('Feed: how a list ends', () => {
     expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 3]]);
   });
 
-  it('a list that is not open before page 1 answers offers no later page; an open one does', () => {
-    expect(feedOf().feed.has_more).toBe(false);
-    expect(feedOf({ openAtStart: true }).feed.has_more).toBe(true);
+  it('only a list whose page 1 never ends it offers a later page before page 1 answers', () => {
+    expect(feedOf({ ends: 'short first' }).feed.has_more).toBe(false);
+    expect(feedOf({ ends: 'short' }).feed.has_more).toBe(false);
+    expect(feedOf({ ends: 'empty later' }).feed.has_more).toBe(true);
   });
 });
 
@@ -165,7 +169,7 @@ describe('Feed: pages in order', () => {
     { name: 'no page 1 was ever shown (its read failed)', start: 'failed' as const },
     { name: 'page 1 is still on its way', start: 'waiting' as const },
   ])('asks for no later page while $name', async ({ start }) => {
-    const { feed, answer, offsets, finished } = feedOf({ openAtStart: true });
+    const { feed, answer, offsets, finished } = feedOf({ ends: 'empty later' });
     void feed.refresh();
     if (start === 'failed') await answer('refused');
     void feed.loadMore();
@@ -210,7 +214,7 @@ describe('Feed: pages in order', () => {
   });
 
   it('reads every loaded page again, and a full last page opens the ended list again; one loaded meanwhile leaves the list', async () => {
-    const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
+    const { feed, answer, offsets } = await withFirstPage({ ends: 'short' });
     void feed.loadMore();
     await answer(rows(4, 1));
     expect([feed.state, feed.has_more]).toEqual(['done', false]);
@@ -275,7 +279,7 @@ describe('Feed: every page read anew, for another reader', () => {
 
 describe('Feed: one page read again', () => {
   it('a page shown shows what it holds beyond the rows shown; a full last page offers more', async () => {
-    const { feed, answer } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
+    const { feed, answer } = await withFirstPage({ ends: 'short' });
     void feed.loadMore();
     await answer(rows(4, 2));
     expect(feed.has_more).toBe(false);
