@@ -24,7 +24,7 @@ export class NotificationsController implements ScreenController {
     this.feed = new Feed<Notification, Page<Notification>>({
       pageSize: NOTIFICATIONS_PAGE_SIZE,
       // The first page is asked without an offset, as the service's own default.
-      read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset),
+      read: (offset, signal) => using.users.getUserNotifications(offset === 0 ? undefined : offset, signal),
       ends: 'short',
       now: Date.now,
       moreFinished: () => using.signals.loadMoreComplete(),
@@ -82,6 +82,10 @@ export class NotificationsController implements ScreenController {
 
   willEnter(): void {
     this.using.base.statusBar(0);
+  }
+
+  discarded(): void {
+    this.feed.abortAll();
   }
 
   /** The rows were the user before's: they go at once, and the new user's are read (none while nobody is signed in). */

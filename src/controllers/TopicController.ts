@@ -46,8 +46,6 @@ export interface TopicCollaborators extends TopicSheetCollaborators {
 
 const ignore = (): void => undefined;
 
-export type { LoadStatus };
-
 /**
  * The topic detail screen: the topic and its pages of replies (each shown from its kept copy while the
  * service cannot be reached), the reader's place in them, and the likes and deletes of reply rows.
@@ -213,6 +211,8 @@ export class TopicController implements ScreenController {
   }
 
   discarded(): void {
+    this.topicRead.abort();
+    this.feed.abortAll();
     void this.composer.release();
   }
 

@@ -50,7 +50,7 @@ export class TopicsController implements ScreenController {
   ) {
     this.feed = new Feed<Topic, Page<Topic>>({
       pageSize: TOPICS_PAGE_SIZE,
-      read: (offset) => using.topics.getTopics(route.node_id, route.type, offset),
+      read: (offset, signal) => using.topics.getTopics(route.node_id, route.type, offset, signal),
       ends: 'empty later',
       now: () => using.now(),
       copy: async () => {
@@ -158,6 +158,7 @@ export class TopicsController implements ScreenController {
   }
 
   discarded(): void {
+    this.feed.abortAll();
     if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
     if (!this.onNewTopic) return;
     this.using.events.off('new_topic_success', this.onNewTopic);

@@ -1,25 +1,22 @@
 import { isUnanswered } from '../core/failure';
-import { Generation } from '../core/generation';
+import { renewed } from '../core/generation';
 import type { Id, Page } from '../services/records';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
-import { endsList, type FeedOptions, type FeedSnapshot, type FeedSource, type MoreOutcome, type RefreshKind, type TakenAs } from './feedOptions';
+import {
+  endsList, type FeedOptions, type FeedSnapshot, type FeedSource, type FeedState, type MoreOutcome, type RefreshKind, type TakenAs,
+} from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
-/**
- * Where a feed stands: `loading` while a read of page 1 is on its way whose answer would still show,
- * `more` while a later page is, `failed` when a read of page 1 failed and no answer was shown while it
- * was on its way (the rows shown stay), else `idle` while more pages may follow and `done` when none do.
- */
-export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
-
 export type {
-  FeedOptions, FeedSnapshot, FeedSource, Kept, ListEnd, LoadStatus, MoreOutcome, RefreshKind, TakenAs,
+  FeedOptions, FeedSnapshot, FeedSource, FeedState, Kept, ListEnd, LoadStatus, MoreOutcome, RefreshKind, TakenAs,
 } from './feedOptions';
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
  * rows created here kept at the end until a page holds them, and a copy kept of page 1 shown while the
- * service cannot be reached. A screen gives it the read of a page and its own rules as options.
+ * service cannot be reached. A screen gives it the read of a page and its own rules as options. A read
+ * whose answer can no longer show is aborted: a later page when page 1 is read alone, every read when
+ * the list is read anew for another reader, cleared, or its screen is left.
  */
 export class Feed<T extends { id: Id }, B extends Page<T>> {
   rows: T[] = [];
@@ -38,10 +35,10 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   private awaitingFirst = true;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
-  /** The reads of page 1 and of every page: which answer shows, and which failure stands. */
+  /** The reads of page 1 and of every page: which answer shows, which failure stands, and their abort. */
   private readonly order = new ReadOrder();
-  /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
-  private readonly resets = new Generation();
+  /** Aborts the later pages on their way (a load-more, a page read again): page 1 read alone begins the list anew. */
+  private laterRun = new AbortController();
 
   constructor(private readonly options: FeedOptions<T, B>) {
     this.ended = !this.opensAgain;
@@ -92,15 +89,13 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
     const ticket = this.order.start(true);
     if (kind === 'reset') {
-      this.resets.next();
-      this.further = null;
-      this.laterFailed = false;
+      this.dropLater();
       this.awaitingFirst = true;
       this.page = 1;
       if (this.opensAgain) this.ended = false;
     }
     try {
-      const body = await this.options.read(0);
+      const body = await this.options.read(0, this.order.signal);
       if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
       return body;
     } catch (failure) {
@@ -170,15 +165,16 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   }
 
   private async readMore(): Promise<void> {
-    const reset = this.resets.now();
+    // Checked after the answer too: one already in when the abort came is dropped all the same.
+    const { signal } = this.laterRun;
     this.laterFailed = false;
     let outcome: MoreOutcome;
     try {
-      const body = await this.options.read(this.page * this.options.pageSize);
-      outcome = reset() ? this.takeMore(body) : 'overtaken';
+      const body = await this.options.read(this.page * this.options.pageSize, signal);
+      outcome = signal.aborted ? 'overtaken' : this.takeMore(body);
     } catch {
       // The list goes on: the page is asked again by the next trigger or another try.
-      outcome = reset() ? 'failed' : 'overtaken';
+      outcome = signal.aborted ? 'overtaken' : 'failed';
       if (outcome === 'failed') this.laterFailed = true;
     }
     this.options.moreFinished?.(outcome);
@@ -201,7 +197,8 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   async reload(): Promise<boolean> {
     const ticket = this.order.start(false);
     const pages = this.page;
-    const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize));
+    const { signal } = this.order;
+    const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize, signal));
     const bodies = await Promise.all(reads).catch(() => null);
     if (!bodies || !this.order.mayShow(ticket) || pages !== this.page) return false;
     this.order.shown(ticket);
@@ -222,15 +219,13 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
    */
   async readAllAnew(): Promise<boolean> {
     const wasLoadingMore = this.further !== null;
-    this.resets.next();
-    this.further = null;
-    this.laterFailed = false;
-    this.order.dropStarted();
+    this.abortAll();
     // Until the pages are in, a later page would be counted from rows about to be replaced.
     this.awaitingFirst = true;
-    const reset = this.resets.now();
+    // Page 1 read alone, or the list read anew again, meanwhile: the paging is theirs to open.
+    const { signal } = this.laterRun;
     const shown = await this.reload();
-    if (!reset()) return false;
+    if (signal.aborted) return false;
     this.awaitingFirst = false;
     if (shown && wasLoadingMore) await this.loadMore();
     return shown;
@@ -239,12 +234,12 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
   /**
    * Reads the page at `offset` again, for a screen that looks for a row in it. A page among those loaded
    * shows what it holds beyond the rows shown; one beyond them is read, not shown. Completes with its rows,
-   * or null when the read failed or the list was read anew meanwhile.
+   * or null when the read failed or was aborted (page 1 read alone, the list read anew, the screen left).
    */
   async readPage(offset: number): Promise<T[] | null> {
-    const reset = this.resets.now();
-    const body = await this.options.read(offset).catch(() => null);
-    if (body === null || !reset()) return null;
+    const { signal } = this.laterRun;
+    const body = await this.options.read(offset, signal).catch(() => null);
+    if (body === null || signal.aborted) return null;
     const { pageSize } = this.options;
     if (this.source !== null && offset < this.page * pageSize) {
       this.show(mergePage(this.shown(), body.rows, this.options.placed));
@@ -261,17 +256,27 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
 
   /** Forgets every row, and every read still on its way: what the list showed belonged to somebody else. */
   clear(): void {
-    this.resets.next();
-    this.further = null;
-    this.laterFailed = false;
+    this.abortAll();
     this.awaitingFirst = true;
-    this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });
     this.page = 1;
     this.source = null;
     this.failed = false;
     this.unreachable = false;
     this.ended = !this.opensAgain;
+  }
+
+  /** Every read on its way is aborted, and what it answers dropped: the screen is left. The rows stay. */
+  abortAll(): void {
+    this.dropLater();
+    this.order.dropStarted();
+  }
+
+  /** The later pages on their way are aborted, and the next one is asked anew. */
+  private dropLater(): void {
+    this.laterRun = renewed(this.laterRun);
+    this.further = null;
+    this.laterFailed = false;
   }
 
   snapshot(): FeedSnapshot<T> {

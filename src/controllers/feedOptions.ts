@@ -3,6 +3,13 @@ import type { Id, Page } from '../services/records';
 
 // The words a screen uses to set up a feed and to hear what came of its pages.
 
+/**
+ * Where a feed stands: `loading` while a read of page 1 is on its way whose answer would still show,
+ * `more` while a later page is, `failed` when a read of page 1 failed and no answer was shown while it
+ * was on its way (the rows shown stay), else `idle` while more pages may follow and `done` when none do.
+ */
+export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
+
 /** Where a first read stands; a failed one is shown as such, with another try offered. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
@@ -44,8 +51,8 @@ export type TakenAs = 'first' | 'more' | 'again';
 
 export interface FeedOptions<T extends { id: Id }, B extends Page<T>> {
   pageSize: number;
-  /** Reads the page at this offset; fails with the call's failure. */
-  read(offset: number): Promise<B>;
+  /** Reads the page at this offset; fails with the call's failure, and as aborted once `signal` aborts. */
+  read(offset: number, signal: AbortSignal): Promise<B>;
   ends: ListEnd;
   /**
    * What shows at its place when a page holds a row created here; the row on screen by default (an edit

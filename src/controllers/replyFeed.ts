@@ -16,7 +16,7 @@ export type ReplyFeed = Feed<FlooredReply, RepliesPage>;
 export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFeed {
   return new Feed<FlooredReply, RepliesPage>({
     pageSize: REPLIES_PAGE_SIZE,
-    read: (offset) => using.topics.getRepliesByTopic(topic_id, offset),
+    read: (offset, signal) => using.topics.getRepliesByTopic(topic_id, offset, signal),
     // A full first page is exactly 150 replies; after it only an empty page ends them. A failed page
     // does not: the screen says so, and the next trigger asks again.
     ends: 'short first',

@@ -218,12 +218,12 @@ export class AuthService {
   }
 
   /** Reads a user with its relation to the signed-in user; resolves with the whole body. */
-  getUserInfo(login: string): Promise<UserBody> {
-    return this.readUser(login);
+  getUserInfo(login: string, signal?: AbortSignal): Promise<UserBody> {
+    return this.readUser(login, undefined, signal);
   }
 
   /** With `signingIn`, the read of a sign-in: it carries that token alone, and its 401 is the sign-in's to judge. */
-  private readUser(login: string, signingIn?: string): Promise<UserBody> {
+  private readUser(login: string, signingIn?: string, signal?: AbortSignal): Promise<UserBody> {
     const token = signingIn ?? this.token;
     return this.http
       .send({
@@ -232,6 +232,7 @@ export class AuthService {
         query: { access_token: token ?? undefined },
         headers: signingIn ? { Authorization: `Bearer ${signingIn}` } : undefined,
         partOfSignIn: signingIn !== undefined,
+        signal,
       })
       .then(expectBody(bodies.user));
   }

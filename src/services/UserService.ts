@@ -27,7 +27,7 @@ export class UserService {
     private readonly auth: AccessTokenSource,
   ) {}
 
-  private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown } = {}): Promise<T> {
+  private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown; signal?: AbortSignal } = {}): Promise<T> {
     return this.http.send<T>({ method, url: `${this.api.url_prefix}${path}.json`, ...options });
   }
 
@@ -36,18 +36,18 @@ export class UserService {
   }
 
   /** A user's topics, a malformed one left out. */
-  getUserTopics(login: string): Promise<{ topics: Topic[] }> {
-    return this.send('GET', `/users/${segment(login)}/topics`).then(pages.topics).then(({ rows }) => ({ topics: rows }));
+  getUserTopics(login: string, signal?: AbortSignal): Promise<{ topics: Topic[] }> {
+    return this.send('GET', `/users/${segment(login)}/topics`, { signal }).then(pages.topics).then(({ rows }) => ({ topics: rows }));
   }
 
   /** Resolves with the whole body; the caller reads `count`. */
-  getUnreadNotificationsCount(): Promise<UnreadCountBody> {
-    return this.send('GET', '/notifications/unread_count').then(expectBody(bodies.count));
+  getUnreadNotificationsCount(signal?: AbortSignal): Promise<UnreadCountBody> {
+    return this.send('GET', '/notifications/unread_count', { signal }).then(expectBody(bodies.count));
   }
 
   /** A page of the `notifications` of the body: those that fit, and how many the service sent. */
-  getUserNotifications(offset?: number): Promise<Page<Notification>> {
-    return this.send('GET', '/notifications', { query: { offset, access_token: this.token } }).then(pages.notifications);
+  getUserNotifications(offset?: number, signal?: AbortSignal): Promise<Page<Notification>> {
+    return this.send('GET', '/notifications', { query: { offset, access_token: this.token }, signal }).then(pages.notifications);
   }
 
   /** Marks the given notifications read; an empty list is sent all the same. */

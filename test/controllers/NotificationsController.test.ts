@@ -12,15 +12,15 @@ type List = Notification[];
 
 function screen() {
   const log: string[] = [];
-  const reads: { offset: number | undefined; answer: Deferred<List> }[] = [];
+  const reads: { offset: number | undefined; answer: Deferred<List>; signal: AbortSignal | undefined }[] = [];
   const marked: number[][] = [];
   const deletions: Deferred<unknown>[] = [];
   /** What the marking answers; it completes at once unless the test holds it back. */
   let marking: Promise<Notification[]> = Promise.resolve([]);
   const users = {
-    getUserNotifications: (offset?: number) => {
+    getUserNotifications: (offset?: number, signal?: AbortSignal) => {
       const answer = deferred<List>();
-      reads.push({ offset, answer });
+      reads.push({ offset, answer, signal });
       return answer.promise.then(keptPage);
     },
     markNotificationsRead: (ids: number[]) => {
@@ -80,10 +80,11 @@ async function opened(list: Notification[]) {
 describe('NotificationsController', () => {
   // The notifications of the user signed in before stayed on the screen kept in the history.
   describe('a change of user', () => {
-    it('drops the rows shown at once, drops an answer read before, and shows the new user\'s read', async () => {
+    it('drops the rows shown at once, aborts the read before, and shows the new user\'s read', async () => {
       const s = await opened(notifications(1, 3));
       void s.vm.doRefresh();
       s.vm.userChanged('lihua');
+      expect(s.reads.map((read) => read.signal?.aborted)).toEqual([true, false]);
       expect([s.vm.rows, s.vm.show_skeleton]).toEqual([[], true]);
       await s.answer(notifications(1, 4));
       expect(s.vm.rows).toEqual([]);
@@ -91,6 +92,17 @@ describe('NotificationsController', () => {
       expect(s.shown()).toEqual([21, 22]);
       expect(s.marked.at(-1)).toEqual([21, 22]);
     });
+  });
+
+  it('leaving the screen aborts the reads on their way, and their answers show nothing', async () => {
+    const s = await opened(notifications(1, 20));
+    void s.vm.loadMore();
+    void s.vm.doRefresh();
+    s.vm.discarded();
+    expect(s.reads.map((read) => read.signal?.aborted)).toEqual([true, true]);
+    await s.answer(notifications(21, 20));
+    await s.answer(notifications(41, 20));
+    expect(s.shown()).toEqual(notifications(1, 20).map((row) => row.id));
   });
 
   describe('opening', () => {

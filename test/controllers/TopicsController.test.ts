@@ -17,11 +17,11 @@ import { MemoryReadingStore } from '../fakes/readingStore';
 import { topic, topics } from '../fakes/records';
 
 function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces, storage = new MemoryStore()) {
-  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<Page<Topic>> }[] = [];
+  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<Page<Topic>>; signal: AbortSignal | undefined }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
-    getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
+    getTopics: vi.fn((node_id: unknown, type: unknown, offset: number, signal?: AbortSignal) => {
       const answer = deferred<Page<Topic>>();
-      calls.push({ node_id, type, offset, answer });
+      calls.push({ node_id, type, offset, answer, signal });
       return answer.promise;
     }),
   };
@@ -233,11 +233,12 @@ describe('TopicsController', () => {
     expect([vm.show_skeleton, vm.show_failure]).toEqual([false, false]);
   });
 
-  it('drops a load-more answered after a newer refresh started', async () => {
+  it('a pull-to-refresh aborts the load-more on its way and drops its answer', async () => {
     const { vm, answer, calls, shown, signals } = await opened();
     void vm.loadMore();
     void vm.doRefresh();
     const [more, refresh] = calls.splice(0);
+    expect([more.signal?.aborted, refresh.signal?.aborted]).toEqual([true, false]);
     more.answer.resolve(keptPage(topics(21, 20)));
     await flush();
     expect(shown()).toHaveLength(20);
@@ -249,6 +250,17 @@ describe('TopicsController', () => {
     void vm.loadMore();
     expect(calls[0].offset).toBe(20);
     await answer([]);
+  });
+
+  it('leaving the list aborts its reads on their way; the two reads of page 1 at start both stay', async () => {
+    const { vm, calls, answer } = screen();
+    vm.created();
+    vm.willEnter();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([false, false]);
+    await answer(topics(1, 20));
+    void vm.loadMore();
+    vm.discarded();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([true, true]);
   });
 
   it.each(['new_topic_success', 'topics_changed'] as const)('reloads page 1 on %s, until discarded', async (event) => {

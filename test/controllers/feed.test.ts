@@ -19,16 +19,21 @@ const ids = (list: Row[]) => list.map((row) => row.id);
 
 type Answer = Row[] | Page<Row>;
 
-/** A feed whose page reads wait for the test to answer them, oldest first; rows answered alone are a page of as many as were sent. */
+/**
+ * A feed whose page reads wait for the test to answer them, oldest first; rows answered alone are a
+ * page of as many as were sent. Each read's signal is kept, as the service's reads take it.
+ */
 function feedOf(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
-  const reads: { offset: number; answer: Deferred<Answer> }[] = [];
+  const reads: { offset: number; answer: Deferred<Answer>; signal: AbortSignal }[] = [];
+  const signals: AbortSignal[] = [];
   const finished: MoreOutcome[] = [];
   const kept: Row[][] = [];
   const feed = new Feed<Row, Page<Row>>({
     pageSize: 3,
-    read: (offset) => {
+    read: (offset, signal) => {
       const answer = deferred<Answer>();
-      reads.push({ offset, answer });
+      reads.push({ offset, answer, signal });
+      signals.push(signal);
       return answer.promise.then((body) => (Array.isArray(body) ? keptPage(body) : body));
     },
     ends: 'short first',
@@ -47,7 +52,9 @@ function feedOf(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
     await flush();
   };
   const offsets = () => reads.map((read) => read.offset);
-  return { feed, reads, answer, offsets, finished, kept };
+  /** Which of the reads started so far, in order, were aborted. */
+  const aborted = () => signals.map((signal) => signal.aborted);
+  return { feed, reads, answer, offsets, finished, kept, aborted };
 }
 
 /** A feed with page 1 (three rows) in. */
@@ -231,6 +238,68 @@ describe('Feed: pages in order', () => {
     await answer(rows(4, 3));
     await answer(rows(7, 2));
     expect(ids(feed.rows)).toEqual(ids(rows(1, 8)));
+  });
+});
+
+// A read whose answer could no longer show went on to its answer, and the answer was dropped.
+describe('Feed: reads that can no longer show are aborted', () => {
+  it.each([
+    { name: 'a refresh of page 1 alone aborts the later page on its way', kind: 'reset' as const, aborted: [true, false] },
+    { name: 'a refresh in front of the later pages leaves it on its way', kind: 'in front' as const, aborted: [false, false] },
+  ])('$name', async ({ kind, aborted: expected }) => {
+    const { feed, aborted } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh(kind);
+    expect(aborted().slice(1)).toEqual(expected);
+  });
+
+  it('a later page aborted with its answer already in is dropped all the same', async () => {
+    const { feed, reads, finished } = await withFirstPage();
+    void feed.loadMore();
+    reads[0]?.answer.resolve(rows(4, 3));
+    void feed.refresh('reset');
+    await flush();
+    expect([ids(feed.rows), feed.page, finished]).toEqual([[1, 2, 3], 1, ['overtaken']]);
+  });
+
+  it('the two reads of page 1 at the start both stay on the wire, and either answer may show', async () => {
+    const { feed, reads, aborted } = feedOf({ ends: 'empty later' });
+    void feed.refresh('reset');
+    void feed.refresh('in front');
+    expect(aborted()).toEqual([false, false]);
+    reads[0]?.answer.resolve(rows(1, 3));
+    await flush();
+    expect([ids(feed.rows), aborted()]).toEqual([[1, 2, 3], [false, false]]);
+  });
+
+  it('a page read again for a row in it is aborted by a refresh of page 1 alone, and gives nothing', async () => {
+    const { feed, reads, aborted } = await withFirstPage();
+    const read = feed.readPage(3);
+    void feed.refresh('reset');
+    reads[0]?.answer.resolve(rows(4, 3));
+    expect(aborted().slice(1)).toEqual([true, false]);
+    expect(await read).toBeNull();
+  });
+
+  it.each([
+    { name: 'the list is read anew for another reader', act: (feed: Feed<Row, Page<Row>>) => void feed.readAllAnew() },
+    { name: 'the list is cleared', act: (feed: Feed<Row, Page<Row>>) => feed.clear() },
+    { name: 'its screen is left', act: (feed: Feed<Row, Page<Row>>) => feed.abortAll() },
+  ])('every read on its way is aborted and dropped when $name', async ({ act }) => {
+    const { feed, reads, aborted, finished } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh('in front');
+    void feed.reload();
+    const before = reads.splice(0);
+    act(feed);
+    expect(aborted().slice(1, 4)).toEqual([true, true, true]);
+    before[0]?.answer.resolve(rows(4, 3));
+    before[1]?.answer.resolve(rows(10, 3));
+    before[2]?.answer.resolve(rows(20, 3));
+    await flush();
+    expect(feed.rows.map((row) => row.id).some((id) => Number(id) >= 4)).toBe(false);
+    expect(feed.state).not.toBe('loading');
+    expect(finished).toEqual(['overtaken']);
   });
 });
 

@@ -1,5 +1,5 @@
 // The topic reads: exact paths and queries, and what each operation completes or fails with.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/core/http';
 import { TopicService } from '../../src/services/TopicService';
 import { RecordingFetch } from '../fakes/fetch';
@@ -166,6 +166,25 @@ describe('TopicService page reads', () => {
       sent: 3,
       meta: { user_liked_reply_ids: [3] },
     });
+  });
+});
+
+// A read replaced by a newer one, or of a screen left, went on to its answer all the same.
+describe('TopicService reads given up', () => {
+  it.each([
+    { name: 'a page of topics', call: (s: TopicService, signal: AbortSignal) => s.getTopics(undefined, 'recent', 20, signal) },
+    { name: 'a topic', call: (s: TopicService, signal: AbortSignal) => s.getTopic(12, signal) },
+    { name: 'a page of replies', call: (s: TopicService, signal: AbortSignal) => s.getRepliesByTopic(12, 150, signal) },
+    { name: 'the nodes', call: (s: TopicService, signal: AbortSignal) => s.getAllNodes(signal) },
+  ])('$name is aborted on the wire with its signal, and fails as aborted', async ({ call }) => {
+    const { fetch, topics } = service();
+    fetch.answer('hang');
+    const caller = new AbortController();
+    const read = call(topics, caller.signal);
+    await vi.waitFor(() => expect(fetch.requests).toHaveLength(1));
+    caller.abort();
+    await expect(read).rejects.toEqual({ kind: 'aborted' });
+    expect(fetch.last.signal?.aborted).toBe(true);
   });
 });
 
