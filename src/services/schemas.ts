@@ -12,7 +12,9 @@ type EntriesOf<T> = { [K in keyof Named<T>]?: v.GenericSchema };
 /** A plain object (not a list: a loose object alone takes `[]` for one), with these members checked. */
 const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries));
 
-const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
+// Custom schemas where valibot's own would cost the first download more (a union, a length check).
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const id = v.custom<Id>((value) => typeof value === 'number' || filled(value));
 const text = v.nullish(v.string());
 const count = v.nullish(v.number());
 const flag = v.nullish(v.boolean());
@@ -28,7 +30,7 @@ const userEntries = {
 
 export const userSchema = record(userEntries);
 /** A user read names somebody: a login is what every screen finds a user by. */
-const namedUserSchema = record({ ...userEntries, login: v.pipe(v.string(), v.nonEmpty()) });
+const namedUserSchema = record({ ...userEntries, login: v.custom<string>(filled) });
 
 export const topicSchema = record({
   id, title: text, node_id: maybeId, node_name: text, replies_count: count, likes_count: count,
