@@ -1,10 +1,10 @@
+import { renewed } from '../core/generation';
+
 /** A read of a list as its order knows it: its number, and how many answers had been shown when it started. */
 export interface ReadTicket {
   readonly read: number;
   readonly shownBefore: number;
 }
-
-import { renewed } from '../core/generation';
 
 /**
  * The order of a list's overlapping reads. They are numbered as they start; of their answers the

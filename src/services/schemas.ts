@@ -10,7 +10,7 @@ type Named<T> = { [K in keyof T as string extends K ? never : K]-?: unknown };
 type EntriesOf<T> = { [K in keyof Named<T>]?: v.GenericSchema };
 
 /** A plain object (not a list: a loose object alone takes `[]` for one), with these members checked. */
-const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries));
+export const record = <const E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries));
 
 // Custom schemas where valibot's own would cost the first download more (a union, a length check).
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';

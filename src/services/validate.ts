@@ -2,11 +2,10 @@ import * as v from 'valibot';
 import { unreadable } from '../core/failure';
 import { isObject } from '../core/isObject';
 import type { FlooredReply, Node, Notification, Page, RepliesMeta, RepliesPage, Topic } from './records';
-import { isId, isNode, isNotification, isReply, isTopic, repliesMeta } from './schemas';
+import { isId, isNode, isNotification, isReply, isTopic, record, repliesMeta } from './schemas';
 
 /** A body that holds a list under `member` (its records not yet looked at), and other members of their kind. */
-const listShape = (member: string, others: v.ObjectEntries = {}) =>
-  v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject({ [member]: v.array(v.unknown()), ...others }));
+const listShape = (member: string, others: v.ObjectEntries = {}) => record({ [member]: v.array(v.unknown()), ...others });
 
 /**
  * Takes the body of a page of records under `member`. A body of the wrong shape (no list, or another
