@@ -1,7 +1,6 @@
 import type { AppEventBus } from '../core/events';
 import type { AppStatePort, Platform } from '../core/platform';
 import { SIGN_UP_PATH, serviceUrl } from '../core/settings';
-import { Generation } from '../core/generation';
 import type { AuthService, ReloginOutcome } from '../services/AuthService';
 import { LOGIN_MODAL, NEW_TOPIC_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';
@@ -56,11 +55,11 @@ export class MainController implements ScreenController {
 
   /** The user has been told that the service cannot be reached; not again until a re-login works. */
   private networkNoticeShown = false;
-  /** Whether an unread-count read is on its way for the sign-in of now: one read at a time for each. */
-  private unreadReadFor: (() => boolean) | null = null;
-  private readonly unreadReads = new Generation();
-  /** Sign-ins and sign-outs: a count read for an earlier user is not shown. */
-  private readonly signIns = new Generation();
+  /**
+   * The unread-count read on its way for the sign-in of now: one read at a time for each. A sign-in or
+   * a sign-out aborts it: a count read for an earlier user is not shown.
+   */
+  private unreadRead: AbortController | null = null;
   private bell: UnreadBell | null = null;
   /** Settles once the login dialog is registered: a 401 at start can answer before it is. */
   private loginModalReady: Promise<void> = Promise.resolve();
@@ -110,24 +109,24 @@ export class MainController implements ScreenController {
   }
 
   private readUnreadCount(): void {
-    if (this.unreadReadFor?.()) return;
-    const sameUser = this.signIns.now();
-    this.unreadReadFor = sameUser;
-    const latest = this.unreadReads.next();
-    this.using.users.getUnreadNotificationsCount().then(
+    if (this.unreadRead) return;
+    const read = new AbortController();
+    this.unreadRead = read;
+    this.using.users.getUnreadNotificationsCount(read.signal).then(
       (body) => {
-        if (typeof body?.count === 'number' && sameUser()) this.unread_notifications_count = body.count;
+        if (typeof body?.count === 'number' && !read.signal.aborted) this.unread_notifications_count = body.count;
       },
       // A read in the background: the bell reads again on its own (a sign-in, the foreground, every 60 s).
       () => undefined,
     ).finally(() => {
-      if (latest()) this.unreadReadFor = null;
+      if (this.unreadRead === read) this.unreadRead = null;
     });
   }
 
-  /** A sign-in or a sign-out: the bell's periodic read follows it. */
+  /** A sign-in or a sign-out: the count read for the user before is aborted, and the bell's periodic read follows. */
   private signInChanged(): void {
-    this.signIns.next();
+    this.unreadRead?.abort();
+    this.unreadRead = null;
     this.bell?.follow();
   }
 

@@ -1,6 +1,6 @@
 import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
-import type { Notification } from '../services/records';
+import type { Notification, Page } from '../services/records';
 import { NOTIFICATIONS_PAGE_SIZE, type UserService } from '../services/UserService';
 import { Feed } from './feed';
 import { notificationRows, type NotificationRow } from './notificationRows';
@@ -17,15 +17,14 @@ export interface NotificationsCollaborators {
 
 /** The signed-in user's notifications: each page marked read as it is first shown, refreshed, cleared, paged by 20. */
 export class NotificationsController implements ScreenController {
-  private readonly feed: Feed<Notification, Notification[]>;
+  private readonly feed: Feed<Notification, Page<Notification>>;
 
   constructor(private readonly using: NotificationsCollaborators) {
-    this.feed = new Feed<Notification, Notification[]>({
+    this.feed = new Feed<Notification, Page<Notification>>({
       pageSize: NOTIFICATIONS_PAGE_SIZE,
       // The first page is asked without an offset, as the service's own default.
-      read: (offset) => using.users.getUserNotifications(offset === 0 ? undefined : offset).then((list) => list ?? []),
-      rows: (list) => list,
-      ends: { first: 'short', later: 'short' },
+      read: (offset, signal) => using.users.getUserNotifications(offset === 0 ? undefined : offset, signal),
+      ends: 'short',
       now: Date.now,
       moreFinished: () => using.signals.loadMoreComplete(),
     });
@@ -84,6 +83,10 @@ export class NotificationsController implements ScreenController {
     this.using.base.statusBar(0);
   }
 
+  discarded(): void {
+    this.feed.abortAll();
+  }
+
   /** The rows were the user before's: they go at once, and the new user's are read (none while nobody is signed in). */
   userChanged(login: string | null): void {
     this.feed.clear();
@@ -132,8 +135,8 @@ export class NotificationsController implements ScreenController {
   }
 
   /** Marks a page's unread notifications read; nobody waits for the answer, and a failed marking changes nothing shown. */
-  private markRead(page: Notification[]): void {
-    const unread = page.filter((notification) => notification.read !== true).map((notification) => notification.id);
+  private markRead(page: Page<Notification>): void {
+    const unread = page.rows.filter((notification) => notification.read !== true).map((notification) => notification.id);
     // Nobody asked for it: the rows stay unread on the service and are marked at their next showing.
     this.using.users.markNotificationsRead(unread).catch(() => undefined);
   }

@@ -2,8 +2,8 @@ import { nodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
-import type { FlooredReply, Id, Reply, Topic, TopicMeta, User } from '../services/records';
-import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
+import type { FlooredReply, Id, RepliesPage, Reply, Topic, TopicMeta, User } from '../services/records';
+import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { LoadStatus, TakenAs } from './feed';
 import { nextFloor, rowOfFloor } from './floors';
 import { ReadingResume, type ResumePlaces } from './readingResume';
@@ -167,7 +167,7 @@ export class TopicController implements ScreenController {
     if (answer !== null && this.route.floor !== undefined) await this.goToFloor(this.route.floor);
   }
 
-  private takeLikes(bodies: RepliesBody[], how: TakenAs): void {
+  private takeLikes(bodies: RepliesPage[], how: TakenAs): void {
     const liked = bodies.flatMap((body) => body.meta?.user_liked_reply_ids ?? []);
     const before = how === 'more' ? this.user_liked_reply_ids : [];
     this.user_liked_reply_ids = [...new Set([...before, ...liked])];
@@ -216,6 +216,8 @@ export class TopicController implements ScreenController {
   }
 
   discarded(): void {
+    this.topicRead.abort();
+    this.feed.abortAll();
     void this.composer.release();
   }
 

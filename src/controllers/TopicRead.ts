@@ -1,4 +1,4 @@
-import { Generation } from '../core/generation';
+import { renewed } from '../core/generation';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { Id, Topic, TopicMeta } from '../services/records';
@@ -28,8 +28,11 @@ export class TopicRead {
   copy_at: number | null = null;
   /** Something, an answer or a copy, has been shown. */
   shown = false;
-  /** Changes of who is signed in: a topic read for the user before is not shown. */
-  private readonly users = new Generation();
+  /**
+   * Aborts the reads on their way when somebody else signs in (a topic read for the user before is not
+   * shown) or the screen is left.
+   */
+  private forUser = new AbortController();
 
   constructor(
     private readonly topic_id: Id,
@@ -47,11 +50,12 @@ export class TopicRead {
   read(): Promise<TopicBody | null> {
     const { topics, reading } = this.using;
     const id = this.topic_id;
-    const sameUser = this.users.now();
+    // Checked after the answer too: one already in when the abort came is dropped all the same.
+    const { signal } = this.forUser;
     if (!this.shown) this.status = 'loading';
-    return readOrCopy(topics.getTopic(id), () => reading.topicCopy(id)).then(
+    return readOrCopy(topics.getTopic(id, signal), () => reading.topicCopy(id)).then(
       ({ value, copyReadAt }) => {
-        if (!sameUser() || (copyReadAt !== null && this.shown && this.copy_at === null)) return null;
+        if (signal.aborted || (copyReadAt !== null && this.shown && this.copy_at === null)) return null;
         this.show(value);
         this.copy_at = copyReadAt;
         if (copyReadAt !== null) return null;
@@ -60,7 +64,7 @@ export class TopicRead {
         return value;
       },
       () => {
-        if (sameUser() && this.status === 'loading') this.status = 'failed';
+        if (!signal.aborted && this.status === 'loading') this.status = 'failed';
         return null;
       },
     );
@@ -68,9 +72,14 @@ export class TopicRead {
 
   /** Somebody else signed in, or nobody is: the relation and the abilities go until the topic is read again. */
   forgetUser(): void {
-    this.users.next();
+    this.abort();
     this.meta = {};
     this.topic.abilities = undefined;
+  }
+
+  /** Every read on its way is aborted, and what it answers is dropped. */
+  abort(): void {
+    this.forUser = renewed(this.forUser);
   }
 
   private show(body: TopicBody): void {

@@ -1,7 +1,7 @@
 import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
-import type { Topic } from '../services/records';
+import { keptPage, type Page, type Topic } from '../services/records';
 import { replyCount } from '../services/replyCount';
 import { Feed, type RefreshKind } from './feed';
 import type { ListPlaces } from './listPlaces';
@@ -40,7 +40,7 @@ export class TopicsController implements ScreenController {
   /** Where the list was scrolled to when it was last left; the layout scrolls there when it comes back. */
   scroll_top = 0;
 
-  private readonly feed: Feed<Topic, Topic[]>;
+  private readonly feed: Feed<Topic, Page<Topic>>;
   /** The reply count of each topic at its last opening, as it stood when the list was last shown. */
   private seen = new Map<string, number>();
 
@@ -48,15 +48,16 @@ export class TopicsController implements ScreenController {
     private readonly route: TopicsRoute,
     private readonly using: TopicsCollaborators,
   ) {
-    this.feed = new Feed<Topic, Topic[]>({
+    this.feed = new Feed<Topic, Page<Topic>>({
       pageSize: TOPICS_PAGE_SIZE,
-      read: (offset) => using.topics.getTopics(route.node_id, route.type, offset).then((body) => body.topics ?? []),
-      rows: (page) => page,
-      ends: { first: 'never', later: 'empty' },
-      openAtStart: true,
+      read: (offset, signal) => using.topics.getTopics(route.node_id, route.type, offset, signal),
+      ends: 'empty later',
       now: () => using.now(),
-      copy: () => using.reading.listCopy(route),
-      keep: (page) => void using.reading.keepList(route, page),
+      copy: async () => {
+        const kept = await using.reading.listCopy(route);
+        return kept && { read_at: kept.read_at, value: keptPage(kept.value) };
+      },
+      keep: (page) => void using.reading.keepList(route, page.rows),
       moreFinished: () => using.signals.loadMoreComplete(),
     });
   }
@@ -157,6 +158,7 @@ export class TopicsController implements ScreenController {
   }
 
   discarded(): void {
+    this.feed.abortAll();
     if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
     if (!this.onNewTopic) return;
     this.using.events.off('new_topic_success', this.onNewTopic);

@@ -1,5 +1,5 @@
+import { renewed } from '../core/generation';
 import { segment } from '../core/path';
-import { Generation } from '../core/generation';
 import type { MailPort } from '../core/platform';
 import { isoDate } from '../core/time';
 import type { AuthService } from '../services/AuthService';
@@ -97,8 +97,8 @@ export class UserController implements ScreenController {
   follow_pending = false;
   block_pending = false;
 
-  /** Reads of the profile: only the latest one's answer is shown, the one read for whoever is signed in now. */
-  private readonly reads = new Generation();
+  /** Aborts the read of the profile on its way: only the latest one's answer shows, read for whoever is signed in now. */
+  private reading = new AbortController();
 
   constructor(
     private readonly route: UserRoute,
@@ -120,6 +120,10 @@ export class UserController implements ScreenController {
     this.using.base.statusBar(0);
   }
 
+  discarded(): void {
+    this.reading.abort();
+  }
+
   /** The relation shown was the user before's: it goes, the toggles wait, and it is read for the one now. */
   userChanged(): void {
     this.current_user = this.using.auth.getCurrentUser();
@@ -131,17 +135,19 @@ export class UserController implements ScreenController {
   }
 
   private read(): void {
-    const latest = this.reads.next();
-    this.using.auth.getUserInfo(this.route.login).then(
+    this.reading = renewed(this.reading);
+    // Checked after the answer too: one already in when the abort came is dropped all the same.
+    const { signal } = this.reading;
+    this.using.auth.getUserInfo(this.route.login, signal).then(
       (body) => {
-        if (!latest()) return;
+        if (signal.aborted) return;
         this.user = body?.user ?? {};
         this.is_follow = body?.meta?.followed === true;
         this.is_block = body?.meta?.blocked === true;
         this.loaded = true;
       },
       () => {
-        if (latest()) this.load_failed = true;
+        if (!signal.aborted) this.load_failed = true;
       },
     );
   }

@@ -1,32 +1,24 @@
 import { isUnanswered } from '../core/failure';
-import { Generation } from '../core/generation';
-import type { Id } from '../services/records';
-import { sentLength } from '../services/validate';
+import { renewed } from '../core/generation';
+import type { Id, Page } from '../services/records';
 import { appendCreated, mergePage, type Shown } from './pageMerge';
-import type { FeedOptions, FeedSnapshot, FeedSource, MoreOutcome, PageEnd, RefreshKind, TakenAs } from './feedOptions';
+import {
+  endsList, type FeedOptions, type FeedSnapshot, type FeedSource, type FeedState, type MoreOutcome, type RefreshKind, type TakenAs,
+} from './feedOptions';
 import { ReadOrder, type ReadTicket } from './readOrder';
 
-/**
- * Where a feed stands: `loading` while a read of page 1 is on its way whose answer would still show,
- * `more` while a later page is, `failed` when a read of page 1 failed and no answer was shown while it
- * was on its way (the rows shown stay), else `idle` while more pages may follow and `done` when none do.
- */
-export type FeedState = 'loading' | 'idle' | 'more' | 'done' | 'failed';
-
 export type {
-  FeedOptions, FeedSnapshot, FeedSource, Kept, LoadStatus, MoreOutcome, PageEnd, RefreshKind, TakenAs,
+  FeedOptions, FeedSnapshot, FeedSource, FeedState, Kept, ListEnd, LoadStatus, MoreOutcome, RefreshKind, TakenAs,
 } from './feedOptions';
-
-/** Whether a page with these rows ends the list; it is as long as what the service sent, a malformed row left out or not. */
-const endsAt = (rule: PageEnd, rows: readonly unknown[], pageSize: number): boolean =>
-  (rule === 'short' && sentLength(rows) < pageSize) || (rule === 'empty' && sentLength(rows) === 0);
 
 /**
  * One paged list: page 1 and the pages after it, read one at a time, merged without repeating a row,
  * rows created here kept at the end until a page holds them, and a copy kept of page 1 shown while the
- * service cannot be reached. A screen gives it the read of a page and its own rules as options.
+ * service cannot be reached. A screen gives it the read of a page and its own rules as options. A read
+ * whose answer can no longer show is aborted: a later page when page 1 is read alone, every read when
+ * the list is read anew for another reader, cleared, or its screen is left.
  */
-export class Feed<T extends { id: Id }, B> {
+export class Feed<T extends { id: Id }, B extends Page<T>> {
   rows: T[] = [];
   /** The pages loaded so far; the next is asked at this many page sizes. */
   page = 1;
@@ -43,13 +35,18 @@ export class Feed<T extends { id: Id }, B> {
   private awaitingFirst = true;
   private createdHere: Id[] = [];
   private takeListener: ((bodies: B[], how: TakenAs) => void) | null = null;
-  /** The reads of page 1 and of every page: which answer shows, and which failure stands. */
+  /** The reads of page 1 and of every page: which answer shows, which failure stands, and their abort. */
   private readonly order = new ReadOrder();
-  /** The reads of page 1 alone: a later page asked before one belongs to a list no longer shown. */
-  private readonly resets = new Generation();
+  /** Aborts the later pages on their way (a load-more, a page read again): page 1 read alone begins the list anew. */
+  private laterRun = new AbortController();
 
   constructor(private readonly options: FeedOptions<T, B>) {
-    this.ended = options.openAtStart !== true;
+    this.ended = !this.opensAgain;
+  }
+
+  /** Open before page 1 has answered, and again whenever page 1 is read alone. */
+  private get opensAgain(): boolean {
+    return this.options.ends === 'empty later';
   }
 
   /**
@@ -92,15 +89,13 @@ export class Feed<T extends { id: Id }, B> {
   async refresh(kind: RefreshKind = 'reset'): Promise<B | null> {
     const ticket = this.order.start(true);
     if (kind === 'reset') {
-      this.resets.next();
-      this.further = null;
-      this.laterFailed = false;
+      this.dropLater();
       this.awaitingFirst = true;
       this.page = 1;
-      if (this.options.ends.first === 'never') this.ended = false;
+      if (this.opensAgain) this.ended = false;
     }
     try {
-      const body = await this.options.read(0);
+      const body = await this.options.read(0, this.order.signal);
       if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
       return body;
     } catch (failure) {
@@ -130,11 +125,12 @@ export class Feed<T extends { id: Id }, B> {
   private takeFirst(body: B, kind: RefreshKind, from: ReadTicket | number): void {
     const copyReadAt = typeof from === 'number' ? from : null;
     if (typeof from !== 'number') this.order.shown(from);
-    const rows = this.options.rows(body);
+    const { rows } = body;
     this.awaitingFirst = false;
     const fresh = new Set(rows.map((row) => row.id));
     this.rows = kind === 'reset' ? this.merged(rows) : [...rows, ...this.rows.filter((row) => !fresh.has(row.id))];
-    if (kind === 'reset' || this.options.ends.first !== 'never') this.ended = endsAt(this.options.ends.first, rows, this.options.pageSize);
+    // Read in front of the later pages, page 1 of a list that it never ends leaves the end where it was.
+    if (kind === 'reset' || !this.opensAgain) this.ended = endsList(this.options.ends, body, true, this.options.pageSize);
     this.failed = copyReadAt !== null;
     this.unreachable = copyReadAt !== null;
     this.source = { from: copyReadAt === null ? 'service' : 'copy', read_at: copyReadAt ?? this.options.now() };
@@ -169,26 +165,26 @@ export class Feed<T extends { id: Id }, B> {
   }
 
   private async readMore(): Promise<void> {
-    const reset = this.resets.now();
+    // Checked after the answer too: one already in when the abort came is dropped all the same.
+    const { signal } = this.laterRun;
     this.laterFailed = false;
     let outcome: MoreOutcome;
     try {
-      const body = await this.options.read(this.page * this.options.pageSize);
-      outcome = reset() ? this.takeMore(body) : 'overtaken';
+      const body = await this.options.read(this.page * this.options.pageSize, signal);
+      outcome = signal.aborted ? 'overtaken' : this.takeMore(body);
     } catch {
       // The list goes on: the page is asked again by the next trigger or another try.
-      outcome = reset() ? 'failed' : 'overtaken';
+      outcome = signal.aborted ? 'overtaken' : 'failed';
       if (outcome === 'failed') this.laterFailed = true;
     }
     this.options.moreFinished?.(outcome);
   }
 
   private takeMore(body: B): MoreOutcome {
-    const rows = this.options.rows(body);
-    this.ended = endsAt(this.options.ends.later, rows, this.options.pageSize);
-    if (sentLength(rows) === 0) return 'ended';
+    this.ended = endsList(this.options.ends, body, false, this.options.pageSize);
+    if (body.sent === 0) return 'ended';
     this.page += 1;
-    this.show(mergePage(this.shown(), rows, this.options.placed));
+    this.show(mergePage(this.shown(), body.rows, this.options.placed));
     this.takeListener?.([body], 'more');
     return 'added';
   }
@@ -201,16 +197,17 @@ export class Feed<T extends { id: Id }, B> {
   async reload(): Promise<boolean> {
     const ticket = this.order.start(false);
     const pages = this.page;
-    const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize));
+    const { signal } = this.order;
+    const reads = Array.from({ length: pages }, (_, page) => this.options.read(page * this.options.pageSize, signal));
     const bodies = await Promise.all(reads).catch(() => null);
     if (!bodies || !this.order.mayShow(ticket) || pages !== this.page) return false;
     this.order.shown(ticket);
-    this.merged(bodies.flatMap((body) => this.options.rows(body)));
+    this.merged(bodies.flatMap((body) => body.rows));
     this.failed = false;
     this.unreachable = false;
     this.source = { from: 'service', read_at: this.options.now() };
     const last = bodies[bodies.length - 1];
-    if (last && sentLength(this.options.rows(last)) === this.options.pageSize) this.ended = false;
+    if (last && last.sent === this.options.pageSize) this.ended = false;
     this.takeListener?.(bodies, 'again');
     return true;
   }
@@ -222,15 +219,13 @@ export class Feed<T extends { id: Id }, B> {
    */
   async readAllAnew(): Promise<boolean> {
     const wasLoadingMore = this.further !== null;
-    this.resets.next();
-    this.further = null;
-    this.laterFailed = false;
-    this.order.dropStarted();
+    this.abortAll();
     // Until the pages are in, a later page would be counted from rows about to be replaced.
     this.awaitingFirst = true;
-    const reset = this.resets.now();
+    // Page 1 read alone, or the list read anew again, meanwhile: the paging is theirs to open.
+    const { signal } = this.laterRun;
     const shown = await this.reload();
-    if (!reset()) return false;
+    if (signal.aborted) return false;
     this.awaitingFirst = false;
     if (shown && wasLoadingMore) await this.loadMore();
     return shown;
@@ -239,20 +234,19 @@ export class Feed<T extends { id: Id }, B> {
   /**
    * Reads the page at `offset` again, for a screen that looks for a row in it. A page among those loaded
    * shows what it holds beyond the rows shown; one beyond them is read, not shown. Completes with its rows,
-   * or null when the read failed or the list was read anew meanwhile.
+   * or null when the read failed or was aborted (page 1 read alone, the list read anew, the screen left).
    */
   async readPage(offset: number): Promise<T[] | null> {
-    const reset = this.resets.now();
-    const body = await this.options.read(offset).catch(() => null);
-    if (body === null || !reset()) return null;
-    const rows = this.options.rows(body);
+    const { signal } = this.laterRun;
+    const body = await this.options.read(offset, signal).catch(() => null);
+    if (body === null || signal.aborted) return null;
     const { pageSize } = this.options;
     if (this.source !== null && offset < this.page * pageSize) {
-      this.show(mergePage(this.shown(), rows, this.options.placed));
-      if (offset === (this.page - 1) * pageSize && sentLength(rows) === pageSize) this.ended = false;
+      this.show(mergePage(this.shown(), body.rows, this.options.placed));
+      if (offset === (this.page - 1) * pageSize && body.sent === pageSize) this.ended = false;
       this.takeListener?.([body], 'more');
     }
-    return rows;
+    return body.rows;
   }
 
   /** A row the service created here: shown at the end, once, until a page puts it in its place. */
@@ -262,17 +256,27 @@ export class Feed<T extends { id: Id }, B> {
 
   /** Forgets every row, and every read still on its way: what the list showed belonged to somebody else. */
   clear(): void {
-    this.resets.next();
-    this.further = null;
-    this.laterFailed = false;
+    this.abortAll();
     this.awaitingFirst = true;
-    this.order.dropStarted();
     this.show({ rows: [], createdHere: [] });
     this.page = 1;
     this.source = null;
     this.failed = false;
     this.unreachable = false;
-    this.ended = this.options.openAtStart !== true;
+    this.ended = !this.opensAgain;
+  }
+
+  /** Every read on its way is aborted, and what it answers dropped: the screen is left. The rows stay. */
+  abortAll(): void {
+    this.dropLater();
+    this.order.dropStarted();
+  }
+
+  /** The later pages on their way are aborted, and the next one is asked anew. */
+  private dropLater(): void {
+    this.laterRun = renewed(this.laterRun);
+    this.further = null;
+    this.laterFailed = false;
   }
 
   snapshot(): FeedSnapshot<T> {

@@ -1,3 +1,5 @@
+import { renewed } from '../core/generation';
+
 /** A read of a list as its order knows it: its number, and how many answers had been shown when it started. */
 export interface ReadTicket {
   readonly read: number;
@@ -7,9 +9,12 @@ export interface ReadTicket {
 /**
  * The order of a list's overlapping reads. They are numbered as they start; of their answers the
  * newest that arrived is shown (an older one arriving later is dropped), and a read that fails while
- * another one's answer was shown leaves that answer standing.
+ * another one's answer was shown leaves that answer standing. None of them is aborted for a newer
+ * one: until an answer is in, either may be the one that shows.
  */
 export class ReadOrder {
+  /** Goes with every read started: {@link dropStarted} aborts them. */
+  private run = new AbortController();
   private started = 0;
   /** The number of the read whose answer is shown. */
   private shownRead = 0;
@@ -48,8 +53,14 @@ export class ReadOrder {
     return [...this.waiting].some((read) => read > this.shownRead);
   }
 
-  /** Every read started so far is dropped, whatever it answers. */
+  /** What a read goes with, so that {@link dropStarted} aborts it. */
+  get signal(): AbortSignal {
+    return this.run.signal;
+  }
+
+  /** Every read started so far is aborted, and dropped whatever it answers. */
   dropStarted(): void {
+    this.run = renewed(this.run);
     this.shownRead = this.started;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReadingCache } from '../services/ReadingCache';
-import type { FlooredReply, Id } from '../services/records';
-import { REPLIES_PAGE_SIZE, type RepliesBody, type TopicService } from '../services/TopicService';
+import type { FlooredReply, Id, RepliesPage } from '../services/records';
+import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import { Feed } from './feed';
 import { pagesHolding } from './floors';
 
@@ -10,17 +10,16 @@ export interface ReplyFeedCollaborators {
   view: { loadMoreComplete(): void };
 }
 
-export type ReplyFeed = Feed<FlooredReply, RepliesBody>;
+export type ReplyFeed = Feed<FlooredReply, RepliesPage>;
 
 /** A topic's replies, 150 to a page, each row at its floor, page 1 kept for reading without a network. */
 export function replyFeed(topic_id: Id, using: ReplyFeedCollaborators): ReplyFeed {
-  return new Feed<FlooredReply, RepliesBody>({
+  return new Feed<FlooredReply, RepliesPage>({
     pageSize: REPLIES_PAGE_SIZE,
-    read: (offset) => using.topics.getRepliesByTopic(topic_id, offset),
-    rows: (body) => body.replies,
+    read: (offset, signal) => using.topics.getRepliesByTopic(topic_id, offset, signal),
     // A full first page is exactly 150 replies; after it only an empty page ends them. A failed page
     // does not: the screen says so, and the next trigger asks again.
-    ends: { first: 'short', later: 'empty' },
+    ends: 'short first',
     // A reply created here goes to the floor its page gives it, with what that page lets the reader do.
     placed: (created, served) => ({ ...created, floor: served.floor, abilities: served.abilities }),
     now: Date.now,

@@ -29,9 +29,12 @@ export type Telling =
   | { readonly how: 'toast'; readonly message: string }
   | { readonly how: 'alert'; readonly title: string; readonly subTitle: string; readonly message: string };
 
-/** Offline nothing was sent; `maybe` may have been carried out (no answer, or one that cannot be read); `other` was not. */
-type Outcome = 'offline' | 'maybe' | 'other';
-type Row = Record<Outcome, (failure: unknown) => Telling>;
+/**
+ * Offline nothing was sent; `maybe` may have been carried out (no answer, or one that cannot be read);
+ * `other` was not; `givenUp`: the app itself gave the read up, so there is nothing to tell.
+ */
+type Outcome = 'offline' | 'maybe' | 'other' | 'givenUp';
+type Row = Record<Exclude<Outcome, 'givenUp'>, (failure: unknown) => Telling>;
 
 const toast = (message: string) => (): Telling => ({ how: 'toast', message });
 const alert = (title: string, message: string, subTitle = '') => (): Telling => ({ how: 'alert', title, subTitle, message });
@@ -61,18 +64,24 @@ const TABLE: Record<UserAction, Row> = {
 };
 
 function outcome(failure: unknown): Outcome {
+  if (isFailure(failure) && failure.kind === 'aborted') return 'givenUp';
   if (isOffline(failure)) return 'offline';
   return mayHaveHappened(failure) ? 'maybe' : 'other';
 }
 
-/** What the user is told when `what` failed this way; anything that is no `Failure` counts as refused. */
-export function failureTelling(failure: unknown, what: UserAction): Telling {
-  return TABLE[what][outcome(failure)](failure);
+/**
+ * What the user is told when `what` failed this way (null: nothing, the app gave it up itself); anything
+ * that is no `Failure` counts as refused.
+ */
+export function failureTelling(failure: unknown, what: UserAction): Telling | null {
+  const how = outcome(failure);
+  return how === 'givenUp' ? null : TABLE[what][how](failure);
 }
 
 /** Tells the user that what they started failed, as {@link failureTelling} says. */
 export function reportFailure(failure: unknown, what: UserAction, say: Pick<BaseService, 'alert' | 'toast'>): void {
   const telling = failureTelling(failure, what);
+  if (telling === null) return;
   if (telling.how === 'toast') say.toast(telling.message);
   else void say.alert(telling.title, telling.subTitle, telling.message);
 }

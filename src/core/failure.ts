@@ -4,14 +4,16 @@
  * `unanswered`: nothing answered (no connection, a dropped one, or the timeout). `unreadable`: a 2xx
  * answer that does not hold what the operation reads (not JSON, or a record of the wrong shape).
  * `offline`: the device had no network, so the write was never sent. `signIn`: a sign-in that ended
- * before its user read, for a reason of its own.
+ * before its user read, for a reason of its own. `aborted`: the caller gave the read up (a newer read
+ * replaced it, or its screen was left): nobody waits for it, so nobody is told.
  */
 export type Failure =
   | { readonly kind: 'refused'; readonly status: number; readonly body: unknown }
   | { readonly kind: 'unanswered'; readonly timedOut: boolean; readonly body?: undefined }
   | { readonly kind: 'unreadable'; readonly body: unknown }
   | { readonly kind: 'offline'; readonly body?: undefined }
-  | { readonly kind: 'signIn'; readonly reason: SignInReason; readonly body?: undefined };
+  | { readonly kind: 'signIn'; readonly reason: SignInReason; readonly body?: undefined }
+  | { readonly kind: 'aborted'; readonly body?: undefined };
 
 /**
  * Why a sign-in ended before its user read: a field left empty, credentials the token endpoint refused,
@@ -25,8 +27,9 @@ export const unanswered = (timedOut: boolean): Failure => ({ kind: 'unanswered',
 export const unreadable = (body: unknown): Failure => ({ kind: 'unreadable', body });
 export const offline = (): Failure => ({ kind: 'offline' });
 export const signInFailed = (reason: SignInReason): Failure => ({ kind: 'signIn', reason });
+export const aborted = (): Failure => ({ kind: 'aborted' });
 
-const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline', 'signIn'];
+const KINDS: readonly string[] = ['refused', 'unanswered', 'unreadable', 'offline', 'signIn', 'aborted'];
 
 export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && KINDS.includes((value as { kind?: unknown }).kind as string);

@@ -16,3 +16,9 @@ export class Generation {
     return () => mine === this.count;
   }
 }
+
+/** Aborts the reads that went with a controller's signal, and hands out a fresh one for the reads to come. */
+export function renewed(run: AbortController): AbortController {
+  run.abort();
+  return new AbortController();
+}

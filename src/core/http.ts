@@ -1,4 +1,4 @@
-import { offline, refused, unanswered, type Failure } from './failure';
+import { aborted, offline, refused, unanswered, type Failure } from './failure';
 import type { NetworkPort } from './platform';
 import type { ProgressFetch } from './xhrFetch';
 
@@ -21,6 +21,11 @@ export interface HttpRequest {
   partOfSignIn?: boolean;
   /** Hears the share of a multipart body sent so far (0 to 1), where the client has a transport that tells. */
   onUploadProgress?: (sent: number) => void;
+  /**
+   * The caller gives the request up when this aborts: it fails as `aborted`, whatever had come back,
+   * and starts no re-login nor a repeat.
+   */
+  signal?: AbortSignal;
 }
 
 /**
@@ -112,9 +117,14 @@ export class HttpClient {
 
   /** `refusedWith`: set on the repeat of a read refused with 401, the Authorization it was refused with. */
   private async exchange<T>(request: HttpRequest, repeat?: { refusedWith: string | undefined }): Promise<T> {
+    const givenUp = () => request.signal?.aborted === true;
+    if (givenUp()) throw aborted();
     const repeated = repeat !== undefined;
     const sentWith = repeated ? this.authorizationBesides(repeat.refusedWith) : this.headers.get('Authorization');
+    // One abort for the timeout and the caller's signal: the targets lack AbortSignal.any.
     const abort = new AbortController();
+    const giveUp = () => abort.abort();
+    request.signal?.addEventListener('abort', giveUp);
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -135,13 +145,16 @@ export class HttpClient {
       const init: RequestInit = { method: request.method, headers, body, signal: abort.signal };
       const progress = request.form && request.onUploadProgress;
       const response = await (progress && this.progressFetch ? this.progressFetch(url, init, progress) : this.fetchFn(url, init));
+      // An abort while the body streams in leaves it empty, which is no answer of the service's.
       const responseBody = await readJsonBody(response);
-      if (response.ok) return responseBody as T;
-      failure = refused(response.status, responseBody);
+      if (givenUp()) failure = aborted();
+      else if (response.ok) return responseBody as T;
+      else failure = refused(response.status, responseBody);
     } catch {
-      failure = unanswered(timedOut);
+      failure = givenUp() ? aborted() : unanswered(timedOut);
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', giveUp);
     }
     if (failure.kind === 'refused' && failure.status === 401) console.debug('access_token is invalid, status', failure.status);
     if (failure.kind === 'refused' && failure.status === 401 && !request.partOfSignIn && !repeated) {
@@ -149,6 +162,7 @@ export class HttpClient {
       const outcome = this.relogin?.(refusedToken);
       if (outcome && request.method === 'GET') {
         const ended = await outcome.catch((): ReloginOutcome => 'unreachable');
+        // Given up during the re-login: the repeat throws before it is sent.
         if (ended === 'renewed' || refusedToken !== null) {
           return this.exchange<T>(this.renewed(request, sentWith), { refusedWith: sentWith });
         }

@@ -11,7 +11,8 @@ import type { TalmoorApi } from '../core/settings';
 import type { Credentials, User, UserMeta } from './records';
 import { RefusalRelogin } from './refusalRelogin';
 import { DEVICE_TOKEN, hasLogin, isTokenLike, nonEmpty, parseObject, storedUser } from './storedSignIn';
-import { bodies, expectBody } from './validate';
+import { bodies } from './schemas';
+import { expectBody } from './validate';
 
 export interface UserBody {
   user: User;
@@ -216,12 +217,12 @@ export class AuthService {
   }
 
   /** Reads a user with its relation to the signed-in user; resolves with the whole body. */
-  getUserInfo(login: string): Promise<UserBody> {
-    return this.readUser(login);
+  getUserInfo(login: string, signal?: AbortSignal): Promise<UserBody> {
+    return this.readUser(login, undefined, signal);
   }
 
   /** With `signingIn`, the read of a sign-in: it carries that token alone, and its 401 is the sign-in's to judge. */
-  private readUser(login: string, signingIn?: string): Promise<UserBody> {
+  private readUser(login: string, signingIn?: string, signal?: AbortSignal): Promise<UserBody> {
     const token = signingIn ?? this.token;
     return this.http
       .send({
@@ -230,6 +231,7 @@ export class AuthService {
         query: { access_token: token ?? undefined },
         headers: signingIn ? { Authorization: `Bearer ${signingIn}` } : undefined,
         partOfSignIn: signingIn !== undefined,
+        signal,
       })
       .then(expectBody(bodies.user));
   }

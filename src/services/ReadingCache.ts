@@ -1,9 +1,9 @@
 import { isObject } from '../core/isObject';
 import { SerialQueue } from '../core/serialQueue';
 import type { ReadingStore } from '../core/platform';
-import type { Id, Node, Reply, Topic, TopicMeta } from './records';
-import type { RepliesBody, TopicBody } from './TopicService';
-import { bodies } from './validate';
+import { keptPage, type Id, type Node, type RepliesPage, type Reply, type Topic, type TopicMeta } from './records';
+import type { TopicBody } from './TopicService';
+import { bodies } from './schemas';
 
 /** The most recent topics kept, with the first page of their replies. */
 export const KEPT_TOPICS = 50;
@@ -117,13 +117,13 @@ export class ReadingCache {
   }
 
   /** Keeps the first page of a topic's replies as it was read. */
-  keepReplies(topic_id: Id, body: RepliesBody): Promise<void> {
+  keepReplies(topic_id: Id, page: RepliesPage): Promise<void> {
     const reply_abilities: Record<string, Reply['abilities']> = {};
-    for (const reply of body.replies) if (reply.abilities) reply_abilities[String(reply.id)] = reply.abilities;
+    for (const reply of page.rows) if (reply.abilities) reply_abilities[String(reply.id)] = reply.abilities;
     return this.keepReading(
       topic_id,
-      { replies: body.replies.map(withoutAbilities), replies_read_at: this.using.now() },
-      { reply_abilities, user_liked_reply_ids: body.meta?.user_liked_reply_ids ?? [] },
+      { replies: page.rows.map(withoutAbilities), replies_read_at: this.using.now() },
+      { reply_abilities, user_liked_reply_ids: page.meta?.user_liked_reply_ids ?? [] },
     );
   }
 
@@ -139,7 +139,7 @@ export class ReadingCache {
   }
 
   /** The kept first page of a topic's replies, as {@link topicCopy} does; or null. */
-  repliesCopy(topic_id: Id): Promise<KeptCopy<RepliesBody> | null> {
+  repliesCopy(topic_id: Id): Promise<KeptCopy<RepliesPage> | null> {
     return this.run(async () => {
       const kept = await this.reading(topic_id);
       if (!kept?.value.replies) return null;
@@ -150,7 +150,8 @@ export class ReadingCache {
         const floor = typeof reply.floor === 'number' ? reply.floor : index + 1;
         return { ...reply, floor, ...(own ? { abilities: own } : {}) };
       });
-      return { read_at: kept.value.replies_read_at ?? kept.read_at, value: { replies, meta: { user_liked_reply_ids: kept.personal?.user_liked_reply_ids ?? [] } } };
+      const meta = { user_liked_reply_ids: kept.personal?.user_liked_reply_ids ?? [] };
+      return { read_at: kept.value.replies_read_at ?? kept.read_at, value: { ...keptPage(replies), meta } };
     }, null);
   }
 

@@ -1,23 +1,16 @@
 import type { HttpClient } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
-import type { FlooredReply, Id, Node, RepliesMeta, Reply, Topic, TopicMeta } from './records';
-import { bodies, expectBody, pages, repliesPage } from './validate';
+import type { Id, Node, Page, RepliesPage, Reply, Topic, TopicMeta } from './records';
+import { bodies } from './schemas';
+import { expectBody, pages, repliesPage } from './validate';
 
 export const TOPICS_PAGE_SIZE = 20;
 export const REPLIES_PAGE_SIZE = 150;
 
-export interface TopicsBody {
-  topics: Topic[];
-}
 export interface TopicBody {
   topic: Topic;
   meta: TopicMeta;
-}
-export interface RepliesBody {
-  /** In the service's order, each at its floor. */
-  replies: FlooredReply[];
-  meta?: RepliesMeta;
 }
 export interface TopicWithReplies extends TopicBody {
   replies: Reply[];
@@ -40,7 +33,7 @@ const EARLY_READ_MS = 10_000;
 
 /** Topics, replies and nodes: the reads, and the writes of a signed-in user. */
 export class TopicService {
-  private early: { key: string; at: number; answer: Promise<TopicsBody> } | null = null;
+  private early: { key: string; at: number; answer: Promise<Page<Topic>> } | null = null;
 
   constructor(
     private readonly http: HttpClient,
@@ -53,19 +46,20 @@ export class TopicService {
     return `${this.api.url_prefix}${path}.json`;
   }
 
-  // Every read checks its body: a wrong-shaped answer fails as unreadable; a page leaves out a malformed record.
-  private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>): Promise<T> {
-    return this.http.send({ method: 'GET', url: this.url(path), query }).then(check);
+  // Every read checks its body: a wrong-shaped answer fails as unreadable; a page leaves out a malformed
+  // record. A read whose `signal` aborts fails as aborted.
+  private get<T>(path: string, check: (body: unknown) => T, query?: Record<string, Id | undefined>, signal?: AbortSignal): Promise<T> {
+    return this.http.send({ method: 'GET', url: this.url(path), query, signal }).then(check);
   }
 
-  /** One page of topics, 20 to a page. */
-  getTopics(node_id: Id | undefined, type: string | undefined, offset: number): Promise<TopicsBody> {
+  /** One page of topics, 20 to a page: those that fit, and how many the service sent. */
+  getTopics(node_id: Id | undefined, type: string | undefined, offset: number, signal?: AbortSignal): Promise<Page<Topic>> {
     const early = this.early;
     if (offset === 0 && early !== null && early.key === listKey(node_id, type)) {
       this.early = null;
       if (this.now() - early.at <= EARLY_READ_MS) return early.answer;
     }
-    return this.get('/topics', pages.topics, { node_id, type, offset, limit: TOPICS_PAGE_SIZE });
+    return this.get('/topics', pages.topics, { node_id, type, offset, limit: TOPICS_PAGE_SIZE }, signal);
   }
 
   /**
@@ -80,13 +74,13 @@ export class TopicService {
   }
 
   /** A topic with the signed-in user's relation to it. */
-  getTopic(topic_id: Id): Promise<TopicBody> {
-    return this.get(`/topics/${segment(topic_id)}`, expectBody(bodies.topic));
+  getTopic(topic_id: Id, signal?: AbortSignal): Promise<TopicBody> {
+    return this.get(`/topics/${segment(topic_id)}`, expectBody(bodies.topic), undefined, signal);
   }
 
   /** One page of replies, always asking for 150; each reply at its floor, a malformed one kept in its place. */
-  getRepliesByTopic(topic_id: Id, offset: number): Promise<RepliesBody> {
-    return this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(offset), { offset, limit: REPLIES_PAGE_SIZE });
+  getRepliesByTopic(topic_id: Id, offset: number, signal?: AbortSignal): Promise<RepliesPage> {
+    return this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(offset), { offset, limit: REPLIES_PAGE_SIZE }, signal);
   }
 
   /** A reply with its Markdown source. */
@@ -94,8 +88,9 @@ export class TopicService {
     return this.get(`/replies/${segment(reply_id)}`, expectBody(bodies.reply));
   }
 
-  getAllNodes(): Promise<{ nodes: Node[] }> {
-    return this.get('/nodes', pages.nodes);
+  /** Every node, a malformed one left out. */
+  getAllNodes(signal?: AbortSignal): Promise<{ nodes: Node[] }> {
+    return this.get('/nodes', pages.nodes, undefined, signal).then(({ rows }) => ({ nodes: rows }));
   }
 
   /** The topic read, then the service's default first page of its replies. */
@@ -104,7 +99,7 @@ export class TopicService {
     const repliesBody = await this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(0));
     return {
       ...topicBody,
-      replies: repliesBody.replies,
+      replies: repliesBody.rows,
       user_liked_reply_ids: repliesBody.meta?.user_liked_reply_ids,
     };
   }

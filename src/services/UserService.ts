@@ -1,9 +1,10 @@
 import type { HttpClient, HttpMethod, Query } from '../core/http';
 import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
-import type { Notification, Topic } from './records';
+import type { Notification, Page, Topic } from './records';
+import { bodies } from './schemas';
 import type { AccessTokenSource } from './TopicService';
-import { bodies, expectBody, pages } from './validate';
+import { expectBody, pages } from './validate';
 
 /** How many notifications the service sends per page; further pages start at multiples of it. */
 export const NOTIFICATIONS_PAGE_SIZE = 20;
@@ -26,7 +27,7 @@ export class UserService {
     private readonly auth: AccessTokenSource,
   ) {}
 
-  private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown } = {}): Promise<T> {
+  private send<T>(method: HttpMethod, path: string, options: { query?: Query; json?: unknown; signal?: AbortSignal } = {}): Promise<T> {
     return this.http.send<T>({ method, url: `${this.api.url_prefix}${path}.json`, ...options });
   }
 
@@ -34,20 +35,19 @@ export class UserService {
     return this.auth.getAccessToken() ?? undefined;
   }
 
-  /** A user's topics; resolves with the whole body. */
-  getUserTopics(login: string): Promise<{ topics: Topic[] }> {
-    return this.send('GET', `/users/${segment(login)}/topics`).then(pages.topics);
+  /** A user's topics, a malformed one left out. */
+  getUserTopics(login: string, signal?: AbortSignal): Promise<{ topics: Topic[] }> {
+    return this.send('GET', `/users/${segment(login)}/topics`, { signal }).then(pages.topics).then(({ rows }) => ({ topics: rows }));
   }
 
   /** Resolves with the whole body; the caller reads `count`. */
-  getUnreadNotificationsCount(): Promise<UnreadCountBody> {
-    return this.send('GET', '/notifications/unread_count').then(expectBody(bodies.count));
+  getUnreadNotificationsCount(signal?: AbortSignal): Promise<UnreadCountBody> {
+    return this.send('GET', '/notifications/unread_count', { signal }).then(expectBody(bodies.count));
   }
 
-  /** Resolves with the `notifications` of the body. */
-  async getUserNotifications(offset?: number): Promise<Notification[] | undefined> {
-    const body = await this.send('GET', '/notifications', { query: { offset, access_token: this.token } });
-    return pages.notifications(body).notifications;
+  /** A page of the `notifications` of the body: those that fit, and how many the service sent. */
+  getUserNotifications(offset?: number, signal?: AbortSignal): Promise<Page<Notification>> {
+    return this.send('GET', '/notifications', { query: { offset, access_token: this.token }, signal }).then(pages.notifications);
   }
 
   /** Marks the given notifications read; an empty list is sent all the same. */

@@ -38,9 +38,9 @@ export function readingCacheOnDemand(load: () => Promise<ReadingCache>, painted:
     },
     nodesCopy: () => lookup((cache) => cache.nodesCopy()),
     keepTopic: (topic_id, body) => keep((cache) => cache.keepTopic(topic_id, body)),
-    keepReplies: (topic_id, body) => {
-      const replies = body.replies.slice();
-      return keep((cache) => cache.keepReplies(topic_id, { ...body, replies }));
+    keepReplies: (topic_id, page) => {
+      const rows = page.rows.slice();
+      return keep((cache) => cache.keepReplies(topic_id, { ...page, rows }));
     },
     topicCopy: (topic_id) => lookup((cache) => cache.topicCopy(topic_id)),
     repliesCopy: (topic_id) => lookup((cache) => cache.repliesCopy(topic_id)),

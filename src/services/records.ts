@@ -73,6 +73,23 @@ export interface FlooredReply extends Reply {
   floor: number;
 }
 
+/**
+ * A page of records as read: those that fit, in the service's order, and how many the service sent,
+ * those left out included. Whether a page was full (and more may follow) is judged by what was sent.
+ */
+export interface Page<T> {
+  rows: T[];
+  sent: number;
+}
+
+/** A page kept here (a copy), which holds as many records as were sent. */
+export const keptPage = <T>(rows: T[]): Page<T> => ({ rows, sent: rows.length });
+
+/** A page of a topic's replies: each at its floor, and what the service says of the reader's likes. */
+export interface RepliesPage extends Page<FlooredReply> {
+  meta?: RepliesMeta;
+}
+
 export interface Node {
   id: Id;
   name: string;

@@ -1,6 +1,6 @@
 import { isObject } from '../core/isObject';
 import type { User } from './records';
-import { isUser } from './validate';
+import { isUser } from './schemas';
 
 // What the sign-in keeps in storage, read back with care: anything there may be damaged.
 

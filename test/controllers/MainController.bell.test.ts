@@ -125,12 +125,15 @@ describe('the bell follows the service', () => {
   });
 
   // A count read for the user who signed out arrived after the next sign-in and was shown to them.
-  it('a read sent before a change of user is not shown, nor does it hold off the new user\'s read', async () => {
+  it('a read sent before a change of user is aborted and not shown, nor does it hold off the new user\'s read', async () => {
     const s = await bell({ signedIn: true });
     const held = deferred<{ status: number; body: object }>();
     s.fetch.answer(held.promise);
     await s.pass(1);
+    const before = s.fetch.last;
+    expect(before.signal?.aborted).toBe(false);
     s.vm.logout();
+    expect(before.signal?.aborted).toBe(true);
     await flush();
     s.fetch.answer(grant(), me('wangwu'), DEVICE, count(1));
     s.vm.account = { username: 'wangwu', password: 'pw' };

@@ -193,13 +193,14 @@ describe('relogin', () => {
     failed.fetch.answer({ status: 400, body: { error: 'invalid_grant' } });
     await vi.waitFor(() => expect(failed.debug).toHaveBeenCalledWith('Will logout'));
     await vi.waitFor(() => expect(failed.paths()).toContain('POST /oauth/revoke'));
+    // The sign-out gives the count read up as it waits for the re-login: sent again without a token, it would count for nobody.
     expect(failed.paths().sort()).toEqual([
-      'GET /api/v3/notifications/unread_count.json',
       'GET /api/v3/notifications/unread_count.json',
       'POST /oauth/revoke',
       'POST /oauth/token',
     ]);
-    expect(failed.fetch.requests.filter((request) => request.url.pathname.endsWith('unread_count.json')).map((read) => read.headers.authorization ?? null)).toEqual(['Bearer tok-old', null]);
+    expect(failed.fetch.requests[0]?.headers.authorization).toBe('Bearer tok-old');
+    expect(failed.vm.unread_notifications_count).toBe(0);
   });
 
 

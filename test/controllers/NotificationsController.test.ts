@@ -3,25 +3,25 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { NotificationsController } from '../../src/controllers/NotificationsController';
-import type { Notification } from '../../src/services/records';
+import { keptPage, type Notification } from '../../src/services/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { notification, notifications } from '../fakes/records';
 
-type List = Notification[] | undefined;
+type List = Notification[];
 
 function screen() {
   const log: string[] = [];
-  const reads: { offset: number | undefined; answer: Deferred<List> }[] = [];
+  const reads: { offset: number | undefined; answer: Deferred<List>; signal: AbortSignal | undefined }[] = [];
   const marked: number[][] = [];
   const deletions: Deferred<unknown>[] = [];
   /** What the marking answers; it completes at once unless the test holds it back. */
   let marking: Promise<Notification[]> = Promise.resolve([]);
   const users = {
-    getUserNotifications: (offset?: number) => {
+    getUserNotifications: (offset?: number, signal?: AbortSignal) => {
       const answer = deferred<List>();
-      reads.push({ offset, answer });
-      return answer.promise;
+      reads.push({ offset, answer, signal });
+      return answer.promise.then(keptPage);
     },
     markNotificationsRead: (ids: number[]) => {
       log.push('mark');
@@ -80,10 +80,11 @@ async function opened(list: Notification[]) {
 describe('NotificationsController', () => {
   // The notifications of the user signed in before stayed on the screen kept in the history.
   describe('a change of user', () => {
-    it('drops the rows shown at once, drops an answer read before, and shows the new user\'s read', async () => {
+    it('drops the rows shown at once, aborts the read before, and shows the new user\'s read', async () => {
       const s = await opened(notifications(1, 3));
       void s.vm.doRefresh();
       s.vm.userChanged('lihua');
+      expect(s.reads.map((read) => read.signal?.aborted)).toEqual([true, false]);
       expect([s.vm.rows, s.vm.show_skeleton]).toEqual([[], true]);
       await s.answer(notifications(1, 4));
       expect(s.vm.rows).toEqual([]);
@@ -91,6 +92,17 @@ describe('NotificationsController', () => {
       expect(s.shown()).toEqual([21, 22]);
       expect(s.marked.at(-1)).toEqual([21, 22]);
     });
+  });
+
+  it('leaving the screen aborts the reads on their way, and their answers show nothing', async () => {
+    const s = await opened(notifications(1, 20));
+    void s.vm.loadMore();
+    void s.vm.doRefresh();
+    s.vm.discarded();
+    expect(s.reads.map((read) => read.signal?.aborted)).toEqual([true, true]);
+    await s.answer(notifications(21, 20));
+    await s.answer(notifications(41, 20));
+    expect(s.shown()).toEqual(notifications(1, 20).map((row) => row.id));
   });
 
   describe('opening', () => {
@@ -129,9 +141,8 @@ describe('NotificationsController', () => {
     it.each([
       { name: 'every notification read', list: notifications(1, 3).map((n) => ({ ...n, read: true })) },
       { name: 'no notifications at all', list: [] },
-      { name: 'an answer without a list', list: undefined },
     ])('with $name it still sends the marking with an empty list and raises the count 0', async ({ list }) => {
-      const { marked, counts, log } = await opened(list as Notification[]);
+      const { marked, counts, log } = await opened(list);
       expect(marked).toEqual([[]]);
       expect(counts).toEqual([0]);
       expect(log).toEqual(['mark', 'count', 'links']);

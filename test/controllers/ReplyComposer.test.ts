@@ -354,13 +354,15 @@ describe('ReplyComposer: answers that come late or cannot be read', () => {
     });
   });
 
-  it('reads every page loaded so far again, and a full last page offers more', async () => {
+  it('reads every page loaded so far again, and a full last page opens the ended list again', async () => {
     const topics = fakeTopics();
-    topics.answer('getRepliesByTopic', { replies: replies(1, 150) }, { replies: replies(151, 10) });
+    topics.answer('getRepliesByTopic', { replies: replies(1, 150) }, { replies: replies(151, 150) }, { replies: [] });
     const { vm } = topicScreen({ topics });
     const { composer } = vm;
     await flush();
     await vm.loadMore();
+    await vm.loadMore();
+    expect([vm.replies.length, vm.current_page, vm.has_more]).toEqual([300, 2, false]);
     topics.answer('getRepliesByTopic', { replies: replies(1, 150), meta: { user_liked_reply_ids: [3] } }, { replies: replies(151, 150) });
     topics.fail('createReply', unreadable(null));
     composer.setReplyContent('也许');

@@ -122,6 +122,6 @@ describe('TopicController offline', () => {
     await reopen(reading, { title: '新标题' }, { replies: [5] });
     await flush();
     expect((await reading.cache.topicCopy(7))?.value.topic.title).toBe('新标题');
-    expect((await reading.cache.repliesCopy(7))?.value.replies.map((r) => r.id)).toEqual([5]);
+    expect((await reading.cache.repliesCopy(7))?.value.rows.map((r) => r.id)).toEqual([5]);
   });
 });

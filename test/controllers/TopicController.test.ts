@@ -34,6 +34,21 @@ describe('TopicController: opening the screen', () => {
     expect(presented.postViews.scheduledRuns).toBe(2);
   });
 
+  it('leaving the screen aborts the topic and the replies on their way, and their answers show nothing', async () => {
+    const topics = fakeTopics();
+    const topicRead = deferred<unknown>();
+    const repliesRead = deferred<unknown>();
+    topics.answer('getTopic', topicRead.promise);
+    topics.answer('getRepliesByTopic', repliesRead.promise);
+    const { vm } = screen({ topics });
+    vm.discarded();
+    expect([topics.abortedOf('getTopic'), topics.abortedOf('getRepliesByTopic')]).toEqual([[true], [true]]);
+    topicRead.resolve({ topic: topic(1, { title: '迟到的' }), meta: {} });
+    repliesRead.resolve(page(1, 3));
+    await flush();
+    expect([vm.topic.title, vm.replies]).toEqual(['', []]);
+  });
+
   it('sets the light status bar each time it is about to be shown', () => {
     const { vm, presented } = screen();
     vm.willEnter();
@@ -643,13 +658,14 @@ describe('TopicController: a change of user', () => {
     expect(s.vm.replies[151]?.abilities).toEqual({ update: false, destroy: false });
   });
 
-  it('a topic read for the user before that answers after the change is not shown', async () => {
+  it('a topic read for the user before is aborted, and its answer, should it arrive, is not shown', async () => {
     const topics = fakeTopics();
     const before = deferred<unknown>();
     topics.answer('getTopic', before.promise, { topic: topic(1), meta: { liked: false } });
     const s = screen({ topics, currentUser: user({ login: 'linyun' }) });
     s.auth.currentUser = user({ login: 'xiaoming' });
     s.vm.userChanged();
+    expect(topics.abortedOf('getTopic')).toEqual([true, false]);
     await flush();
     before.resolve({ topic: topic(1), meta: { liked: true } });
     await flush();

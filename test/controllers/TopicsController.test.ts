@@ -8,20 +8,20 @@ import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import { MemoryStore } from '../fakes/platform';
 import { offlineNotice } from '../../src/controllers/offline';
 import { TopicsController, type TopicsRoute } from '../../src/controllers/TopicsController';
-import type { Topic } from '../../src/services/records';
+import { keptPage, type Page, type Topic } from '../../src/services/records';
 import { ReadingCache } from '../../src/services/ReadingCache';
-import type { TopicService, TopicsBody } from '../../src/services/TopicService';
+import type { TopicService } from '../../src/services/TopicService';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
 import { presentation } from '../fakes/presentation';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { topic, topics } from '../fakes/records';
 
 function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces, storage = new MemoryStore()) {
-  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<TopicsBody> }[] = [];
+  const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<Page<Topic>>; signal: AbortSignal | undefined }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
-    getTopics: vi.fn((node_id: unknown, type: unknown, offset: number) => {
-      const answer = deferred<TopicsBody>();
-      calls.push({ node_id, type, offset, answer });
+    getTopics: vi.fn((node_id: unknown, type: unknown, offset: number, signal?: AbortSignal) => {
+      const answer = deferred<Page<Topic>>();
+      calls.push({ node_id, type, offset, answer, signal });
       return answer.promise;
     }),
   };
@@ -37,7 +37,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
     if (!call) throw new Error('no request is waiting');
     if (rows === 'unanswered') call.answer.reject(unanswered(false));
     else if (rows === 'fail') call.answer.reject({ error: 'offline' });
-    else call.answer.resolve({ topics: rows });
+    else call.answer.resolve(keptPage(rows));
     await flush();
   };
   const shown = () => vm.rows.map((topic) => topic.id);
@@ -233,22 +233,34 @@ describe('TopicsController', () => {
     expect([vm.show_skeleton, vm.show_failure]).toEqual([false, false]);
   });
 
-  it('drops a load-more answered after a newer refresh started', async () => {
+  it('a pull-to-refresh aborts the load-more on its way and drops its answer', async () => {
     const { vm, answer, calls, shown, signals } = await opened();
     void vm.loadMore();
     void vm.doRefresh();
     const [more, refresh] = calls.splice(0);
-    more.answer.resolve({ topics: topics(21, 20) });
+    expect([more.signal?.aborted, refresh.signal?.aborted]).toEqual([true, false]);
+    more.answer.resolve(keptPage(topics(21, 20)));
     await flush();
     expect(shown()).toHaveLength(20);
     expect(vm.current_page).toBe(1);
     expect(signals.loadMoreComplete).toHaveBeenCalledTimes(1);
-    refresh.answer.resolve({ topics: topics(500, 20) });
+    refresh.answer.resolve(keptPage(topics(500, 20)));
     await flush();
     expect(shown()[0]).toBe(500);
     void vm.loadMore();
     expect(calls[0].offset).toBe(20);
     await answer([]);
+  });
+
+  it('leaving the list aborts its reads on their way; the two reads of page 1 at start both stay', async () => {
+    const { vm, calls, answer } = screen();
+    vm.created();
+    vm.willEnter();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([false, false]);
+    await answer(topics(1, 20));
+    void vm.loadMore();
+    vm.discarded();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([true, true]);
   });
 
   it.each(['new_topic_success', 'topics_changed'] as const)('reloads page 1 on %s, until discarded', async (event) => {
@@ -340,7 +352,7 @@ describe('TopicsController offline', () => {
     void vm.doRefresh();
     void vm.doRefresh();
     calls[0].answer.reject(unanswered(false));
-    calls[1].answer.resolve({ topics: topics(60, 20) });
+    calls[1].answer.resolve(keptPage(topics(60, 20)));
     await flush();
     await flush();
     expect(shown()[0]).toBe(60);
@@ -394,8 +406,8 @@ describe('TopicsController offline', () => {
     void vm.loadMore();
     vm.willEnter();
     const [more, refresh] = calls.splice(0);
-    more.answer.resolve({ topics: topics(21, 20) });
-    refresh.answer.resolve({ topics: topics(1, 20) });
+    more.answer.resolve(keptPage(topics(21, 20)));
+    refresh.answer.resolve(keptPage(topics(1, 20)));
     await flush();
     expect(shown()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     expect(vm.current_page).toBe(2);

@@ -38,7 +38,7 @@ interface ScreenOptions {
 }
 
 function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }: ScreenOptions = {}) {
-  const reads: { login: string; answer: Deferred<UserBody> }[] = [];
+  const reads: { login: string; answer: Deferred<UserBody>; signal: AbortSignal | undefined }[] = [];
   const actions: { login: string; action: UserActionName; answer: Deferred<unknown> }[] = [];
   const mailed: string[] = [];
   const presented = presentation({ dialogsReady: true });
@@ -51,9 +51,9 @@ function screen({ login = 'linyun', currentUser = user({ login: 'xiaoming' }) }:
       {
         auth: {
           getCurrentUser: () => who.current,
-          getUserInfo: (name: string) => {
+          getUserInfo: (name: string, signal?: AbortSignal) => {
             const answer = deferred<UserBody>();
-            reads.push({ login: name, answer });
+            reads.push({ login: name, answer, signal });
             return answer.promise;
           },
         },
@@ -124,6 +124,15 @@ describe('UserController', () => {
       expect([s.vm.user.login, s.vm.loaded]).toEqual(['linyun', true]);
     });
 
+    it('leaving the screen aborts the read on its way, and its answer shows nothing', async () => {
+      const s = screen();
+      s.vm.created();
+      s.vm.discarded();
+      expect(s.reads[0]?.signal?.aborted).toBe(true);
+      await s.arrive();
+      expect([s.vm.loaded, s.vm.user]).toEqual([false, {}]);
+    });
+
     it('light status-bar content each time it is shown', () => {
       const s = screen();
       s.vm.willEnter();
@@ -161,11 +170,12 @@ describe('UserController', () => {
       expect([s.vm.is_follow, s.vm.is_block, s.vm.loaded]).toEqual([false, true, true]);
     });
 
-    it('an answer read for the user before, arriving after the change, is not shown', async () => {
+    it('the read for the user before is aborted, and its answer, should it arrive, is not shown', async () => {
       const s = screen();
       s.vm.created();
       s.who.current = user({ login: 'lihua' });
       s.vm.userChanged();
+      expect(s.reads.map((read) => read.signal?.aborted)).toEqual([true, false]);
       await s.arrive({ user: shown(), meta: { followed: true, blocked: false } });
       expect([s.vm.is_follow, s.vm.loaded]).toEqual([false, false]);
       await s.arrive({ user: shown(), meta: { followed: false, blocked: false } });

@@ -4,7 +4,7 @@ import { refused, unanswered } from '../../src/core/failure';
 import { Feed, type FeedOptions, type Kept, type MoreOutcome } from '../../src/controllers/feed';
 import { readOrCopy } from '../../src/controllers/readOrCopy';
 import { appendCreated, mergePage, type Shown } from '../../src/controllers/pageMerge';
-import type { Id } from '../../src/services/records';
+import { keptPage, type Id, type Page } from '../../src/services/records';
 import { pages } from '../../src/services/validate';
 import { topic } from '../fakes/records';
 import { deferred, flush, type Deferred } from '../fakes/deferred';
@@ -17,27 +17,33 @@ interface Row {
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, index) => ({ id: from + index }));
 const ids = (list: Row[]) => list.map((row) => row.id);
 
-/** A feed whose page reads wait for the test to answer them, oldest first. */
-function feedOf(options: Partial<FeedOptions<Row, Row[]>> = {}) {
-  const reads: { offset: number; answer: Deferred<Row[]> }[] = [];
+type Answer = Row[] | Page<Row>;
+
+/**
+ * A feed whose page reads wait for the test to answer them, oldest first; rows answered alone are a
+ * page of as many as were sent. Each read's signal is kept, as the service's reads take it.
+ */
+function feedOf(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
+  const reads: { offset: number; answer: Deferred<Answer>; signal: AbortSignal }[] = [];
+  const signals: AbortSignal[] = [];
   const finished: MoreOutcome[] = [];
   const kept: Row[][] = [];
-  const feed = new Feed<Row, Row[]>({
+  const feed = new Feed<Row, Page<Row>>({
     pageSize: 3,
-    read: (offset) => {
-      const answer = deferred<Row[]>();
-      reads.push({ offset, answer });
-      return answer.promise;
+    read: (offset, signal) => {
+      const answer = deferred<Answer>();
+      reads.push({ offset, answer, signal });
+      signals.push(signal);
+      return answer.promise.then((body) => (Array.isArray(body) ? keptPage(body) : body));
     },
-    rows: (body) => body,
-    ends: { first: 'short', later: 'empty' },
+    ends: 'short first',
     now: () => 1000,
-    keep: (body) => void kept.push(body),
+    keep: (body) => void kept.push(body.rows),
     moreFinished: (outcome) => void finished.push(outcome),
     ...options,
   });
   /** Answers the oldest read still waiting. */
-  const answer = async (result: Row[] | 'refused' | 'unanswered') => {
+  const answer = async (result: Answer | 'refused' | 'unanswered') => {
     const read = reads.shift();
     if (!read) throw new Error('no read is waiting');
     if (result === 'refused') read.answer.reject(refused(500, { error: 'x' }));
@@ -46,11 +52,13 @@ function feedOf(options: Partial<FeedOptions<Row, Row[]>> = {}) {
     await flush();
   };
   const offsets = () => reads.map((read) => read.offset);
-  return { feed, reads, answer, offsets, finished, kept };
+  /** Which of the reads started so far, in order, were aborted. */
+  const aborted = () => signals.map((signal) => signal.aborted);
+  return { feed, reads, answer, offsets, finished, kept, aborted };
 }
 
 /** A feed with page 1 (three rows) in. */
-async function withFirstPage(options: Partial<FeedOptions<Row, Row[]>> = {}) {
+async function withFirstPage(options: Partial<FeedOptions<Row, Page<Row>>> = {}) {
   const s = feedOf(options);
   void s.feed.refresh();
   await s.answer(rows(1, 3));
@@ -59,11 +67,12 @@ async function withFirstPage(options: Partial<FeedOptions<Row, Row[]>> = {}) {
 
 describe('Feed: how a list ends', () => {
   it.each([
-    { name: 'a short first page under "short"', first: 'short' as const, count: 2, state: 'done' },
-    { name: 'a full first page under "short"', first: 'short' as const, count: 3, state: 'idle' },
-    { name: 'an empty first page under "never"', first: 'never' as const, count: 0, state: 'idle' },
-  ])('$name: $state', async ({ first, count, state }) => {
-    const { feed, answer } = feedOf({ ends: { first, later: 'empty' } });
+    { name: 'a short first page under "short first"', ends: 'short first' as const, count: 2, state: 'done' },
+    { name: 'a full first page under "short first"', ends: 'short first' as const, count: 3, state: 'idle' },
+    { name: 'a short first page under "short"', ends: 'short' as const, count: 2, state: 'done' },
+    { name: 'an empty first page under "empty later"', ends: 'empty later' as const, count: 0, state: 'idle' },
+  ])('$name: $state', async ({ ends, count, state }) => {
+    const { feed, answer } = feedOf({ ends });
     void feed.refresh();
     expect(feed.state).toBe('loading');
     await answer(rows(1, count));
@@ -72,12 +81,14 @@ describe('Feed: how a list ends', () => {
   });
 
   it.each([
-    { name: 'an empty later page under "empty"', later: 'empty' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
-    { name: 'a short later page under "empty"', later: 'empty' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
-    { name: 'a short later page under "short"', later: 'short' as const, count: 2, state: 'done', page: 2, outcome: 'added' },
-    { name: 'a full later page under "short"', later: 'short' as const, count: 3, state: 'idle', page: 2, outcome: 'added' },
-  ])('$name: $state at page $page', async ({ later, count, state, page, outcome }) => {
-    const { feed, answer, offsets, finished } = await withFirstPage({ ends: { first: 'short', later } });
+    { name: 'an empty later page under "short first"', ends: 'short first' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
+    { name: 'a short later page under "short first"', ends: 'short first' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
+    { name: 'an empty later page under "empty later"', ends: 'empty later' as const, count: 0, state: 'done', page: 1, outcome: 'ended' },
+    { name: 'a short later page under "empty later"', ends: 'empty later' as const, count: 1, state: 'idle', page: 2, outcome: 'added' },
+    { name: 'a short later page under "short"', ends: 'short' as const, count: 2, state: 'done', page: 2, outcome: 'added' },
+    { name: 'a full later page under "short"', ends: 'short' as const, count: 3, state: 'idle', page: 2, outcome: 'added' },
+  ])('$name: $state at page $page', async ({ ends, count, state, page, outcome }) => {
+    const { feed, answer, offsets, finished } = await withFirstPage({ ends });
     void feed.loadMore();
     expect(feed.state).toBe('more');
     expect(offsets()).toEqual([3]);
@@ -107,14 +118,14 @@ describe('Feed: how a list ends', () => {
   it('a full page with a record left out as malformed still offers the next one', async () => {
     const { feed, answer } = feedOf();
     void feed.refresh();
-    const page = pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }).topics;
-    await answer(page);
+    await answer(pages.topics({ topics: [topic(1), topic(2, { title: 7 as never }), topic(3)] }));
     expect([feed.state, ids(feed.rows)]).toEqual(['idle', [1, 3]]);
   });
 
-  it('a list that is not open before page 1 answers offers no later page; an open one does', () => {
-    expect(feedOf().feed.has_more).toBe(false);
-    expect(feedOf({ openAtStart: true }).feed.has_more).toBe(true);
+  it('only a list whose page 1 never ends it offers a later page before page 1 answers', () => {
+    expect(feedOf({ ends: 'short first' }).feed.has_more).toBe(false);
+    expect(feedOf({ ends: 'short' }).feed.has_more).toBe(false);
+    expect(feedOf({ ends: 'empty later' }).feed.has_more).toBe(true);
   });
 });
 
@@ -165,7 +176,7 @@ describe('Feed: pages in order', () => {
     { name: 'no page 1 was ever shown (its read failed)', start: 'failed' as const },
     { name: 'page 1 is still on its way', start: 'waiting' as const },
   ])('asks for no later page while $name', async ({ start }) => {
-    const { feed, answer, offsets, finished } = feedOf({ openAtStart: true });
+    const { feed, answer, offsets, finished } = feedOf({ ends: 'empty later' });
     void feed.refresh();
     if (start === 'failed') await answer('refused');
     void feed.loadMore();
@@ -209,10 +220,11 @@ describe('Feed: pages in order', () => {
     expect(ids(feed.rows)).toEqual([20, 21, 22]);
   });
 
-  it('reads every loaded page again, and a full last page offers more; one loaded meanwhile leaves the list', async () => {
-    const { feed, answer, offsets } = await withFirstPage({ ends: { first: 'short', later: 'empty' } });
+  it('reads every loaded page again, and a full last page opens the ended list again; one loaded meanwhile leaves the list', async () => {
+    const { feed, answer, offsets } = await withFirstPage({ ends: 'short' });
     void feed.loadMore();
     await answer(rows(4, 1));
+    expect([feed.state, feed.has_more]).toEqual(['done', false]);
     void feed.reload();
     expect(offsets()).toEqual([0, 3]);
     await answer(rows(1, 3));
@@ -226,6 +238,68 @@ describe('Feed: pages in order', () => {
     await answer(rows(4, 3));
     await answer(rows(7, 2));
     expect(ids(feed.rows)).toEqual(ids(rows(1, 8)));
+  });
+});
+
+// A read whose answer could no longer show went on to its answer, and the answer was dropped.
+describe('Feed: reads that can no longer show are aborted', () => {
+  it.each([
+    { name: 'a refresh of page 1 alone aborts the later page on its way', kind: 'reset' as const, aborted: [true, false] },
+    { name: 'a refresh in front of the later pages leaves it on its way', kind: 'in front' as const, aborted: [false, false] },
+  ])('$name', async ({ kind, aborted: expected }) => {
+    const { feed, aborted } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh(kind);
+    expect(aborted().slice(1)).toEqual(expected);
+  });
+
+  it('a later page aborted with its answer already in is dropped all the same', async () => {
+    const { feed, reads, finished } = await withFirstPage();
+    void feed.loadMore();
+    reads[0]?.answer.resolve(rows(4, 3));
+    void feed.refresh('reset');
+    await flush();
+    expect([ids(feed.rows), feed.page, finished]).toEqual([[1, 2, 3], 1, ['overtaken']]);
+  });
+
+  it('the two reads of page 1 at the start both stay on the wire, and either answer may show', async () => {
+    const { feed, reads, aborted } = feedOf({ ends: 'empty later' });
+    void feed.refresh('reset');
+    void feed.refresh('in front');
+    expect(aborted()).toEqual([false, false]);
+    reads[0]?.answer.resolve(rows(1, 3));
+    await flush();
+    expect([ids(feed.rows), aborted()]).toEqual([[1, 2, 3], [false, false]]);
+  });
+
+  it('a page read again for a row in it is aborted by a refresh of page 1 alone, and gives nothing', async () => {
+    const { feed, reads, aborted } = await withFirstPage();
+    const read = feed.readPage(3);
+    void feed.refresh('reset');
+    reads[0]?.answer.resolve(rows(4, 3));
+    expect(aborted().slice(1)).toEqual([true, false]);
+    expect(await read).toBeNull();
+  });
+
+  it.each([
+    { name: 'the list is read anew for another reader', act: (feed: Feed<Row, Page<Row>>) => void feed.readAllAnew() },
+    { name: 'the list is cleared', act: (feed: Feed<Row, Page<Row>>) => feed.clear() },
+    { name: 'its screen is left', act: (feed: Feed<Row, Page<Row>>) => feed.abortAll() },
+  ])('every read on its way is aborted and dropped when $name', async ({ act }) => {
+    const { feed, reads, aborted, finished } = await withFirstPage();
+    void feed.loadMore();
+    void feed.refresh('in front');
+    void feed.reload();
+    const before = reads.splice(0);
+    act(feed);
+    expect(aborted().slice(1, 4)).toEqual([true, true, true]);
+    before[0]?.answer.resolve(rows(4, 3));
+    before[1]?.answer.resolve(rows(10, 3));
+    before[2]?.answer.resolve(rows(20, 3));
+    await flush();
+    expect(feed.rows.map((row) => row.id).some((id) => Number(id) >= 4)).toBe(false);
+    expect(feed.state).not.toBe('loading');
+    expect(finished).toEqual(['overtaken']);
   });
 });
 
@@ -274,7 +348,7 @@ describe('Feed: every page read anew, for another reader', () => {
 
 describe('Feed: one page read again', () => {
   it('a page shown shows what it holds beyond the rows shown; a full last page offers more', async () => {
-    const { feed, answer } = await withFirstPage({ ends: { first: 'short', later: 'short' } });
+    const { feed, answer } = await withFirstPage({ ends: 'short' });
     void feed.loadMore();
     await answer(rows(4, 2));
     expect(feed.has_more).toBe(false);
@@ -302,7 +376,7 @@ describe('Feed: overlapping reads of page 1', () => {
   type Result = Row[] | 'refused' | 'unanswered';
   const first = rows(1, 3);
   const second = rows(10, 3);
-  const copied = { value: rows(7, 2), read_at: 500 };
+  const copied = { value: keptPage(rows(7, 2)), read_at: 500 };
 
   it.each([
     { name: 'the first answers, then the second goes unanswered', steps: [[0, first], [1, 'unanswered']], shown: [1, 2, 3], state: 'idle', offline: null },
@@ -404,14 +478,14 @@ describe('Feed: rows merged', () => {
 });
 
 describe('Feed: the kept copy', () => {
-  const copyOf = (kept: Kept<Row[]> | null) => vi.fn(async () => kept);
+  const copyOf = (kept: Kept<Page<Row>> | null) => vi.fn(async () => kept);
 
   it.each([
     { name: 'nothing answers and a copy was kept: the copy, marked offline', answer: 'unanswered' as const, kept: true, rows: [7, 8], offline: 500, asked: 1 },
     { name: 'nothing answers and none was kept: nothing, failed', answer: 'unanswered' as const, kept: false, rows: [], offline: null, asked: 1 },
     { name: 'the service refused: no copy is looked up', answer: 'refused' as const, kept: true, rows: [], offline: null, asked: 0 },
   ])('$name', async ({ answer: result, kept, rows: shown, offline, asked }) => {
-    const copy = copyOf(kept ? { value: rows(7, 2), read_at: 500 } : null);
+    const copy = copyOf(kept ? { value: keptPage(rows(7, 2)), read_at: 500 } : null);
     const { feed, answer, kept: keptAnswers } = feedOf({ copy });
     void feed.refresh();
     await answer(result);
@@ -424,7 +498,7 @@ describe('Feed: the kept copy', () => {
   });
 
   it('an answer replaces the copy, is kept, and the notice goes', async () => {
-    const { feed, answer, kept } = feedOf({ copy: copyOf({ value: rows(7, 2), read_at: 500 }) });
+    const { feed, answer, kept } = feedOf({ copy: copyOf({ value: keptPage(rows(7, 2)), read_at: 500 }) });
     void feed.refresh();
     await answer('unanswered');
     void feed.refresh();
@@ -435,7 +509,7 @@ describe('Feed: the kept copy', () => {
   });
 
   it('rows from the service stay when a later read goes unanswered, shown as read at their own time, and no copy is asked', async () => {
-    const copy = copyOf({ value: rows(7, 2), read_at: 500 });
+    const copy = copyOf({ value: keptPage(rows(7, 2)), read_at: 500 });
     const { feed, answer } = await withFirstPage({ copy });
     void feed.refresh('in front');
     await answer('unanswered');
@@ -445,14 +519,14 @@ describe('Feed: the kept copy', () => {
   });
 
   it('never puts a copy over an answer that arrived while it was looked up', async () => {
-    const lookup = deferred<Kept<Row[]> | null>();
+    const lookup = deferred<Kept<Page<Row>> | null>();
     const { feed, reads } = feedOf({ copy: () => lookup.promise });
     void feed.refresh();
     void feed.refresh();
     reads[0]?.answer.reject(unanswered(false));
     reads[1]?.answer.resolve(rows(1, 3));
     await flush();
-    lookup.resolve({ value: rows(7, 2), read_at: 500 });
+    lookup.resolve({ value: keptPage(rows(7, 2)), read_at: 500 });
     await flush();
     expect(ids(feed.rows)).toEqual([1, 2, 3]);
     expect(feed.offline_read_at).toBeNull();

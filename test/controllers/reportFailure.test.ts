@@ -1,6 +1,6 @@
 // What the user is told when something they started fails: every failure kind against the writes that word it differently.
 import { describe, expect, it } from 'vitest';
-import { offline, refused, signInFailed, unanswered, unreadable, type SignInReason } from '../../src/core/failure';
+import { aborted, offline, refused, signInFailed, unanswered, unreadable, type SignInReason } from '../../src/core/failure';
 import { failureTelling, reportFailure, signInFailureText, type UserAction } from '../../src/controllers/reportFailure';
 import { presentation } from '../fakes/presentation';
 
@@ -15,12 +15,13 @@ const FAILURES = {
   unanswered: unanswered(true),
   unreadable: unreadable({ error: '不是回复' }),
   offline: offline(),
+  'given up by the app': aborted(),
   'not a failure of the service': new TypeError('x is undefined'),
 };
 type Kind = keyof typeof FAILURES;
 
 /** The writes of a dialog, which word each kind their own way; every other tap is worded as a like is. */
-const EXPECTED: Record<Kind, Partial<Record<UserAction, object>>> = {
+const EXPECTED: Record<Kind, Partial<Record<UserAction, object | null>>> = {
   'refused with a reason': {
     like: FAILED, updateReply: FAILED, createReply: reply('提交失败！'), createTopic: newTopic('标题已存在', '提交失败'),
   },
@@ -38,6 +39,7 @@ const EXPECTED: Record<Kind, Partial<Record<UserAction, object>>> = {
   offline: {
     like: OFFLINE, updateReply: reply('离线，未发送'), createReply: reply('离线，未发送'), createTopic: newTopic('离线，未发送'),
   },
+  'given up by the app': { like: null, updateReply: null, createReply: null, createTopic: null },
   'not a failure of the service': {
     like: FAILED, updateReply: FAILED, createReply: reply('提交失败！'), createTopic: newTopic('', '提交失败'),
   },
@@ -53,16 +55,17 @@ const cases = (Object.keys(EXPECTED) as Kind[]).flatMap((kind) =>
 );
 
 describe('failureTelling', () => {
-  it.each(cases)('$what $kind: $said.message', ({ kind, what, said }) => {
+  it.each(cases)('$what $kind: $said', ({ kind, what, said }) => {
     expect(failureTelling(FAILURES[kind], what)).toEqual(said);
   });
 });
 
 describe('reportFailure', () => {
-  it('shows a toast or an alert, as the failure is told', async () => {
+  it('shows a toast or an alert, as the failure is told, and nothing for a read the app gave up', async () => {
     const { base, toolkit } = presentation();
     reportFailure(refused(500, {}), 'destroyReply', base);
     reportFailure(offline(), 'createTopic', base);
+    reportFailure(aborted(), 'createReply', base);
     await Promise.resolve();
     expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
     expect(toolkit.alerts()).toEqual([['发表新话题', '', '离线，未发送']]);

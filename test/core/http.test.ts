@@ -121,6 +121,78 @@ describe('failures', () => {
   });
 });
 
+// A read replaced by a newer one, or of a screen left, was still answered and then dropped.
+describe('a read the caller gives up', () => {
+  it('is aborted on the wire and fails as aborted, not as unanswered: no kept copy shows and no re-login starts', async () => {
+    const { fetch, http, relogin } = client();
+    fetch.answer('hang');
+    const caller = new AbortController();
+    const read = http.send({ method: 'GET', url: 'http://x/a.json', signal: caller.signal }).catch((failure: Failure) => failure);
+    await vi.waitFor(() => expect(fetch.requests).toHaveLength(1));
+    expect(fetch.last.signal?.aborted).toBe(false);
+    caller.abort();
+    await expect(read).resolves.toEqual({ kind: 'aborted' });
+    expect(fetch.last.signal?.aborted).toBe(true);
+    expect(isUnanswered(await read)).toBe(false);
+    expect(relogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a 200', answer: { status: 200, body: { ok: 1 } } },
+    { name: 'a 401', answer: { status: 401, body: { error: 'invalid token' } } },
+  ])('given up while $name comes in, it fails as aborted and starts nothing', async ({ answer }) => {
+    const { fetch, http, relogin } = client();
+    const arrives = deferred<{ status: number; body: unknown }>();
+    fetch.answer(arrives.promise);
+    const caller = new AbortController();
+    const read = http.send({ method: 'GET', url: 'http://x/a.json', signal: caller.signal }).catch((failure: Failure) => failure);
+    await vi.waitFor(() => expect(fetch.requests).toHaveLength(1));
+    // The fake answers whatever the signal says: the answer is in before the client looks again.
+    arrives.resolve(answer);
+    caller.abort();
+    await expect(read).resolves.toEqual({ kind: 'aborted' });
+    expect(relogin).not.toHaveBeenCalled();
+    expect(fetch.requests).toHaveLength(1);
+  });
+
+  it('given up before it leaves, it is never sent', async () => {
+    const { fetch, http } = client();
+    const caller = new AbortController();
+    caller.abort();
+    await expect(http.send({ method: 'GET', url: 'http://x/a.json', signal: caller.signal })).rejects.toEqual({ kind: 'aborted' });
+    expect(fetch.requests).toEqual([]);
+  });
+
+  it('given up while its re-login runs, it is not sent again', async () => {
+    const { fetch, http, relogin } = client();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const outcome = deferred<ReloginOutcome>();
+    relogin.mockImplementation(() => outcome.promise);
+    http.setDefaultHeader('Authorization', 'Bearer old');
+    fetch.answer({ status: 401, body: {} });
+    const caller = new AbortController();
+    const read = http.send({ method: 'GET', url: 'http://x/a.json', signal: caller.signal }).catch((failure: Failure) => failure);
+    await vi.waitFor(() => expect(relogin).toHaveBeenCalledTimes(1));
+    caller.abort();
+    outcome.resolve('renewed');
+    await expect(read).resolves.toEqual({ kind: 'aborted' });
+    expect(fetch.requests).toHaveLength(1);
+  });
+
+  it('a signal that never aborts leaves the timeout as it was', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, http } = client(30_000);
+      fetch.answer('hang');
+      const result = http.send({ method: 'GET', url: 'http://x/a.json', signal: new AbortController().signal }).catch((failure: Failure) => failure);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await expect(result).resolves.toEqual({ kind: 'unanswered', timedOut: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('without a network', () => {
   function offlineClient() {
     const fetch = new RecordingFetch();

@@ -4,6 +4,8 @@ export interface RecordedRequest {
   url: URL;
   headers: Record<string, string>;
   body: unknown;
+  /** The signal the request went with: a test sees whether the client gave it up. */
+  signal: AbortSignal | undefined;
 }
 
 /** `text` is sent as it stands (an HTML error page, say); `body` as JSON. */
@@ -32,7 +34,7 @@ export class RecordingFetch {
     const headers = Object.fromEntries(new Headers(init.headers).entries());
     let body: unknown = init.body;
     if (typeof body === 'string' && headers['content-type'] === 'application/json') body = JSON.parse(body);
-    this.requests.push({ method: init.method ?? 'GET', url: new URL(String(input)), headers, body });
+    this.requests.push({ method: init.method ?? 'GET', url: new URL(String(input)), headers, body, signal: init.signal ?? undefined });
     const queued = this.answers.shift() ?? this.fallback;
     const answer = queued instanceof Promise ? await queued : queued;
     if (answer === 'no-response') throw new TypeError('Failed to fetch');

@@ -21,10 +21,11 @@ export type Op = keyof TopicOperations;
 
 /**
  * A TopicService whose answers the test queues per operation; unqueued calls answer a default. A page of
- * replies goes through the service's own page parser, which puts each reply at its floor.
+ * replies goes through the service's own page parser, which puts each reply at its floor. A read's
+ * signal is kept apart from its arguments.
  */
 export function fakeTopics() {
-  const calls: { op: Op; args: unknown[] }[] = [];
+  const calls: { op: Op; args: unknown[]; signal: AbortSignal | undefined }[] = [];
   // Answers are made when called, so that a queued failure is never an unhandled rejection.
   const queued = new Map<Op, (() => Promise<unknown>)[]>();
   const defaults: Partial<Record<Op, unknown>> = {
@@ -39,8 +40,10 @@ export function fakeTopics() {
   };
   const queue = (op: Op, answer: () => Promise<unknown>) => queued.set(op, [...(queued.get(op) ?? []), answer]);
   const ops = new Proxy({} as TopicOperations, {
-    get: (_target, op: Op) => (...args: unknown[]) => {
-      calls.push({ op, args });
+    get: (_target, op: Op) => (...given: unknown[]) => {
+      const signal = given.find((arg) => arg instanceof AbortSignal);
+      const args = signal ? given.filter((arg) => arg !== signal) : given;
+      calls.push({ op, args, signal });
       const answer = queued.get(op)?.shift()?.() ?? Promise.resolve(defaults[op] ?? {});
       return op === 'getRepliesByTopic' ? answer.then(repliesPage(Number(args[1]))) : answer;
     },
@@ -56,6 +59,8 @@ export function fakeTopics() {
       queue(op, () => Promise.reject(body));
     },
     of: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.args),
+    /** Whether each call of `op` so far was given up by the screen. */
+    abortedOf: (op: Op) => calls.filter((call) => call.op === op).map((call) => call.signal?.aborted ?? false),
   };
 }
 

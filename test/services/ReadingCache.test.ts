@@ -1,6 +1,7 @@
 // The kept readings: keys, read-back, bounds and eviction, the signed-in user's part, and a failing store.
 import { describe, expect, it } from 'vitest';
 import { KEPT_LISTS, KEPT_TOPICS, ReadingCache } from '../../src/services/ReadingCache';
+import { keptPage } from '../../src/services/records';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { atFloors, replies, reply, topic, topics } from '../fakes/records';
 
@@ -16,7 +17,7 @@ const topicBody = (id: number) => ({
   meta: { liked: true, favorited: true, followed: true },
 });
 const repliesBody = () => ({
-  replies: atFloors([reply(1, { abilities: { update: true, destroy: true } }), reply(2)]),
+  ...keptPage(atFloors([reply(1, { abilities: { update: true, destroy: true } }), reply(2)])),
   meta: { user_liked_reply_ids: [2] },
 });
 
@@ -68,14 +69,14 @@ describe('ReadingCache', () => {
   it('a copy of replies kept before they carried their floors reads back at the floors it showed then', async () => {
     const { store, reading } = cache();
     await store.put({ key: 'topic:7', read_at: 1, value: { replies: replies(1, 2), replies_read_at: 1 } });
-    expect((await reading.repliesCopy(7))?.value.replies.map((shown) => [shown.id, shown.floor])).toEqual([[1, 1], [2, 2]]);
+    expect((await reading.repliesCopy(7))?.value.rows.map((shown) => [shown.id, shown.floor])).toEqual([[1, 1], [2, 2]]);
   });
 
   it('merges a topic and its replies into one reading, and tells another list or topic apart', async () => {
     const { reading } = cache();
     await Promise.all([reading.keepTopic(7, topicBody(7)), reading.keepReplies(7, repliesBody())]);
     expect((await reading.topicCopy(7))?.value.topic.id).toBe(7);
-    expect((await reading.repliesCopy(7))?.value.replies).toHaveLength(2);
+    expect((await reading.repliesCopy(7))?.value.rows).toHaveLength(2);
     await reading.keepList({ type: 'excellent' }, topics(1, 1));
     expect(await reading.topicCopy(8)).toBeNull();
     expect(await reading.listCopy({ type: 'popular' })).toBeNull();
@@ -143,7 +144,7 @@ describe('ReadingCache', () => {
       if (gone) {
         expect(topicCopy?.value.meta).toEqual(publicView.meta);
         expect(topicCopy?.value.topic.abilities).toBeUndefined();
-        expect(repliesCopy?.value.replies.map((r) => r.abilities)).toEqual([undefined, undefined]);
+        expect(repliesCopy?.value.rows.map((r) => r.abilities)).toEqual([undefined, undefined]);
         expect(repliesCopy?.value.meta?.user_liked_reply_ids).toEqual(publicView.liked);
       } else {
         expect(topicCopy?.value).toEqual(topicBody(7));
@@ -177,7 +178,7 @@ describe('ReadingCache', () => {
       Object.assign(store, { broken, full });
       await expect(reading.keepList({ type: 'excellent' }, topics(1, 2))).resolves.toBeUndefined();
       await expect(reading.keepTopic(7, topicBody(7))).resolves.toBeUndefined();
-      await expect(reading.keepReplies(7, { replies: atFloors(replies(1, 2)) })).resolves.toBeUndefined();
+      await expect(reading.keepReplies(7, keptPage(atFloors(replies(1, 2))))).resolves.toBeUndefined();
       await expect(reading.userChanged(null)).resolves.toBeUndefined();
       expect(await reading.listCopy({ type: 'excellent' })).toBeNull();
       expect(await reading.topicCopy(7)).toBeNull();

@@ -1,5 +1,5 @@
 // The topic reads: exact paths and queries, and what each operation completes or fails with.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/core/http';
 import { TopicService } from '../../src/services/TopicService';
 import { RecordingFetch } from '../fakes/fetch';
@@ -21,26 +21,53 @@ describe('TopicService reads', () => {
       call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 0),
       path: '/api/v3/topics.json',
       query: { type: 'last_actived', offset: '0', limit: '20' },
+      answer: { topics: [{ id: 1, title: '招人' }] },
+      completes: { rows: [{ id: 1, title: '招人' }], sent: 1 },
     },
     {
       name: 'a node list, page 3',
       call: (s: TopicService) => s.getTopics('25', undefined, 40),
       path: '/api/v3/topics.json',
       query: { node_id: '25', offset: '40', limit: '20' },
+      answer: { topics: [] },
+      completes: { rows: [], sent: 0 },
     },
-    { name: 'a topic', call: (s: TopicService) => s.getTopic(12), path: '/api/v3/topics/12.json', query: {} },
+    {
+      name: 'a topic',
+      call: (s: TopicService) => s.getTopic(12),
+      path: '/api/v3/topics/12.json',
+      query: {},
+      answer: { topic: { id: 12, title: 't' }, meta: { liked: true } },
+      completes: { topic: { id: 12, title: 't' }, meta: { liked: true } },
+    },
     {
       name: 'a later page of replies still asks for 150',
       call: (s: TopicService) => s.getRepliesByTopic(12, 300),
       path: '/api/v3/topics/12/replies.json',
       query: { offset: '300', limit: '150' },
+      answer: { replies: [{ id: 301 }] },
+      completes: { rows: [{ id: 301, floor: 301 }], sent: 1 },
     },
-    { name: 'a reply', call: (s: TopicService) => s.getReply(7), path: '/api/v3/replies/7.json', query: {} },
-    { name: 'the nodes', call: (s: TopicService) => s.getAllNodes(), path: '/api/v3/nodes.json', query: {} },
-  ])('$name', async ({ call, path, query }) => {
-    const { topics, sent } = service();
-    // Only the request is looked at here; the default answer fits no read.
-    await call(topics).catch(() => undefined);
+    {
+      name: 'a reply',
+      call: (s: TopicService) => s.getReply(7),
+      path: '/api/v3/replies/7.json',
+      query: {},
+      answer: { reply: { id: 7, body: '**原文**' } },
+      completes: { reply: { id: 7, body: '**原文**' } },
+    },
+    {
+      name: 'the nodes',
+      call: (s: TopicService) => s.getAllNodes(),
+      path: '/api/v3/nodes.json',
+      query: {},
+      answer: { nodes: [{ id: 25, name: '招聘' }] },
+      completes: { nodes: [{ id: 25, name: '招聘' }] },
+    },
+  ])('$name: the request, and what it completes with', async ({ call, path, query, answer, completes }) => {
+    const { fetch, topics, sent } = service();
+    fetch.answer({ status: 200, body: answer });
+    await expect(call(topics)).resolves.toEqual(completes);
     expect(sent()).toEqual({ method: 'GET', path, query });
   });
 
@@ -54,7 +81,7 @@ describe('TopicService reads', () => {
   it('completes with the body and fails as refused with the status and error body', async () => {
     const { fetch, topics } = service();
     fetch.answer({ status: 200, body: { topics: [{ id: 1 }] } }, { status: 404, body: { error: '话题不存在' } });
-    await expect(topics.getTopics(undefined, 'recent', 0)).resolves.toEqual({ topics: [{ id: 1 }] });
+    await expect(topics.getTopics(undefined, 'recent', 0)).resolves.toEqual({ rows: [{ id: 1 }], sent: 1 });
     await expect(topics.getTopic(99)).rejects.toEqual({ kind: 'refused', status: 404, body: { error: '话题不存在' } });
   });
 
@@ -119,22 +146,45 @@ describe('TopicService reads that fail', () => {
 });
 
 describe('TopicService page reads', () => {
-  it.each([
-    { name: 'a list of topics', call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 0).then((body) => body.topics), body: { topics: [{ id: 1 }, { id: 2, title: 42 }, { id: 3 }] } },
-    { name: 'the nodes', call: (s: TopicService) => s.getAllNodes().then((body) => body.nodes), body: { nodes: [{ id: 1, name: 'a' }, { id: 2, name: ['b'] }, { id: 3, name: 'c' }] } },
-  ])('$name with one malformed record completes with the others', async ({ call, body }) => {
+  it('a page of topics with one malformed record completes with the others, and says how many were sent', async () => {
     const { fetch, topics } = service();
-    fetch.answer({ status: 200, body });
-    expect((await call(topics)).map((record) => record.id)).toEqual([1, 3]);
+    fetch.answer({ status: 200, body: { topics: [{ id: 1 }, { id: 2, title: 42 }, { id: 3 }] } });
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual({ rows: [{ id: 1 }, { id: 3 }], sent: 3 });
+  });
+
+  it('the nodes with one malformed node complete with the others', async () => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body: { nodes: [{ id: 1, name: 'a' }, { id: 2, name: ['b'] }, { id: 3, name: 'c' }] } });
+    await expect(topics.getAllNodes()).resolves.toEqual({ nodes: [{ id: 1, name: 'a' }, { id: 3, name: 'c' }] });
+  });
+
+  it('puts each reply of a later page at its floor and keeps a malformed one in its place', async () => {
+    const { fetch, topics } = service();
+    fetch.answer({ status: 200, body: { replies: [{ id: 1 }, { id: 2, body_html: {} }, { id: 3 }], meta: { user_liked_reply_ids: [3] } } });
+    await expect(topics.getRepliesByTopic(12, 150)).resolves.toEqual({
+      rows: [{ id: 1, floor: 151 }, { id: 2, floor: 152, unreadable: true }, { id: 3, floor: 153 }],
+      sent: 3,
+      meta: { user_liked_reply_ids: [3] },
+    });
   });
 });
 
-describe('TopicService replies page read', () => {
-  it('puts each reply of a later page at its floor and keeps a malformed one in its place', async () => {
+// A read replaced by a newer one, or of a screen left, went on to its answer all the same.
+describe('TopicService reads given up', () => {
+  it.each([
+    { name: 'a page of topics', call: (s: TopicService, signal: AbortSignal) => s.getTopics(undefined, 'recent', 20, signal) },
+    { name: 'a topic', call: (s: TopicService, signal: AbortSignal) => s.getTopic(12, signal) },
+    { name: 'a page of replies', call: (s: TopicService, signal: AbortSignal) => s.getRepliesByTopic(12, 150, signal) },
+    { name: 'the nodes', call: (s: TopicService, signal: AbortSignal) => s.getAllNodes(signal) },
+  ])('$name is aborted on the wire with its signal, and fails as aborted', async ({ call }) => {
     const { fetch, topics } = service();
-    fetch.answer({ status: 200, body: { replies: [{ id: 1 }, { id: 2, body_html: {} }, { id: 3 }] } });
-    const { replies } = await topics.getRepliesByTopic(12, 150);
-    expect(replies).toEqual([{ id: 1, floor: 151 }, { id: 2, floor: 152, unreadable: true }, { id: 3, floor: 153 }]);
+    fetch.answer('hang');
+    const caller = new AbortController();
+    const read = call(topics, caller.signal);
+    await vi.waitFor(() => expect(fetch.requests).toHaveLength(1));
+    caller.abort();
+    await expect(read).rejects.toEqual({ kind: 'aborted' });
+    expect(fetch.last.signal?.aborted).toBe(true);
   });
 });
 
@@ -156,9 +206,9 @@ describe('TopicService list read started before the list screen', () => {
     expect(fetch.requests.map((request) => Object.fromEntries(request.url.searchParams))).toEqual([
       { type: 'last_actived', offset: '0', limit: '20' },
     ]);
-    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(first.body);
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual({ rows: first.body.topics, sent: 1 });
     expect(fetch.requests).toHaveLength(1);
-    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(second.body);
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual({ rows: second.body.topics, sent: 1 });
     expect(fetch.requests).toHaveLength(2);
   });
 
@@ -167,14 +217,14 @@ describe('TopicService list read started before the list screen', () => {
     { name: 'a later page', call: (s: TopicService) => s.getTopics(undefined, 'last_actived', 20) },
   ])('$name is read on its own', async ({ call }) => {
     const { fetch, topics } = early();
-    await expect(call(topics)).resolves.toEqual(second.body);
+    await expect(call(topics)).resolves.toEqual({ rows: second.body.topics, sent: 1 });
     expect(fetch.requests).toHaveLength(2);
   });
 
   it('an early read left untaken for long is not handed out later', async () => {
     const { fetch, topics, clock } = early();
     clock.now = 10_001;
-    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual(second.body);
+    await expect(topics.getTopics(undefined, 'last_actived', 0)).resolves.toEqual({ rows: second.body.topics, sent: 1 });
     expect(fetch.requests).toHaveLength(2);
   });
 

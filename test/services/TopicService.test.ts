@@ -25,13 +25,15 @@ function service(token: string | null = 'tok-1') {
 type Call = (s: TopicService) => Promise<unknown>;
 
 describe('TopicService writes', () => {
-  it.each<{ name: string; call: Call; method: string; path: string; query?: Record<string, string>; body?: unknown }>([
+  // `answer`: what the service answers; a write whose answer nobody reads completes with any body.
+  it.each<{ name: string; call: Call; method: string; path: string; query?: Record<string, string>; body?: unknown; answer?: unknown }>([
     {
       name: 'createTopic',
       call: (s) => s.createTopic('标题', '正文', 25),
       method: 'POST',
       path: '/topics.json',
       body: { title: '标题', body: '正文', node_id: 25, access_token: 'tok-1' },
+      answer: { topic: { id: 5, title: '标题' } },
     },
     {
       name: 'createReply',
@@ -39,9 +41,10 @@ describe('TopicService writes', () => {
       method: 'POST',
       path: '/topics/12/replies.json',
       body: { body: '回复', access_token: 'tok-1' },
+      answer: { reply: { id: 9, body_html: '<p>回复</p>' } },
     },
     // POST, not PUT, and the body alone: the service takes the edit that way.
-    { name: 'updateReply', call: (s) => s.updateReply(7, '改过'), method: 'POST', path: '/replies/7.json', body: { body: '改过' } },
+    { name: 'updateReply', call: (s) => s.updateReply(7, '改过'), method: 'POST', path: '/replies/7.json', body: { body: '改过' }, answer: { reply: { id: 7, body_html: '<p>改过</p>' } } },
     { name: 'destroyReply', call: (s) => s.destroyReply(7), method: 'DELETE', path: '/replies/7.json' },
     {
       name: 'like a reply not liked yet',
@@ -49,6 +52,7 @@ describe('TopicService writes', () => {
       method: 'POST',
       path: '/likes.json',
       query: { obj_type: 'reply', obj_id: '7' },
+      answer: { count: 3 },
     },
     {
       name: 'like with the state unset',
@@ -56,6 +60,7 @@ describe('TopicService writes', () => {
       method: 'POST',
       path: '/likes.json',
       query: { obj_type: 'reply', obj_id: '7' },
+      answer: { count: 1 },
     },
     {
       name: 'undo the like of a liked reply',
@@ -63,6 +68,7 @@ describe('TopicService writes', () => {
       method: 'DELETE',
       path: '/likes.json',
       query: { obj_type: 'reply', obj_id: '7' },
+      answer: { count: 0 },
     },
     {
       name: 'likeTopic',
@@ -70,6 +76,7 @@ describe('TopicService writes', () => {
       method: 'POST',
       path: '/likes.json',
       body: { obj_type: 'topic', obj_id: 12, access_token: 'tok-1' },
+      answer: { count: 4 },
     },
     {
       name: 'unlikeTopic',
@@ -77,6 +84,7 @@ describe('TopicService writes', () => {
       method: 'DELETE',
       path: '/likes.json',
       query: { obj_type: 'topic', obj_id: '12' },
+      answer: { count: 2 },
     },
     { name: 'favorite, not yet favourited', call: (s) => s.favorite(12, false), method: 'POST', path: '/topics/12/favorite.json' },
     { name: 'favorite, already favourited', call: (s) => s.favorite(12, true), method: 'POST', path: '/topics/12/unfavorite.json' },
@@ -84,10 +92,10 @@ describe('TopicService writes', () => {
     { name: 'follow, already followed', call: (s) => s.follow(12, true), method: 'POST', path: '/topics/12/unfollow.json' },
     { name: 'ban', call: (s) => s.ban(12), method: 'POST', path: '/topics/12/ban.json' },
     { name: 'destroy', call: (s) => s.destroy(12), method: 'DELETE', path: '/topics/12.json' },
-  ])('$name sends $method $path', async ({ call, method, path, query = {}, body }) => {
+  ])('$name sends $method $path and completes with the body answered', async ({ call, method, path, query = {}, body, answer = { ok: 1 } }) => {
     const { fetch, topics, sent } = service();
-    // Only the request is looked at here; the default answer fits no write whose answer is read.
-    await call(topics).catch(() => undefined);
+    fetch.answer({ status: 200, body: answer });
+    await expect(call(topics)).resolves.toEqual(answer);
     expect(sent()).toEqual({ method, path: `/api/v3${path}`, query, body });
     expect(fetch.last.headers.authorization).toBe('Bearer tok-1');
     // A bodiless write must not claim a JSON body.
@@ -110,28 +118,22 @@ describe('TopicService writes', () => {
     ['destroy', (s) => s.destroy('1?x=2'), '/api/v3/topics/1%3Fx%3D2.json'],
   ])('%s keeps a hostile id inside one path segment', async (_name, call, path) => {
     const { fetch, topics } = service();
-    await call(topics);
+    fetch.answer({ status: 200, body: { ok: 1 } });
+    await expect(call(topics)).resolves.toEqual({ ok: 1 });
     expect(fetch.last.url.pathname).toBe(path);
     expect(fetch.last.url.search).toBe('');
   });
 
-  it('completes with the answer that callers read', async () => {
-    const { fetch, topics } = service();
-    fetch.answer({ status: 200, body: { count: 4 } }, { status: 201, body: { reply: { id: 9, body_html: '<p>x</p>' } } });
-    await expect(topics.likeTopic(12)).resolves.toEqual({ count: 4 });
-    await expect(topics.createReply(12, 'x')).resolves.toEqual({ reply: { id: 9, body_html: '<p>x</p>' } });
-  });
-
   // A created reply whose answer could not be read was taken for an empty floor.
   it.each([
-    { name: 'an HTML page', answer: { status: 200, text: '<html>ok</html>' } },
-    { name: 'reply: "x"', answer: { status: 201, body: { reply: 'x' } } },
-    { name: 'a reply without an id', answer: { status: 201, body: { reply: { body_html: '<p>x</p>' } } } },
-  ])('a created reply answered with $name fails as unreadable; a write whose answer nobody reads completes', async ({ answer }) => {
+    { name: 'an HTML page', answer: { status: 200, text: '<html>ok</html>' }, read: null },
+    { name: 'reply: "x"', answer: { status: 201, body: { reply: 'x' } }, read: { reply: 'x' } },
+    { name: 'a reply without an id', answer: { status: 201, body: { reply: { body_html: '<p>x</p>' } } }, read: { reply: { body_html: '<p>x</p>' } } },
+  ])('a created reply answered with $name fails as unreadable; a write whose answer nobody reads completes with it as read', async ({ answer, read }) => {
     const { fetch, topics } = service();
     fetch.answer(answer, answer);
-    await expect(topics.createReply(12, 'x')).rejects.toMatchObject({ kind: 'unreadable' });
-    await expect(topics.destroyReply(7)).resolves.toBeDefined();
+    await expect(topics.createReply(12, 'x')).rejects.toEqual({ kind: 'unreadable', body: read });
+    await expect(topics.destroyReply(7)).resolves.toEqual(read);
   });
 
   // A created topic whose answer could not be read was taken for a success.

@@ -47,7 +47,8 @@ describe('UserService requests', () => {
 
   it.each<{ name: string; call: Call; answer?: unknown; result: unknown }>([
     { name: 'unread count: the whole body', call: (u) => u.getUnreadNotificationsCount(), answer: { count: 3 }, result: { count: 3 } },
-    { name: 'notifications: the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }] }, result: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }] },
+    { name: 'notifications: a page of the member', call: (u) => u.getUserNotifications(), answer: { notifications: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }, { id: 2, type: 'Follow' }] }, result: { rows: [{ id: 1, type: 'Follow', actor: { login: 'lisi' } }], sent: 2 } },
+    { name: 'user topics: the body, a malformed topic left out', call: (u) => u.getUserTopics('lisi'), answer: { topics: [{ id: 1 }, { title: '无名' }] }, result: { topics: [{ id: 1 }] } },
     { name: 'mark read without the member: nothing', call: (u) => u.markNotificationsRead([1]), answer: { ok: 1 }, result: undefined },
     { name: 'user action with an empty body: nothing', call: (u) => u.userAction('lisi', 'follow'), answer: undefined, result: undefined },
   ])('completes with $name', async ({ call, answer, result }) => {

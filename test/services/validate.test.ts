@@ -1,6 +1,7 @@
 // The check of each body as it enters the app: the members the app reads have their kind or are absent.
 import { describe, expect, it } from 'vitest';
-import { bodies, expectBody, pages, repliesPage, sentLength } from '../../src/services/validate';
+import { bodies } from '../../src/services/schemas';
+import { expectBody, pages, repliesPage } from '../../src/services/validate';
 import { notification, reply, topic, user } from '../fakes/records';
 
 type Kind = keyof typeof bodies;
@@ -63,17 +64,16 @@ describe('pages', () => {
     { name: 'nodes, one without an id', read: pages.nodes, member: 'nodes', sent: [{ id: 1, name: 'Ruby' }, { name: '无名' }], kept: [1] },
     { name: 'topics, with a null and a text among them', read: pages.topics, member: 'topics', sent: [null, topic(1), 'x'], kept: [1] },
   ])('a page of $name keeps the records that fit, in order, and counts the ones left out', ({ read, member, sent, kept }) => {
-    const body = read({ [member]: sent }) as Record<string, { id: unknown }[]>;
-    const list = body[member] ?? [];
-    expect(list.map((record) => record.id)).toEqual(kept);
-    expect(sentLength(list)).toBe(sent.length);
+    const page = read({ [member]: sent });
+    expect(page.rows.map((record) => record.id)).toEqual(kept);
+    expect(page.sent).toBe(sent.length);
   });
 
   // One reply left out moved every later floor one reply off: a quote of floor 3 said "#2楼".
   it('a page of replies gives each its floor from the offset, and keeps a record that does not fit in its place', () => {
     const sent = [reply(1), reply(2, { body_html: {} as never }), { body_html: '<p>无名</p>' }, reply(4), null];
     const body = repliesPage(300)({ replies: sent, meta: { user_liked_reply_ids: [1] } });
-    expect(body.replies.map(({ id, floor, unreadable }) => ({ id, floor, unreadable }))).toEqual([
+    expect(body.rows.map(({ id, floor, unreadable }) => ({ id, floor, unreadable }))).toEqual([
       { id: 1, floor: 301, unreadable: undefined },
       { id: 2, floor: 302, unreadable: true },
       { id: 'unreadable-303', floor: 303, unreadable: true },
@@ -81,16 +81,17 @@ describe('pages', () => {
       { id: 'unreadable-305', floor: 305, unreadable: true },
     ]);
     // What stands in a misfit's place carries nothing of it but its id.
-    expect(body.replies[1]).toEqual({ id: 2, floor: 302, unreadable: true });
-    expect(body.replies[0]).toEqual({ ...reply(1), floor: 301 });
+    expect(body.rows[1]).toEqual({ id: 2, floor: 302, unreadable: true });
+    expect(body.rows[0]).toEqual({ ...reply(1), floor: 301 });
     expect(body.meta).toEqual({ user_liked_reply_ids: [1] });
-    expect(sentLength(body.replies)).toBe(sent.length);
+    expect(body.sent).toBe(sent.length);
   });
 
-  it('passes a page whose records all fit on as it came', () => {
-    const body = { topics: [topic(1)], extra: true };
-    expect(pages.topics(body)).toBe(body);
-    expect(sentLength(body.topics)).toBe(1);
+  it('passes the records of a page that all fit on as they came, members the app does not read included', () => {
+    const sent = [{ ...topic(1), hits: 99, node: { id: 3 } }, topic(2)];
+    const page = pages.topics({ topics: sent, extra: true });
+    expect(page).toEqual({ rows: sent, sent: 2 });
+    expect(page.rows[0]).toBe(sent[0]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { createApp, h, nextTick, reactive, type Component } from 'vue';
 import { createEventBus } from '../../src/core/events';
 import { NotificationsController } from '../../src/controllers/NotificationsController';
 import { levelStyle } from '../../src/controllers/UserController';
-import type { Notification, User } from '../../src/services/records';
+import { keptPage, type Notification, type User } from '../../src/services/records';
 import NotificationList from '../../src/templates/notifications/NotificationList.vue';
 import { postViews } from '../../src/templates/postViews';
 import ProfileHeader from '../../src/templates/user/ProfileHeader.vue';
@@ -36,7 +36,7 @@ async function openedScreen(...lists: Notification[][]) {
   const vm = reactive(
     new NotificationsController({
       users: {
-        getUserNotifications: async () => lists.shift() ?? [],
+        getUserNotifications: async () => keptPage(lists.shift() ?? []),
         markNotificationsRead: async () => [],
         deleteAllNotifications: async () => ({ ok: 1 }),
       },
