@@ -14,8 +14,11 @@ import { findSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
-/** Where the composer's results go: the topic screen that hands itself over when it is created. */
-export interface ReplyTarget {
+/**
+ * The replies of the topic the composer writes in, as its screen holds them: the composer reads them
+ * to find where a new reply stands and puts what the service answered into them.
+ */
+export interface ThreadReplies {
   /** A reply the service created for the topic. */
   appendReply(created: Reply): void;
   /** The service's answer to an edit of `edited`, a reply on screen. */
@@ -70,7 +73,7 @@ export class ReplyComposer {
   private readonly users = new Generation();
   /** The dialog was shown and not closed since. */
   private shown = false;
-  private target: ReplyTarget | null = null;
+  private target: ThreadReplies | null = null;
   /** The topic's kept draft: what a new reply starts from. */
   private readonly draft: Draft<string>;
 
@@ -88,7 +91,7 @@ export class ReplyComposer {
   }
 
   /** Called by the screen once it is reactive, so that results reach what the layout shows. */
-  attach(target: ReplyTarget): void {
+  attach(target: ThreadReplies): void {
     this.target = target;
   }
 
