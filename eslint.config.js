@@ -72,6 +72,17 @@ export default tseslint.config(
   },
   { files: ['src/templates/**', 'src/*.ts'], rules: restrictImports(capacitor) },
   ...templateRooms,
+  // A layout asks the composition root for its view model (src/composition/screens/) and binds it.
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'NewExpression[callee.name=/(Controller|Composer)$/]', message: 'Screens are built in src/composition/screens/, not in their layouts.' },
+        { selector: 'ImportExpression[source.value=/\\/controllers\\//]', message: 'Screens are built in src/composition/screens/, not in their layouts.' },
+      ],
+    },
+  },
   { files: ['src/platform/**'], rules: restrictImports(...toolkit) },
   {
     files: ['test/**', 'e2e/**'],

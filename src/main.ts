@@ -8,7 +8,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
-import { createServices } from './composition';
+import { createServices } from './composition/services';
 import { listShownAt, screenMap } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, reactive, type InjectionKey } from 'vue';
 import { useRouter } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
-import type { Services } from '../../composition';
+import type { ScreenFactory, Services } from '../../composition/services';
 import type { MainController } from '../../controllers/MainController';
 import type { ScreenController } from '../../controllers/toolkit';
 
@@ -21,13 +21,21 @@ export function useShell(): MainController {
 }
 
 /**
- * Builds a screen's view model: wrapped by reactive() before created() runs, so that every async
- * callback mutates the proxy. A popped page is unmounted: that is the screen being discarded. Every
- * screen alive, shown or kept in the history, hears a change of who is signed in.
+ * Has the composition root build a view model: wrapped by reactive() before created() runs, so that
+ * every async callback mutates the proxy.
  */
-export function useScreen<T extends ScreenController>(build: () => T): T {
-  const vm = reactive(build()) as T;
+export function useViewModel<Args extends unknown[], T extends ScreenController>(build: ScreenFactory<Args, T>, ...args: Args): T {
+  const vm = reactive(build(useServices(), ...args)) as T;
   vm.created?.();
+  return vm;
+}
+
+/**
+ * A screen's view model (see useViewModel). A popped page is unmounted: that is the screen being
+ * discarded. Every screen alive, shown or kept in the history, hears a change of who is signed in.
+ */
+export function useScreen<Args extends unknown[], T extends ScreenController>(build: ScreenFactory<Args, T>, ...args: Args): T {
+  const vm = useViewModel(build, ...args);
   onIonViewWillEnter(() => vm.willEnter?.());
   const stopHearing = useServices().auth.onAccountChanged((login) => vm.userChanged?.(login));
   const instance = getCurrentInstance();
