@@ -14,10 +14,7 @@ import { findSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
-/**
- * The replies of the topic the composer writes in, as its screen holds them: the composer reads them
- * to find where a new reply stands and puts what the service answered into them.
- */
+/** The replies of the topic written in, as its screen holds them: where a reply stands, and what the service answered goes. */
 export interface ThreadReplies {
   /** A reply the service created for the topic. */
   appendReply(created: Reply): void;
