@@ -45,6 +45,7 @@ export function useScreen<Args extends unknown[], T extends ScreenController>(bu
     vm.discarded?.();
     // Ionic's outlet hands the route record the page's instance and keeps it there after the page
     // is popped: one record serves every topic, so the last one left stayed in memory, views and all.
+    // As @ionic/vue-router 9.0.4 does it (registerIonPage); test/templates/ionicInternals.test.ts pins it.
     for (const record of router.getRoutes()) {
       const held = record.instances.default as { $?: unknown } | null | undefined;
       if (held && held.$ === instance) delete record.instances.default;

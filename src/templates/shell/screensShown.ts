@@ -4,6 +4,7 @@
 // presented every overlay not yet put away, one still playing its leaving animation included: two
 // closed within one animation of each other (an alert answered, then the login dialog closed by the
 // sign-in) each saw the other still there, and the screens stayed hidden with nothing above them.
+// As @ionic/core 9.0.4's overlays do it; test/templates/ionicInternals.test.ts fails when they change.
 
 const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-picker-legacy'];
 const DISMISSED = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];

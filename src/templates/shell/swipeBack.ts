@@ -33,6 +33,8 @@ interface SwipeOutlet extends HTMLElement {
 /**
  * Guards every handler the toolkit gives this outlet, the one it holds now and any it sets later
  * (`@ionic/vue`'s outlet sets its own once its element is there, which may be after this call).
+ * Read from @ionic/vue and @ionic/core 9.0.4, whose outlet element has `swipeHandler` as a property of
+ * its class; test/templates/ionicInternals.test.ts fails when that changes.
  */
 export function guardSwipeBack(outlet: HTMLElement, where: () => string = () => location.href): void {
   const element = outlet as SwipeOutlet;

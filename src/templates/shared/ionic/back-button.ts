@@ -12,7 +12,10 @@ interface NavManager {
 
 /**
  * The back button as `@ionic/vue`'s own does it (the router's way back, or the default address),
- * here so that its element loads with the screens that show it instead of with the first bundle.
+ * here so that its element loads with the screens that show it: `@ionic/vue`'s would bring it into
+ * the first download, some 6 kB gzip past that download's budget. Copied from @ionic/vue 9.0.4,
+ * whose router is provided under 'navManager'; test/templates/ionicInternals.test.ts fails when
+ * that injection or its handleNavigateBack changes.
  */
 export const IonBackButton = /* @__PURE__ */ defineComponent({
   name: 'IonBackButton',
