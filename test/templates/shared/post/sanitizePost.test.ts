@@ -67,7 +67,7 @@ describe('addresses and parts a post keeps', () => {
 });
 
 // Public data beside the project, read in place and never copied into it.
-const CORPUS = join(import.meta.dirname, '../../../shared/xss-corpus.json');
+const CORPUS = join(import.meta.dirname, '../../../../../shared/xss-corpus.json');
 const corpus = existsSync(CORPUS)
   ? (JSON.parse(readFileSync(CORPUS, 'utf8')) as { autofire: string[]; click: { html: string }[] })
   : null;
