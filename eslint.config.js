@@ -12,6 +12,24 @@ const toolkit = [
 ];
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// The rooms of src/templates: a screen's folder uses shared/ and startup/ and nothing of another
+// screen; shared/ nothing of the screens; the toolkit adapter and start-up nothing above them. The
+// shell, the app around the screens, alone reaches into them (for the dialogs it shows by name).
+const SCREENS = ['list', 'topic', 'compose', 'nodes', 'notifications', 'user'];
+const notFrom = (rooms, message) => ({ regex: `^(\\.\\./)+(${rooms.join('|')})/`, message });
+const templateRooms = [
+  {
+    folders: [...SCREENS, 'shared'],
+    rooms: ['shell', ...SCREENS, 'toolkit'],
+    message: "A screen or shared/ uses no other screen's folder: what several screens use goes in shared/.",
+  },
+  { folders: ['toolkit'], rooms: ['shell', ...SCREENS, 'shared'], message: 'The toolkit adapter stands below the layouts.' },
+  { folders: ['startup'], rooms: ['shell', ...SCREENS, 'shared', 'toolkit'], message: 'Start-up stands below every layout.' },
+].map(({ folders, rooms, message }) => ({
+  files: folders.map((folder) => `src/templates/${folder}/**`),
+  rules: restrictImports(capacitor, notFrom(rooms, message)),
+}));
+
 // Below the screens nothing touches the DOM, storage or the device directly: they reach it through ports.
 const layerRules = {
   ...restrictImports(capacitor, ...toolkit),
@@ -53,6 +71,18 @@ export default tseslint.config(
     rules: { ...compat.configs['flat/recommended'].rules, 'talmoor/target-support': 'error' },
   },
   { files: ['src/templates/**', 'src/*.ts'], rules: restrictImports(capacitor) },
+  ...templateRooms,
+  // A layout asks the composition root for its view model (src/composition/screens/) and binds it.
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'NewExpression[callee.name=/(Controller|Composer)$/]', message: 'Screens are built in src/composition/screens/, not in their layouts.' },
+        { selector: 'ImportExpression[source.value=/\\/controllers\\//]', message: 'Screens are built in src/composition/screens/, not in their layouts.' },
+      ],
+    },
+  },
   { files: ['src/platform/**'], rules: restrictImports(...toolkit) },
   {
     files: ['test/**', 'e2e/**'],

@@ -14,7 +14,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The app's wrappers of them and their barrel: without this the barrel would carry every element
 // into one chunk shared by all lazy screens.
-const ionicWrapper = /src\/templates\/ionic(?:\.ts|\/[a-z-]+\.ts)$/;
+const ionicWrapper = /src\/templates\/shared\/ionic\/[a-z-]+\.ts$/;
 
 export default defineConfig(({ mode }) => ({
   base: './',

@@ -8,25 +8,25 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
-import { createServices } from './composition';
+import { createServices } from './composition/services';
 import { listShownAt, screenMap } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
-import App from './templates/App.vue';
-import { followAppearance, loadDarkPalette } from './templates/appearance';
-import { keepBootPlaceholder } from './templates/bootPlaceholder';
-import { keepChangedAddressesFromRouter } from './templates/inAppLinks';
-import { dialogLayouts } from './templates/modals';
-import { ionicMotion } from './templates/motion';
-import { postViews } from './templates/postViews';
-import { showScreensAfterLastOverlay } from './templates/screensShown';
-import { afterFirstPaint } from './templates/firstPaint';
-import { nextTask, whenIdle } from './templates/idle';
-import { createToolkit, loadOverlays } from './templates/toolkit';
-import MainLayout from './templates/MainLayout.vue';
-import TopicList from './templates/TopicList.vue';
-import { SERVICES } from './templates/screen';
+import App from './templates/shell/App.vue';
+import { followAppearance, loadDarkPalette } from './templates/shell/appearance';
+import { keepBootPlaceholder } from './templates/startup/bootPlaceholder';
+import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
+import { dialogLayouts } from './templates/shell/dialogLayouts';
+import { ionicMotion } from './templates/shared/motion';
+import { postViews } from './templates/shared/post/postViews';
+import { showScreensAfterLastOverlay } from './templates/shell/screensShown';
+import { afterFirstPaint } from './templates/startup/firstPaint';
+import { nextTask, whenIdle } from './templates/startup/idle';
+import { createToolkit, loadOverlays } from './templates/toolkit/toolkit';
+import MainLayout from './templates/shell/MainLayout.vue';
+import TopicList from './templates/list/TopicList.vue';
+import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
@@ -54,10 +54,10 @@ async function main(): Promise<void> {
     routes: screenMap({
       shell: MainLayout,
       topics: TopicList,
-      topic: () => import('./templates/TopicDetail.vue'),
-      user: () => import('./templates/UserProfile.vue'),
-      notifications: () => import('./templates/Notifications.vue'),
-      nodes: () => import('./templates/Nodes.vue'),
+      topic: () => import('./templates/topic/TopicDetail.vue'),
+      user: () => import('./templates/user/UserProfile.vue'),
+      notifications: () => import('./templates/notifications/Notifications.vue'),
+      nodes: () => import('./templates/nodes/Nodes.vue'),
     }),
   });
   startUp(platform, services.keyboardHeight, { oauth: services.oauth, navigate: (path) => void router.replace(path) });
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     void import('./core/time');
     void loadDarkPalette();
     whenIdle(() => {
-      void import('./templates/TopicDetail.vue');
+      void import('./templates/topic/TopicDetail.vue');
       void dialogLayouts('reply')?.();
       // What says a failure, offline too; a load that fails here is tried again by the first popup.
       loadOverlays().catch(() => undefined);

@@ -2,8 +2,8 @@
 import DOMPurify from 'dompurify';
 import { externalLinks } from '../../src/filters/externalLinks';
 import { processPostLinks, type LinkTargets } from '../../src/services/base/links';
-import { addPostView, postViewRendered, postViews, removePostView } from '../../src/templates/postViews';
-import { sanitizePost } from '../../src/templates/sanitizePost';
+import { addPostView, postViewRendered, postViews, removePostView } from '../../src/templates/shared/post/postViews';
+import { sanitizePost } from '../../src/templates/shared/post/sanitizePost';
 
 export interface PostHtmlTimes {
   app: number[];

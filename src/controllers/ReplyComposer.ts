@@ -14,8 +14,8 @@ import { findSent, sendStart, type SendStart } from './sentReply';
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
 
-/** Where the composer's results go: the topic screen that hands itself over when it is created. */
-export interface ReplyTarget {
+/** The replies of the topic written in, as its screen holds them: where a reply stands, and what the service answered goes. */
+export interface ThreadReplies {
   /** A reply the service created for the topic. */
   appendReply(created: Reply): void;
   /** The service's answer to an edit of `edited`, a reply on screen. */
@@ -68,7 +68,7 @@ export class ReplyComposer {
   private readonly users = new Generation();
   /** The dialog was shown and not closed since. */
   private shown = false;
-  private target: ReplyTarget | null = null;
+  private target: ThreadReplies | null = null;
   /** The topic's kept draft: what a new reply starts from. */
   private readonly draft: Draft<string>;
 
@@ -86,7 +86,7 @@ export class ReplyComposer {
   }
 
   /** Called by the screen once it is reactive, so that results reach what the layout shows. */
-  attach(target: ReplyTarget): void {
+  attach(target: ThreadReplies): void {
     this.target = target;
   }
 

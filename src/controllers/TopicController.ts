@@ -5,13 +5,14 @@ import type { ReadingCache } from '../services/ReadingCache';
 import type { FlooredReply, Id, RepliesPage, Reply, Topic, TopicMeta, User } from '../services/records';
 import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { LoadStatus, TakenAs } from './feed';
-import { nextFloor, rowOfFloor } from './floors';
+import { rowOfFloor } from './floors';
 import { ReadingResume, type ResumePlaces } from './readingResume';
 import { reportFailure } from './reportFailure';
-import { latestReplies, replyFeed, type ReplyFeed } from './replyFeed';
+import { replyFeed, type ReplyFeed } from './replyFeed';
 import type { ReplyComposer } from './ReplyComposer';
 import { TopicRead } from './TopicRead';
 import { TopicSheet, type TopicSheetCollaborators } from './TopicSheet';
+import { TopicThread } from './TopicThread';
 import type { ScreenController } from './toolkit';
 
 export interface TopicRoute {
@@ -64,6 +65,8 @@ export class TopicController implements ScreenController {
   private readonly topicRead: TopicRead;
   private readonly feed: ReplyFeed;
   private readonly sheet: TopicSheet;
+  /** The replies as the reply dialog works on them. */
+  private readonly thread: TopicThread;
 
   constructor(
     private readonly route: TopicRoute,
@@ -74,6 +77,7 @@ export class TopicController implements ScreenController {
     this.composer = using.composer;
     this.sheet = new TopicSheet(using);
     this.feed = replyFeed(route.topic_id, using);
+    this.thread = new TopicThread(this.feed, this.topicRead, this.resume);
   }
 
   created(): void {
@@ -81,17 +85,7 @@ export class TopicController implements ScreenController {
     this.feed.onTake((bodies, how) => this.takeLikes(bodies, how));
     this.is_logined = auth.isAuthencated();
     this.current_user = auth.getCurrentUser();
-    this.composer.attach({
-      appendReply: (created) => {
-        this.feed.addCreated({ ...created, floor: created.floor ?? this.nextFloor() });
-        this.resume.replied();
-      },
-      replaceReply: (edited, answer) => this.takeEdited(edited, answer),
-      reloadReplies: async () => ((await this.feed.reload()) ? this.feed.rows : null),
-      shownReplies: () => this.feed.rows,
-      nextFloor: () => this.nextFloor(),
-      readLatest: (from) => this.readLatest(from),
-    });
+    this.composer.attach(this.thread);
     void this.claimComposer();
     this.resume.start(this.route.floor !== undefined);
     void this.topicRead.read();
@@ -255,21 +249,6 @@ export class TopicController implements ScreenController {
   async doRefresh(): Promise<void> {
     await Promise.all([this.topicRead.read(), this.feed.reload()]);
     this.using.view.refreshComplete();
-  }
-
-  private nextFloor(): number {
-    return nextFloor(this.topic.replies_count, this.feed.rows);
-  }
-
-  /** Where a reply sent from floor `from` on stands now, by the topic's reply count as read again. */
-  private async readLatest(from: number): Promise<FlooredReply[]> {
-    const answer = await this.topicRead.read();
-    return latestReplies(this.feed, from, answer?.topic.replies_count);
-  }
-
-  private takeEdited(edited: Reply, answer: Reply): void {
-    const shown = this.replies.find((reply) => reply.id === edited.id);
-    if (shown) shown.body_html = answer.body_html;
   }
 
   /** A new reply; the sign-in state is read again first. */

@@ -1,5 +1,6 @@
 // The reply composer of a topic screen: new replies, quotes, edits and photos, over the real presentation support.
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { Reply } from '../../src/services/records';
 import { offline, refused, unanswered, unreadable } from '../../src/core/failure';
 import { deferred, flush } from '../fakes/deferred';
@@ -169,6 +170,23 @@ describe('ReplyComposer: sending', () => {
     expect(toolkit.toasts).toEqual(['操作失败，请稍后再试']);
     expect(composer.reply_content).toBe('改过');
     expect(composer.current_edit_reply?.id).toBe(6);
+  });
+
+  // The composer writes into the replies its screen owns: through the reactive screen, or the layout shows nothing of it.
+  it('a reply sent and an edit saved reach what the layout renders', async () => {
+    const { vm, composer, topics } = await composing();
+    const rendered = computed(() => vm.replies.map((shown) => `${shown.floor} ${shown.body_html}`));
+    expect(rendered.value).toHaveLength(12);
+    topics.answer('createReply', { reply: reply(77, { body_html: '<p>新</p>' }) });
+    composer.setReplyContent('新');
+    await composer.saveReply();
+    expect(rendered.value.at(-1)).toBe('13 <p>新</p>');
+    topics.answer('getReply', { reply: reply(6, { body: '原文' }) });
+    topics.answer('updateReply', { reply: reply(6, { body_html: '<p>改过</p>' }) });
+    await composer.editReply(vm.replies[5] as Reply);
+    composer.setReplyContent('改过');
+    await composer.saveReply();
+    expect(rendered.value[5]).toBe('6 <p>改过</p>');
   });
 
   it('closing an edit and starting a new reply creates a reply and leaves the edited one alone', async () => {

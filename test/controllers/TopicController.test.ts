@@ -238,6 +238,23 @@ describe('TopicController: floors are the service\'s', () => {
     expect(view.floorsScrolledTo).toEqual([40]);
     expect(vm.has_more).toBe(true);
   });
+
+  it.each([
+    { floor: '40', scrolledTo: [40] },
+    { floor: '1', scrolledTo: [1] },
+    { floor: undefined, scrolledTo: [] },
+    { floor: '0', scrolledTo: [] },
+    { floor: '-3', scrolledTo: [] },
+    { floor: '2.5', scrolledTo: [] },
+    { floor: 'abc', scrolledTo: [] },
+    { floor: ['3', '4'], scrolledTo: [] },
+  ])('the address\'s "?floor=" of $floor opens the topic at $scrolledTo', async ({ floor, scrolledTo }) => {
+    const topics = fakeTopics();
+    topics.answer('getRepliesByTopic', page(1, 150));
+    const { view } = screen({ topics, floor });
+    await flush();
+    expect(view.floorsScrolledTo).toEqual(scrolledTo);
+  });
 });
 
 describe('TopicController: pull to refresh', () => {

@@ -1,9 +1,9 @@
 // The topic screen as the app builds it, over a TopicService whose answers the test queues and the real presentation support.
 import { reactive } from 'vue';
 import { vi } from 'vitest';
+import { topicScreen as buildTopicScreen, type TopicScreenServices } from '../../src/composition/screens/topic';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
-import { ReplyComposer } from '../../src/controllers/ReplyComposer';
-import { TopicController, type TopicCollaborators } from '../../src/controllers/TopicController';
+import type { TopicController } from '../../src/controllers/TopicController';
 import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
 import type { ModalSlot } from '../../src/services/BaseService';
 import { DraftService } from '../../src/services/DraftService';
@@ -16,7 +16,7 @@ import { MemoryReadingStore } from './readingStore';
 import { reply, topic, user } from './records';
 import { liveOwners, type FakeToolkit, type ShownSheet } from './toolkit';
 
-type TopicOperations = TopicCollaborators['topics'] & ConstructorParameters<typeof ReplyComposer>[1]['topics'];
+type TopicOperations = TopicScreenServices['topics'];
 export type Op = keyof TopicOperations;
 
 /**
@@ -75,8 +75,8 @@ export interface ScreenOptions {
   topics?: FakeTopics;
   /** Dialogs are created only when the test readies them. */
   manualDialogs?: boolean;
-  /** Opened at this floor. */
-  floor?: number;
+  /** Opened at this floor: the address's `?floor=` as it stands. */
+  floor?: unknown;
   /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
   /** The kept readings, to share one between screens; a fresh, empty one by default. */
@@ -133,22 +133,9 @@ export function topicScreen(options: ScreenOptions = {}) {
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
   };
   const topic_id = options.topic_id ?? 1;
-  const vm = reactive(
-    new TopicController(
-      { topic_id, floor: options.floor },
-      {
-        topics: topics.ops,
-        base,
-        auth,
-        composer: new ReplyComposer(topic_id, { topics: topics.ops, base, camera, drafts, slot, auth }),
-        share,
-        navigator: { navigate: (...args) => void navigations.push(args) },
-        view,
-        reading,
-        readingPlaces: new ReadingPlaces(storage),
-      },
-    ),
-  ) as TopicController;
+  const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot };
+  const navigator = { navigate: (...args: unknown[]) => void navigations.push(args) };
+  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor }, { ...view, navigator })) as TopicController;
   vm.created();
   vm.willEnter();
   return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };

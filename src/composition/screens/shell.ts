@@ -1,0 +1,22 @@
+import { MainController } from '../../controllers/MainController';
+import type { Services } from '../services';
+
+/** The shell; its new-topic composer loads once the first screen is painted, with the dialog's layout. */
+export function shellScreen(services: Services): MainController {
+  const { topics, base, camera, events, drafts, keyboardHeight } = services;
+  return new MainController({
+    auth: services.auth,
+    users: services.users,
+    base,
+    events,
+    device: services.platform,
+    appState: services.platform.appState,
+    serviceAddress: services.settings.serviceAddress,
+    push: services.shellPush,
+    newTopic: async () => {
+      await services.painted;
+      const { NewTopicComposer } = await import('../../controllers/NewTopicComposer');
+      return new NewTopicComposer({ topics, base, camera, events, drafts, keyboardHeight });
+    },
+  });
+}

@@ -1,0 +1,56 @@
+import { ReplyComposer, type ReplyComposerCollaborators } from '../../controllers/ReplyComposer';
+import type { Navigator } from '../../controllers/toolkit';
+import { TopicController, type TopicCollaborators, type TopicView } from '../../controllers/TopicController';
+import type { Id } from '../../services/records';
+import type { ModalSlot } from '../../services/BaseService';
+
+/** The topic's address: its id, and `?floor=` as the address holds it. */
+export interface TopicAddress {
+  topic_id: Id;
+  floor?: unknown;
+}
+
+/** What the topic layout gives it: its scrolling and the finished signals of pulling and loading more, and the toolkit's navigator. */
+export interface TopicScreenView extends TopicView {
+  navigator: Navigator;
+}
+
+/** The services the topic screen and its reply composer use; tests build the screen over fakes of them. */
+export interface TopicScreenServices {
+  topics: TopicCollaborators['topics'] & ReplyComposerCollaborators['topics'];
+  base: TopicCollaborators['base'] & ReplyComposerCollaborators['base'];
+  auth: TopicCollaborators['auth'] & ReplyComposerCollaborators['auth'];
+  camera: ReplyComposerCollaborators['camera'];
+  drafts: ReplyComposerCollaborators['drafts'];
+  share: TopicCollaborators['share'];
+  reading: TopicCollaborators['reading'];
+  readingPlaces: TopicCollaborators['readingPlaces'];
+  /** `reply-modal`, held by the composer of the topic screen being shown. */
+  replyModal: ModalSlot;
+}
+
+/** "?floor=N" opens the topic at floor N; anything but a whole number from 1 up opens it at its start. */
+export function openedAtFloor(floor: unknown): number | undefined {
+  const opened = Number(floor);
+  return Number.isInteger(opened) && opened > 0 ? opened : undefined;
+}
+
+/** A topic screen with its reply dialog's composer. */
+export function topicScreen(services: TopicScreenServices, address: TopicAddress, view: TopicScreenView): TopicController {
+  const { topics, base, auth, camera, drafts } = services;
+  const { navigator, ...scrolling } = view;
+  return new TopicController(
+    { topic_id: address.topic_id, floor: openedAtFloor(address.floor) },
+    {
+      topics,
+      base,
+      auth,
+      composer: new ReplyComposer(address.topic_id, { topics, base, camera, drafts, slot: services.replyModal, auth }),
+      share: services.share,
+      navigator,
+      view: scrolling,
+      reading: services.reading,
+      readingPlaces: services.readingPlaces,
+    },
+  );
+}

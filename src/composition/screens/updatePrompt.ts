@@ -1,0 +1,6 @@
+import { UpdatePromptController } from '../../controllers/UpdatePromptController';
+import type { Services } from '../services';
+
+export function updatePrompt(services: Services): UpdatePromptController {
+  return new UpdatePromptController(services.platform.appUpdate);
+}

@@ -1,0 +1,133 @@
+import { reactive } from 'vue';
+import { createEventBus, type AppEventBus } from '../core/events';
+import { HttpClient } from '../core/http';
+import type { ProgressFetch } from '../core/xhrFetch';
+import { createOAuthClient, oauthSettings, type OAuthClient } from '../core/oauth';
+import type { Platform } from '../core/platform';
+import { talmoorApi, type DeploymentSettings, type TalmoorApi } from '../core/settings';
+import type { KeyboardHeight } from '../core/startup';
+import { AppearanceService } from '../services/AppearanceService';
+import { AuthService } from '../services/AuthService';
+import type { ShellPush } from '../controllers/MainController';
+import { ListPlaces } from '../controllers/listPlaces';
+import { ReadingPlaces } from '../controllers/readingPlaces';
+import { createShellPush } from '../controllers/shellPush';
+import { REPLY_MODAL } from '../services/base/dialogIds';
+import { BaseService, type ModalSlot } from '../services/BaseService';
+import { CameraService } from '../services/CameraService';
+import { DraftService } from '../services/DraftService';
+import { keepRestoredPictures } from '../services/restoredPictures';
+import { ShareService } from '../services/ShareService';
+import { readingCacheOnDemand, type ReadingCacheApi } from '../services/readingCacheOnDemand';
+import type { PostViews, PresentationToolkit } from '../services/base/toolkit';
+import { TopicService } from '../services/TopicService';
+import { UserService } from '../services/UserService';
+
+/** Every long-lived service, built once and handed to whoever needs it. */
+export interface Services {
+  settings: DeploymentSettings;
+  api: TalmoorApi;
+  platform: Platform;
+  events: AppEventBus;
+  http: HttpClient;
+  keyboardHeight: KeyboardHeight;
+  oauth: OAuthClient;
+  auth: AuthService;
+  base: BaseService;
+  topics: TopicService;
+  users: UserService;
+  camera: CameraService;
+  drafts: DraftService;
+  share: ShareService;
+  /** The readings kept for a start without a network. */
+  reading: ReadingCacheApi;
+  /** `reply-modal`, held by the composer of the topic screen being shown. */
+  replyModal: ModalSlot;
+  /** Push registration and received pushes, started by the shell. */
+  shellPush: ShellPush;
+  /** The reader's theme and text size; reactive, so the menu and the page follow a choice. */
+  appearance: AppearanceService;
+  /** Where each topic list stood, for when the menu opens it again. */
+  listPlaces: ListPlaces;
+  /** The farthest floor read in each topic, kept in storage. */
+  readingPlaces: ReadingPlaces;
+  /** Settles once the first screen is on display: what it does not need waits for it. */
+  painted: Promise<void>;
+}
+
+/**
+ * Builds one screen's view model from the services and what its layout gives it (its route, its
+ * view port). Each screen's factory is a module of its own under `screens/`, so that a lazily loaded
+ * screen's chunk carries its controller and the first download only the list's.
+ */
+export type ScreenFactory<Args extends unknown[], T> = (services: Services, ...args: Args) => T;
+
+/** The toolkit's side of the presentation support; it needs Ionic, so the template layer builds it. */
+export interface Presentation {
+  toolkit: PresentationToolkit;
+  postViews: PostViews;
+  /** Settles once the first screen is on display: keeping readings waits for it. */
+  painted: Promise<void>;
+}
+
+export function createServices(
+  platform: Platform,
+  settings: DeploymentSettings,
+  fetchFn: typeof fetch,
+  presentation: Presentation,
+  /** Sends an upload whose progress is followed. */
+  progressFetch?: ProgressFetch,
+): Services {
+  const events = createEventBus();
+  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch, platform.network);
+  const api = talmoorApi(settings);
+  const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
+  // Before any request: it puts a stored token on the client's default headers.
+  const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
+  const reading = readingCacheOnDemand(
+    () =>
+      import('../services/ReadingCache').then(
+        ({ ReadingCache }) =>
+          new ReadingCache(platform.readingStore, {
+            now: Date.now,
+            signedIn: () => (auth.isAuthencated() ? (auth.getCurrentUser()?.login ?? null) : null),
+          }),
+      ),
+    presentation.painted,
+  );
+  auth.onUserChanged((login) => void reading.userChanged(login));
+  const camera = new CameraService(platform.camera, platform.device, platform.storage);
+  const drafts = new DraftService(platform.storage, auth);
+  const base = new BaseService({
+    toolkit: presentation.toolkit,
+    postViews: presentation.postViews,
+    statusBar: platform.statusBar,
+    browser: platform.browser,
+    serviceAddress: settings.serviceAddress,
+    upload: { http, api, auth },
+  });
+  keepRestoredPictures({ camera, base, drafts });
+  return {
+    settings,
+    api,
+    platform,
+    events,
+    http,
+    keyboardHeight: { value: undefined },
+    oauth,
+    auth,
+    base,
+    topics: new TopicService(http, api, auth),
+    users: new UserService(http, api, auth),
+    camera,
+    drafts,
+    share: new ShareService(platform.share, base, settings.webAddress),
+    reading,
+    replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
+    shellPush: createShellPush(platform, auth),
+    appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
+    listPlaces: new ListPlaces(),
+    readingPlaces: new ReadingPlaces(platform.storage),
+    painted: presentation.painted,
+  };
+}

@@ -1,0 +1,89 @@
+import type { FocusReactions, NewTopicView } from '../../controllers/NewTopicComposer';
+import { nextTick } from 'vue';
+import { scrollDuration } from '../shared/motion';
+
+/** The action bar's height and the spacing kept around the body field. */
+const ACTION_BAR_HEIGHT = 40;
+const BODY_SPACING = 12;
+/** A closed dialog's body stays this small until the next opening sizes it. */
+export const CLOSED_BODY_MAX_HEIGHT = 31;
+
+/** The body's height with no keyboard up: the screen under the title bar, less the action bar and spacing. */
+export const bodyBaseHeight = (viewport: number, titleBar: number): number =>
+  viewport - titleBar - ACTION_BAR_HEIGHT - BODY_SPACING;
+
+/** The body's height and limit with a keyboard of this height up. */
+export const bodyAboveKeyboard = (base: number, keyboard: number): number => base - keyboard;
+
+/** The elements of the dialog that the view measures and moves. */
+export interface NewTopicParts {
+  header(): HTMLElement | undefined;
+  content(): HTMLIonContentElement | undefined;
+  title(): HTMLIonInputElement | undefined;
+  body(): HTMLTextAreaElement | undefined;
+  footer(): HTMLElement | undefined;
+}
+
+const px = (height: number | null) => (height === null ? '' : `${height}px`);
+
+/** The pixels behind the composer's sizing and scrolling decisions, over the dialog's elements. */
+export function newTopicView(parts: NewTopicParts): NewTopicView {
+  // A hidden dialog measures no title bar; the last one shown stands in for it.
+  let titleBarHeight = 0;
+  let base: number | null = null;
+
+  const size = (height: number | null, maxHeight: number | null) => {
+    const field = parts.body();
+    if (!field) return;
+    field.style.height = px(height);
+    field.style.maxHeight = px(maxHeight);
+  };
+  const scrollTo = async (top: number) => {
+    await parts.content()?.scrollToPoint(0, top, scrollDuration());
+  };
+  const bodyTop = async () => {
+    const element = parts.content();
+    const field = parts.body();
+    if (!element || !field) return 0;
+    const scroller = await element.getScrollElement();
+    return field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  };
+
+  return {
+    measureBody() {
+      titleBarHeight = parts.header()?.offsetHeight || titleBarHeight;
+      base = bodyBaseHeight(window.innerHeight, titleBarHeight);
+    },
+    fitBody(keyboard) {
+      if (base === null) return;
+      const height = bodyAboveKeyboard(base, keyboard);
+      size(height, height);
+    },
+    bodyByRows: () => size(null, null),
+    shrinkBody() {
+      const field = parts.body();
+      if (field) field.style.maxHeight = px(CLOSED_BODY_MAX_HEIGHT);
+    },
+    liftActions(offset) {
+      const element = parts.footer();
+      if (element) element.style.transform = offset ? `translateY(${-offset}px)` : '';
+    },
+    scrollToBody: async () => scrollTo(await bodyTop()),
+    scrollToTop: () => scrollTo(0),
+    caretAfter(text) {
+      void nextTick(() => {
+        const field = parts.body();
+        if (!field) return;
+        // The field's own text has LF where the body has CR LF.
+        const at = text.replace(/\r\n/g, '\n').length;
+        field.focus();
+        field.setSelectionRange(at, at);
+      });
+    },
+    listenToFocus(reactions: FocusReactions) {
+      parts.body()?.addEventListener('focus', () => reactions.bodyFocused());
+      parts.body()?.addEventListener('blur', () => reactions.bodyBlurred());
+      parts.title()?.addEventListener('ionFocus', () => reactions.titleFocused());
+    },
+  };
+}

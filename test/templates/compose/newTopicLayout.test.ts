@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+// The new-topic dialog's body sizes: the base height under the title bar, the body above a keyboard, a closed body.
+import { describe, expect, it } from 'vitest';
+import { bodyBaseHeight, newTopicView } from '../../../src/templates/compose/newTopicLayout';
+
+function parts(titleBar = 44) {
+  const header = document.createElement('div');
+  let height = titleBar;
+  Object.defineProperty(header, 'offsetHeight', { get: () => height });
+  const body = document.createElement('textarea');
+  const hide = () => void (height = 0);
+  return { hide, body, view: newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => undefined }) };
+}
+
+describe('new-topic body sizes', () => {
+  it.each([
+    { name: 'a phone of 844 under a bar of 44', viewport: 844, titleBar: 44, base: 748 },
+    { name: 'a small phone of 568 under a bar of 64', viewport: 568, titleBar: 64, base: 452 },
+  ])('the base height on $name leaves the action bar of 40 and 12 of spacing: $base', ({ viewport, titleBar, base }) => {
+    expect(bodyBaseHeight(viewport, titleBar)).toBe(base);
+  });
+
+  it('above a keyboard the body and its limit are the base height less the keyboard; by rows it has neither', () => {
+    window.innerHeight = 844;
+    const { body, view } = parts();
+    view.fitBody(300);
+    expect([body.style.height, body.style.maxHeight]).toEqual(['', '']);
+    view.measureBody();
+    view.fitBody(300);
+    expect([body.style.height, body.style.maxHeight]).toEqual(['448px', '448px']);
+    view.bodyByRows();
+    expect([body.style.height, body.style.maxHeight]).toEqual(['', '']);
+  });
+
+  it('a closed body is held at 31 px, and a hidden dialog measures with the title bar last shown', () => {
+    window.innerHeight = 844;
+    const { hide, body, view } = parts(44);
+    view.measureBody();
+    view.shrinkBody();
+    expect(body.style.maxHeight).toBe('31px');
+    hide();
+    view.measureBody();
+    view.fitBody(100);
+    expect(body.style.height).toBe('648px');
+  });
+});
