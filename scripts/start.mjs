@@ -1,11 +1,12 @@
 // Starts the demo forum service and the app beside it, and says where to open it once both listen.
+// Flags after `npm start --` go to the service (`--fresh` seeds the forum anew).
 import { spawn } from 'node:child_process';
 
 const SERVICE = 'http://127.0.0.1:4000/api/v3/nodes.json';
 const APP = 'http://127.0.0.1:5173/';
 
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' }),
   spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit' }),
 ];
 
