@@ -46,7 +46,7 @@ async function openOwnTopic(page: Page, request: APIRequestContext) {
 }
 
 async function startReply(page: Page, text: string) {
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill(text);
@@ -485,7 +485,7 @@ test('one user\'s text never goes out under another\'s name: a forced sign-out c
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
   await signInAsNextAfterForcedSignOut(page, '提交失败！');
   await page.unroute(replies);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await expect(area).toHaveValue('');
