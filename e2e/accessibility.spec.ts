@@ -33,7 +33,7 @@ for (const theme of ['浅色', '深色'] as const) {
     await signInThroughDialog(page, account.login, 'not-the-password');
     await expect(dialog.locator('.error-box')).toBeVisible();
     await expectAccessible(page, 'the login dialog with an error');
-    await dialog.locator('ion-button.close').click();
+    await dialog.locator('button.close').click();
     await expect(dialog.locator('.login-content')).toBeHidden();
 
     await expect(page.locator('.topic-row').first()).toBeVisible();
