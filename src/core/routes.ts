@@ -9,6 +9,9 @@ export const profilePath = (login: string): string => `/app/user/${segment(login
 /** The in-app path of a topic opened by its id alone, as notification rows open it. */
 export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
 
+/** A topic opened at a floor. */
+export const topicFloorPath = (topic_id: string | number, floor: number): string => `${topicPath(topic_id)}?floor=${floor}`;
+
 /**
  * The in-app path of a node's topic list. The name travels along (the list's title shows it before
  * any row has come), as a query member, so that the path stays the node's id alone.

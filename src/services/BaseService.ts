@@ -11,7 +11,7 @@ import { errorText } from './validate';
 
 export const MSG_UPLOAD_FAILED = '图片上传失败';
 
-export type { Choice, DialogLayout, IconKey } from './base/toolkit';
+export type { Choice, DialogLayout, IconKey, PostPlace } from './base/toolkit';
 export type { SheetButton } from './base/popups';
 export type { ModalSlot } from './base/modalSlot';
 
@@ -26,6 +26,8 @@ export interface BaseCollaborators {
   browser: BrowserPort;
   /** The forum's base address, against which relative addresses in posts are resolved. */
   serviceAddress: string;
+  /** The forum's web site, when it is not the service's address: links to its topics' floors stay in the app too. */
+  webAddress?: string;
   /** Where pictures are uploaded. */
   upload: Omit<UploadCollaborators, 'overlay'>;
 }
@@ -187,7 +189,8 @@ export class BaseService {
   }
 
   private processLinks(links: PostLink[]): void {
-    processPostLinks(links, { openUrl: (url) => this.openUrl(url), serviceAddress: this.parts.serviceAddress });
+    const { serviceAddress, webAddress } = this.parts;
+    processPostLinks(links, { openUrl: (url) => this.openUrl(url), serviceAddress, webAddress });
   }
 
   /**

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { topicScreen as buildTopicScreen, type TopicScreenServices } from '../../src/composition/screens/topic';
+import type { ScreenSpot } from '../../src/controllers/floorMoves';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import type { TopicController } from '../../src/controllers/TopicController';
 import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
@@ -131,6 +132,12 @@ export function topicScreen(options: ScreenOptions = {}) {
     refreshComplete: () => void (view.refreshCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
+    /** Where the top of the screen stands, as the test sets it. */
+    spot: { index: null, offset: 0 } as ScreenSpot,
+    /** The spots scrolled back to, in order. */
+    spotsScrolledTo: [] as ScreenSpot[],
+    spotOnScreen: () => view.spot,
+    scrollToSpot: (spot: ScreenSpot) => void view.spotsScrolledTo.push(spot),
   };
   const topic_id = options.topic_id ?? 1;
   const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot };

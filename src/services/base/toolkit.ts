@@ -1,4 +1,5 @@
 /** What the presentation support needs from the UI toolkit, so that it runs without a DOM. */
+import type { Id } from '../records';
 
 /** The dialog layouts; the template layer maps each name to its component. */
 export type DialogLayout = 'login' | 'new-topic' | 'reply';
@@ -106,12 +107,23 @@ export interface PresentationToolkit {
   createDialog(layout: DialogLayout, options: DialogOptions): Promise<DialogHandle>;
 }
 
+/** The topic the posts of a view belong to, and how the screen showing them goes to a floor. */
+export interface PostPlace {
+  topic_id: Id;
+  /** Goes to a floor of a topic: of the screen's own topic within the screen, of another by opening it there. */
+  openFloor(topic_id: Id, floor: number): void;
+}
+
 /** A link (or an element with one of the link classes) inside a live post view. */
 export interface PostLink {
   hasClass(name: string): boolean;
   readonly processed: boolean;
+  /** Where the view's post belongs, when its screen says; null where a post stands on its own. */
+  readonly place: PostPlace | null;
   markProcessed(): void;
   getAddress(): string | null;
+  /** The element's `data-` attribute of this name. */
+  getData(name: string): string | null;
   setAddress(address: string): void;
   removeAddress(): void;
   /**

@@ -1,0 +1,103 @@
+// Moving through a topic by its floors: floor references in posts, and Back to where the reader was.
+import { describe, expect, it } from 'vitest';
+import { flush } from '../fakes/deferred';
+import { replies, topic } from '../fakes/records';
+import { fakeTopics, topicScreen as screen, type FakeTopics } from '../fakes/topicScreen';
+
+const page = (from: number, count: number) => ({ replies: replies(from, count) });
+
+/** A thread of `count` replies (reply id n at floor n), whose pages the service answers in any number. */
+function thread(count: number, options: { topicCount?: number } = {}): FakeTopics {
+  const topics = fakeTopics();
+  topics.answer('getTopic', { topic: topic(1, { replies_count: options.topicCount ?? count }), meta: {} });
+  for (let offset = 0; offset < count + 150; offset += 150) topics.answer('getRepliesByTopic', page(offset + 1, Math.max(0, Math.min(150, count - offset))));
+  return topics;
+}
+
+const offsetsRead = (topics: FakeTopics) => topics.of('getRepliesByTopic').map(([, offset]) => offset);
+
+describe('a floor reference in a post', () => {
+  it('to this topic goes to the floor through the pages before it, and Back returns to where the reader was, then leaves', async () => {
+    const topics = thread(320);
+    const { vm, view, navigations } = screen({ topics });
+    await flush();
+    // The reader is down at floor 140 (its row 10 px above the screen's top) and taps "#310楼".
+    view.spot = { index: 139, offset: 10 };
+    vm.openFloor('1', 310);
+    await flush();
+    expect(offsetsRead(topics)).toEqual([0, 150, 300]);
+    expect(view.floorsScrolledTo).toEqual([310]);
+    expect(vm.moves.returnsTo).toBe(140);
+
+    // Then, at floor 310, "#12楼".
+    view.spot = { index: 309, offset: 0 };
+    vm.openFloor(1, 12);
+    await flush();
+    expect(view.floorsScrolledTo).toEqual([310, 12]);
+    expect(vm.moves.returnsTo).toBe(310);
+
+    expect(vm.moves.back()).toBe(true);
+    expect(vm.moves.back()).toBe(true);
+    expect(view.spotsScrolledTo).toEqual([{ index: 309, offset: 0 }, { index: 139, offset: 10 }]);
+    expect(vm.moves.returnsTo).toBeUndefined();
+    // Nothing left: Back is the router's, and leaves the screen.
+    expect(vm.moves.back()).toBe(false);
+    expect(navigations).toEqual([]);
+  });
+
+  it('taken from the post above the replies, Back returns to that offset in the post', async () => {
+    const topics = thread(20);
+    const { vm, view } = screen({ topics });
+    await flush();
+    view.spot = { index: null, offset: 240 };
+    vm.openFloor(1, 15);
+    await flush();
+    expect(vm.moves.returnsTo).toBeNull();
+    vm.moves.back();
+    expect(view.spotsScrolledTo).toEqual([{ index: null, offset: 240 }]);
+  });
+
+  it('Back finds the floor left by its floor, wherever its row stands in the list by then', async () => {
+    const topics = thread(30);
+    const { vm, view } = screen({ topics });
+    await flush();
+    view.spot = { index: 24, offset: 3 };
+    vm.openFloor(1, 2);
+    await flush();
+    // Floor 25's row moves up one place in the list meanwhile.
+    vm.replies.splice(0, 1);
+    vm.moves.back();
+    expect(view.spotsScrolledTo).toEqual([{ index: 23, offset: 3 }]);
+  });
+
+  it('to another topic opens that topic at its floor, and leaves nothing to step back to here', async () => {
+    const topics = thread(20);
+    const { vm, view, navigations } = screen({ topics });
+    await flush();
+    vm.openFloor('9', 40);
+    expect(navigations).toEqual([['/app/topic/9?floor=40']]);
+    expect(view.floorsScrolledTo).toEqual([]);
+    expect(vm.moves.returnsTo).toBeUndefined();
+  });
+
+  it('in a topic without replies goes nowhere, and leaves nothing to step back to', async () => {
+    const topics = thread(0);
+    const { vm, view } = screen({ topics });
+    await flush();
+    vm.openFloor(1, 3);
+    await flush();
+    expect(view.floorsScrolledTo).toEqual([]);
+    expect(vm.moves.back()).toBe(false);
+  });
+
+  it('the return chip\'s × lets the places go: Back leaves the screen', async () => {
+    const topics = thread(20);
+    const { vm } = screen({ topics });
+    await flush();
+    vm.openFloor(1, 15);
+    await flush();
+    vm.moves.forget();
+    expect(vm.moves.returnsTo).toBeUndefined();
+    expect(vm.moves.back()).toBe(false);
+  });
+});
