@@ -84,6 +84,14 @@ export class BaseService {
     return this.popups.choose(title, choices);
   }
 
+  /**
+   * A popup asking for a whole number from `min` to `max`, with the buttons "取消" and "确认"; "确认"
+   * over any other text says so and keeps it open. Completes with the number, or none for "取消".
+   */
+  askNumber(title: string, message: string, min: number, max: number): Promise<number | undefined> {
+    return this.popups.askNumber(title, message, min, max);
+  }
+
   /** A short message that goes by itself, for a failure that needs no answer. */
   toast(message: string): void {
     this.popups.toast(message);

@@ -1,8 +1,8 @@
-// Moving through a topic by its floors: floor references in posts, and Back to where the reader was.
+// Moving through a topic by its floors: floor references in posts, "跳到楼层", and Back to where the reader was.
 import { describe, expect, it } from 'vitest';
 import { flush } from '../fakes/deferred';
 import { replies, topic } from '../fakes/records';
-import { fakeTopics, topicScreen as screen, type FakeTopics } from '../fakes/topicScreen';
+import { fakeTopics, lastSheet, topicScreen as screen, type FakeTopics } from '../fakes/topicScreen';
 
 const page = (from: number, count: number) => ({ replies: replies(from, count) });
 
@@ -99,5 +99,43 @@ describe('a floor reference in a post', () => {
     vm.moves.forget();
     expect(vm.moves.returnsTo).toBeUndefined();
     expect(vm.moves.back()).toBe(false);
+  });
+});
+
+describe('"跳到楼层" in the topic sheet', () => {
+  async function askedFor(count: number) {
+    const topics = thread(count);
+    const s = screen({ topics });
+    await flush();
+    s.vm.showTopicPopupMenu();
+    const sheet = lastSheet(s.toolkit);
+    sheet.press(sheet.texts.indexOf('跳到楼层'));
+    const prompt = s.toolkit.numberPrompts.at(-1);
+    if (!prompt) throw new Error('no number was asked for');
+    return { ...s, topics, prompt };
+  }
+
+  it('asks for a floor from 1 to the reply count, refuses any other text saying so, and goes to the one given', async () => {
+    const { vm, view, topics, prompt } = await askedFor(320);
+    expect([prompt.title, prompt.message, prompt.min, prompt.max]).toEqual(['跳到楼层', '共 320 楼', 1, 320]);
+    for (const typed of ['', '0', '321', '2.5', '-4', 'abc', '1e2']) {
+      prompt.enter(typed, '确认');
+      expect([typed, prompt.open, prompt.said]).toEqual([typed, true, '请输入 1 到 320 之间的整数']);
+    }
+    view.spot = { index: 5, offset: 0 };
+    prompt.enter(' 301 ', '确认');
+    await flush();
+    expect(prompt.open).toBe(false);
+    expect(offsetsRead(topics)).toEqual([0, 150, 300]);
+    expect(view.floorsScrolledTo).toEqual([301]);
+    // A jump like a floor reference's: Back returns.
+    expect(vm.moves.returnsTo).toBe(6);
+  });
+
+  it('a cancel goes nowhere', async () => {
+    const { view, prompt } = await askedFor(20);
+    prompt.enter('12', '取消');
+    await flush();
+    expect(view.floorsScrolledTo).toEqual([]);
   });
 });

@@ -57,6 +57,21 @@ export interface ChoiceAnswer {
   chosen: string | undefined;
 }
 
+export interface NumberPromptOptions {
+  title: string;
+  message: string;
+  /** Shown in the empty field. */
+  placeholder: string;
+  min: number;
+  max: number;
+  /** The number the text in the field stands for, or null when it stands for none that is asked. */
+  check(text: string): number | null;
+  /** Said in the popup, which stays, when the confirming button is pressed over a text `check` refuses. */
+  refused: string;
+  /** The first cancels, the second confirms. */
+  buttons: [PopupButton, PopupButton];
+}
+
 export interface LoadingOptions {
   /** The spinner's style name, for example "lines". */
   spinner: string;
@@ -78,7 +93,7 @@ export interface Overlay {
 }
 
 /** The icons a controller may name; the template layer maps each key to its picture. */
-export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera' | 'share';
+export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera' | 'share' | 'floor';
 
 export interface ActionSheetButton {
   text: string;
@@ -98,6 +113,8 @@ export interface PresentationToolkit {
   popup(options: PopupOptions): Promise<number>;
   /** A popup holding a radio list, half the screen high with its top a fifth down; resolves once it has closed. */
   choice(options: ChoiceOptions): Promise<ChoiceAnswer>;
+  /** A popup with a number field; resolves once it has closed, with the number confirmed or null for a cancel. */
+  numberPrompt(options: NumberPromptOptions): Promise<number | null>;
   /** Resolves once the overlay is shown. */
   loading(options: LoadingOptions): Promise<Overlay>;
   actionSheet(options: ActionSheetOptions): Promise<Overlay>;
