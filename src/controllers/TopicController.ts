@@ -3,6 +3,7 @@ import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { FlooredReply, Id, RepliesPage, Reply, Topic, TopicMeta, User } from '../services/records';
+import { replyCount } from '../services/replyCount';
 import type { TopicService } from '../services/TopicService';
 import type { LoadStatus, TakenAs } from './feed';
 import { FloorMoves, type FloorView } from './floorMoves';
@@ -19,6 +20,8 @@ export interface TopicRoute {
   topic_id: Id;
   /** Opened at this floor: the screen goes there once the replies are in. */
   floor?: number;
+  /** Opened at this reply: the screen reads the pages until it is among them, then goes there. */
+  reply_id?: Id;
 }
 
 /** What the layout does for the controller: the finished signals of pulling and loading more, and scrolling. */
@@ -67,6 +70,8 @@ export class TopicController implements ScreenController {
   private readonly thread: TopicThread;
   /** To floors, and back to where the reader was (the back button and the return chip ask it). */
   readonly moves: FloorMoves;
+  /** The first read of the topic: the reply count it gives bounds the search for a reply. */
+  private topicOpened: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly route: TopicRoute,
@@ -88,8 +93,8 @@ export class TopicController implements ScreenController {
     this.current_user = auth.getCurrentUser();
     this.composer.attach(this.thread);
     void this.claimComposer();
-    this.resume.start(this.route.floor !== undefined);
-    void this.topicRead.read();
+    this.resume.start(this.route.floor !== undefined || this.route.reply_id !== undefined);
+    this.topicOpened = this.topicRead.read();
     void this.readFirstReplies();
   }
 
@@ -159,7 +164,13 @@ export class TopicController implements ScreenController {
 
   private async readFirstReplies(): Promise<void> {
     const answer = await this.feed.refresh();
-    if (answer !== null && this.route.floor !== undefined) await this.moves.goTo(this.route.floor);
+    if (answer === null) return;
+    const { floor, reply_id } = this.route;
+    if (floor !== undefined) await this.moves.goTo(floor);
+    else if (reply_id !== undefined) {
+      await this.topicOpened;
+      await this.moves.findReply(reply_id, replyCount(this.topic.replies_count));
+    }
   }
 
   private takeLikes(bodies: RepliesPage[], how: TakenAs): void {

@@ -1,3 +1,4 @@
+import type { Id } from '../services/records';
 import { REPLIES_PAGE_SIZE } from '../services/TopicService';
 import { rowOfFloor } from './floors';
 import type { ReplyFeed } from './replyFeed';
@@ -32,11 +33,13 @@ interface Place {
 const TRAIL_LENGTH = 50;
 
 /**
- * A topic screen's moves by floor: to a floor through the pages before it, and a jump to one, which
- * the reader can step back from to where they were (a trail of places, kept with the screen: a step
- * back scrolls, it is no history entry).
+ * A topic screen's moves by floor: to a floor through the pages before it; a jump to one, which the
+ * reader can step back from to where they were (a trail of places, kept with the screen: a step back
+ * scrolls, it is no history entry); and to a reply found by its id, read page after page.
  */
 export class FloorMoves {
+  /** The reply the screen was opened at, highlighted for a moment once it is shown. */
+  highlighted: Id | null = null;
   private trail: Place[] = [];
 
   constructor(
@@ -82,9 +85,36 @@ export class FloorMoves {
     return true;
   }
 
+  /** The highlight has run its course. */
+  highlightShown(): void {
+    this.highlighted = null;
+  }
+
   /** The places are let go: a step back leaves the screen. */
   forget(): void {
     this.trail = [];
+  }
+
+  /**
+   * To the reply of this id: the pages are read one after another until it is among them, at most
+   * as many as the topic's reply count fills (the first alone while the count is unknown). Found, it is
+   * shown and highlighted; else the screen stays where it is.
+   */
+  async findReply(reply_id: Id, count: number | null): Promise<void> {
+    const pages = count === null ? 1 : Math.max(1, Math.ceil(count / REPLIES_PAGE_SIZE));
+    const wanted = String(reply_id);
+    const indexOfReply = () => this.feed.rows.findIndex((reply) => String(reply.id) === wanted);
+    let index = indexOfReply();
+    while (index < 0 && this.feed.has_more && this.feed.page < pages) {
+      const read = this.feed.page;
+      await this.feed.loadMore();
+      if (this.feed.page === read) return;
+      index = indexOfReply();
+    }
+    const found = this.feed.rows[index];
+    if (!found) return;
+    this.highlighted = found.id;
+    this.view.scrollToReply(index);
   }
 
   private placeOf(spot: ScreenSpot): Place {

@@ -1,5 +1,6 @@
-// Moving through a topic by its floors: floor references in posts, "跳到楼层", and Back to where the reader was.
+// Moving through a topic by its floors: floor references in posts, "跳到楼层", and a reply a notification opens the topic at.
 import { describe, expect, it } from 'vitest';
+import { openedAtReply } from '../../src/composition/screens/topic';
 import { flush } from '../fakes/deferred';
 import { replies, topic } from '../fakes/records';
 import { fakeTopics, lastSheet, topicScreen as screen, type FakeTopics } from '../fakes/topicScreen';
@@ -137,5 +138,61 @@ describe('"跳到楼层" in the topic sheet', () => {
     prompt.enter('12', '取消');
     await flush();
     expect(view.floorsScrolledTo).toEqual([]);
+  });
+});
+
+describe('opened at a reply (a notification names it)', () => {
+  it.each([
+    { name: 'on the first page', reply: '40', count: 320, read: [0], floor: 40 },
+    { name: 'on the third page: the pages before it are read', reply: '310', count: 320, read: [0, 150, 300], floor: 310 },
+    { name: 'not among the pages the reply count fills: no more are read', reply: '999', count: 320, read: [0, 150, 300], floor: null },
+  ])('$name', async ({ reply, count, read, floor }) => {
+    const topics = thread(count);
+    const { vm, view } = screen({ topics, reply });
+    await flush();
+    expect(offsetsRead(topics)).toEqual(read);
+    expect(view.floorsScrolledTo).toEqual(floor === null ? [] : [floor]);
+    expect(vm.moves.highlighted).toBe(floor);
+    // Opened at a place of its own: no "继续阅读" on top of it.
+    expect(vm.resume_floor).toBeNull();
+  });
+
+  it('reads no further than the topic\'s reply count fills, however full the pages the service sends', async () => {
+    // The service says 200 replies, then keeps sending full pages.
+    const topics = thread(900, { topicCount: 200 });
+    const { vm, view } = screen({ topics, reply: '700' });
+    await flush();
+    expect(offsetsRead(topics)).toEqual([0, 150]);
+    expect(view.floorsScrolledTo).toEqual([]);
+    expect(vm.moves.highlighted).toBeNull();
+  });
+
+  it('with the topic unread (its count unknown), looks in the first page alone', async () => {
+    const topics = fakeTopics();
+    topics.fail('getTopic');
+    topics.answer('getRepliesByTopic', page(1, 150), page(151, 150));
+    const { view } = screen({ topics, reply: '160' });
+    await flush();
+    expect(offsetsRead(topics)).toEqual([0]);
+    expect(view.floorsScrolledTo).toEqual([]);
+  });
+
+  it('the highlight goes once it has run its course', async () => {
+    const { vm } = screen({ topics: thread(20), reply: '5' });
+    await flush();
+    expect(vm.moves.highlighted).toBe(5);
+    vm.moves.highlightShown();
+    expect(vm.moves.highlighted).toBeNull();
+  });
+
+  it.each([
+    { reply: '42', opened: '42' },
+    { reply: 'a1b2', opened: 'a1b2' },
+    { reply: undefined, opened: undefined },
+    { reply: '', opened: undefined },
+    { reply: '4/2', opened: undefined },
+    { reply: ['1', '2'], opened: undefined },
+  ])('the address\'s "?reply=" of $reply opens the topic at $opened', ({ reply, opened }) => {
+    expect(openedAtReply(reply)).toBe(opened);
   });
 });

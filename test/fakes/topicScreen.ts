@@ -78,6 +78,8 @@ export interface ScreenOptions {
   manualDialogs?: boolean;
   /** Opened at this floor: the address's `?floor=` as it stands. */
   floor?: unknown;
+  /** Opened at this reply: the address's `?reply=` as it stands. */
+  reply?: unknown;
   /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
   /** The kept readings, to share one between screens; a fresh, empty one by default. */
@@ -142,7 +144,7 @@ export function topicScreen(options: ScreenOptions = {}) {
   const topic_id = options.topic_id ?? 1;
   const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot };
   const navigator = { navigate: (...args: unknown[]) => void navigations.push(args) };
-  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor }, { ...view, navigator })) as TopicController;
+  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor, reply: options.reply }, { ...view, navigator })) as TopicController;
   vm.created();
   vm.willEnter();
   return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };
