@@ -1,5 +1,5 @@
 import type { BrowserPort, StatusBarPort } from '../core/platform';
-import { processPostLinks } from './base/links';
+import { linkProcessing } from './base/linkProcessing';
 import { ModalRegistry } from './base/modalRegistry';
 import { ModalSlot } from './base/modalSlot';
 import { openWebAddress } from './base/openUrl';
@@ -198,7 +198,7 @@ export class BaseService {
 
   private processLinks(links: PostLink[]): void {
     const { serviceAddress, webAddress } = this.parts;
-    processPostLinks(links, { openUrl: (url) => this.openUrl(url), serviceAddress, webAddress });
+    linkProcessing()?.(links, { openUrl: (url) => this.openUrl(url), serviceAddress, webAddress });
   }
 
   /**
