@@ -114,6 +114,17 @@ async function expectBackAt(page: Page, at: number): Promise<void> {
   await expect(returnChip(page)).toHaveCount(0);
 }
 
+/** From the topic list to the thread, and "跳到楼层" from its sheet: answers the prompt. */
+async function floorPrompt(page: Page): Promise<Locator> {
+  await listRow(page).click();
+  await expect(replyRow(page, 1)).toBeVisible();
+  await shownPage(page).locator('ion-button.more-button').click();
+  await sheetButton(page, '跳到楼层').click();
+  const prompt = page.locator('ion-alert');
+  await expect(prompt.locator('.alert-title')).toHaveText('跳到楼层');
+  return prompt;
+}
+
 test.describe('at phone size', () => {
   test('"#12楼" in floor 165 shows floor 12; Back returns to floor 165 where it stood, Back again to the list', async ({ page, request }) => {
     await page.goto('/');
@@ -164,12 +175,7 @@ test.describe('at phone size', () => {
   test('"跳到楼层" asks for a floor from 1 to the reply count, refuses 0 saying so, goes to floor 150, and Back returns to the top', async ({ page, request }) => {
     await startSignedIn(page, await serviceSession(request, writer));
     await openSignedIn(page, '/');
-    await listRow(page).click();
-    await expect(replyRow(page, 1)).toBeVisible();
-    await shownPage(page).locator('ion-button.more-button').click();
-    await sheetButton(page, '跳到楼层').click();
-    const prompt = page.locator('ion-alert');
-    await expect(prompt.locator('.alert-title')).toHaveText('跳到楼层');
+    const prompt = await floorPrompt(page);
     await expect(prompt.locator('.alert-message')).toHaveText(`共 ${TOTAL} 楼`);
     const field = prompt.locator('input');
     await expect(field).toBeFocused();
@@ -251,6 +257,19 @@ for (const [size, viewport] of [
       await shot(page, `5-${size}-at-floor-12`);
       await returnChip(page).click();
       await expectBackAt(page, at);
+    });
+
+    test('"跳到楼层" asks for a floor in a popup of its own and goes there', async ({ page, request }) => {
+      await startSignedIn(page, await serviceSession(request, writer));
+      await openSignedIn(page, '/');
+      const prompt = await floorPrompt(page);
+      await expect(prompt.locator('input')).toBeFocused();
+      await expectAccessible(page, `the floor prompt, ${size}`);
+      await prompt.locator('input').fill('150');
+      await prompt.getByRole('button', { name: '确认' }).click();
+      await expect(prompt).toHaveCount(0);
+      await expectAtTop(page, replyRow(page, 150));
+      await expect(returnChip(page)).toHaveText('返回原处');
     });
   });
 }
