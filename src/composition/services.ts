@@ -104,6 +104,7 @@ export function createServices(
     statusBar: platform.statusBar,
     browser: platform.browser,
     serviceAddress: settings.serviceAddress,
+    webAddress: settings.webAddress,
     upload: { http, api, auth },
   });
   keepRestoredPictures({ camera, base, drafts });

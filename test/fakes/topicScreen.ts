@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { topicScreen as buildTopicScreen, type TopicScreenServices } from '../../src/composition/screens/topic';
+import type { ScreenSpot } from '../../src/controllers/floorMoves';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import type { TopicController } from '../../src/controllers/TopicController';
 import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
@@ -77,6 +78,8 @@ export interface ScreenOptions {
   manualDialogs?: boolean;
   /** Opened at this floor: the address's `?floor=` as it stands. */
   floor?: unknown;
+  /** Opened at this reply: the address's `?reply=` as it stands. */
+  reply?: unknown;
   /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
   /** The kept readings, to share one between screens; a fresh, empty one by default. */
@@ -131,11 +134,17 @@ export function topicScreen(options: ScreenOptions = {}) {
     refreshComplete: () => void (view.refreshCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
+    /** Where the top of the screen stands, as the test sets it. */
+    spot: { index: null, offset: 0 } as ScreenSpot,
+    /** The spots scrolled back to, in order. */
+    spotsScrolledTo: [] as ScreenSpot[],
+    spotOnScreen: () => view.spot,
+    scrollToSpot: (spot: ScreenSpot) => void view.spotsScrolledTo.push(spot),
   };
   const topic_id = options.topic_id ?? 1;
   const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot };
   const navigator = { navigate: (...args: unknown[]) => void navigations.push(args) };
-  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor }, { ...view, navigator })) as TopicController;
+  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor, reply: options.reply }, { ...view, navigator })) as TopicController;
   vm.created();
   vm.willEnter();
   return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };

@@ -11,6 +11,14 @@ export interface SheetButton {
   icon?: IconKey;
 }
 
+/** The whole number a text stands for, from `min` to `max`; null for any other text. */
+export function wholeNumberIn(text: string, min: number, max: number): number | null {
+  const written = text.trim();
+  if (!/^\d{1,9}$/.test(written)) return null;
+  const number = Number(written);
+  return number >= min && number <= max ? number : null;
+}
+
 // The one-shot popups, the loading overlay and the action sheet.
 export class Popups {
   private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -39,6 +47,20 @@ export class Popups {
       buttons: [{ text: '确认', strong: true }, { text: '取消', role: 'cancel' }],
     });
     return pressed === 0 && chosen ? chosen : undefined;
+  }
+
+  async askNumber(title: string, message: string, min: number, max: number): Promise<number | undefined> {
+    const answer = await this.toolkit().numberPrompt({
+      title,
+      message,
+      placeholder: `${min}–${max}`,
+      min,
+      max,
+      check: (text) => wholeNumberIn(text, min, max),
+      refused: `请输入 ${min} 到 ${max} 之间的整数`,
+      buttons: [{ text: '取消', role: 'cancel' }, { text: '确认', strong: true }],
+    });
+    return answer ?? undefined;
   }
 
   toast(message: string): void {
