@@ -1,0 +1,29 @@
+import { leaveOut, type Person } from './mentions';
+
+/**
+ * The people of the thread the reader saw last, for a composer that has no thread of its own (a new
+ * topic): the topic screen being shown, or the one left last. Kept in memory only.
+ */
+export class LastThread {
+  private source: (() => readonly Person[]) | null = null;
+  private kept: readonly Person[] = [];
+
+  constructor(private readonly currentLogin: () => string | undefined) {}
+
+  /** A topic screen is being shown; its people are read when asked for. */
+  shown(source: () => readonly Person[]): void {
+    this.source = source;
+  }
+
+  /** That screen has gone: what it showed stays. */
+  left(source: () => readonly Person[]): void {
+    if (this.source !== source) return;
+    this.kept = source();
+    this.source = null;
+  }
+
+  /** The people, the one who wrote last first, the reader left out. */
+  people(): Person[] {
+    return leaveOut(this.source ? this.source() : this.kept, this.currentLogin());
+  }
+}
