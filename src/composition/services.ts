@@ -131,7 +131,7 @@ export function createServices(
     appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
     listPlaces: new ListPlaces(),
     readingPlaces: new ReadingPlaces(platform.storage),
-    lastThread: new LastThread(() => auth.getCurrentUser()?.login),
+    lastThread: new LastThread(),
     painted: presentation.painted,
   };
 }

@@ -12,6 +12,7 @@ import { mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import { GivenPictures } from './givenPictures';
 import type { LastThread } from './lastThread';
+import { leaveOut } from './mentions';
 import { MentionPicker } from './MentionPicker';
 import { reportFailure } from './reportFailure';
 import { placeOfCaret } from './textPlaces';
@@ -37,6 +38,8 @@ export interface NewTopicCollaborators {
   keyboardHeight: KeyboardHeight;
   /** A new topic has no thread: it offers the people of the one the reader saw last. */
   lastThread: Pick<LastThread, 'people'>;
+  /** Who writes: nobody mentions themselves. */
+  currentLogin: () => string | undefined;
 }
 
 /** The shell's full-screen dialog `new-topic-modal`: a title, a node and a Markdown body with photos and code. */
@@ -64,7 +67,7 @@ export class NewTopicComposer {
 
   constructor(private readonly using: NewTopicCollaborators) {
     this.draft = using.drafts.newTopic();
-    this.mentions = new MentionPicker(() => using.lastThread.people());
+    this.mentions = new MentionPicker(() => leaveOut(using.lastThread.people(), using.currentLogin()));
   }
 
   /** Called by the dialog's layout once it is mounted. */

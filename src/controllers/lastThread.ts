@@ -1,14 +1,13 @@
-import { leaveOut, type Person } from './mentions';
+import type { Person } from './mentions';
 
 /**
  * The people of the thread the reader saw last, for a composer that has no thread of its own (a new
- * topic): the topic screen being shown, or the one left last. Kept in memory only.
+ * topic): the topic screen being shown, or the one left last. Kept in memory only; built with the
+ * services, so it holds nothing of the mentions themselves, which load with the composers.
  */
 export class LastThread {
   private source: (() => readonly Person[]) | null = null;
   private kept: readonly Person[] = [];
-
-  constructor(private readonly currentLogin: () => string | undefined) {}
 
   /** A topic screen is being shown; its people are read when asked for. */
   shown(source: () => readonly Person[]): void {
@@ -22,8 +21,8 @@ export class LastThread {
     this.source = null;
   }
 
-  /** The people, the one who wrote last first, the reader left out. */
-  people(): Person[] {
-    return leaveOut(this.source ? this.source() : this.kept, this.currentLogin());
+  /** The people, the one who wrote last first. */
+  people(): readonly Person[] {
+    return this.source ? this.source() : this.kept;
   }
 }

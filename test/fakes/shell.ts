@@ -104,7 +104,7 @@ export function shell(options: ShellOptions = {}) {
   const platform = options.platform ?? fakePlatform();
   const { fetch, events, http, api, auth, users, refused401 } = forumServices(platform);
   const keyboardHeight: KeyboardHeight = { value: options.keyboard };
-  const lastThread = options.lastThread ?? new LastThread(() => auth.getCurrentUser()?.login);
+  const lastThread = options.lastThread ?? new LastThread();
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(
     new MainController({
@@ -125,6 +125,7 @@ export function shell(options: ShellOptions = {}) {
           drafts: new DraftService(platform.storage, auth),
           keyboardHeight,
           lastThread,
+          currentLogin: () => auth.getCurrentUser()?.login,
         }),
     }),
   ) as MainController;

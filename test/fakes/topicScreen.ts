@@ -142,7 +142,7 @@ export function topicScreen(options: ScreenOptions = {}) {
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
   };
   const topic_id = options.topic_id ?? 1;
-  const lastThread = options.lastThread ?? new LastThread(() => auth.getCurrentUser()?.login ?? undefined);
+  const lastThread = options.lastThread ?? new LastThread();
   const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot, lastThread, keyboardHeight: { value: undefined } };
   const navigator = { navigate: (...args: unknown[]) => void navigations.push(args) };
   const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor }, { ...view, navigator })) as TopicController;

@@ -15,6 +15,15 @@ export interface ComposerFieldParts {
 
 let lists = 0;
 
+/** A field's text and selection at a moment. */
+interface Caret {
+  shown: string;
+  start: number;
+  end: number;
+}
+
+const caretOf = (field: HTMLTextAreaElement): Caret => ({ shown: field.value, start: field.selectionStart, end: field.selectionEnd });
+
 const picturesIn = (data: DataTransfer | null): File[] => [...(data?.files ?? [])].filter((file) => file.type.startsWith('image/'));
 const holdsFiles = (data: DataTransfer | null): boolean => [...(data?.types ?? [])].includes('Files');
 
@@ -33,9 +42,24 @@ function typeInto(field: HTMLTextAreaElement, { from, to, insert }: FieldEdit): 
 export function useComposerField(parts: ComposerFieldParts) {
   const listId = `mentions-${++lists}`;
   const beforeCaret = (field: HTMLTextAreaElement) => field.value.slice(0, field.selectionEnd);
+  // The caret of a reader who gave pictures while writing: the upload's overlay takes the focus (and the
+  // field, left, drops its trailing blanks, the caret going to its end); their lines give both back.
+  let writing: Caret | null = null;
   const give = (pictures: File[]) => {
     const field = parts.field();
-    if (field && pictures.length > 0) parts.givePictures(pictures, beforeCaret(field));
+    if (!field || pictures.length === 0) return;
+    writing = document.activeElement === field ? caretOf(field) : null;
+    parts.givePictures(pictures, beforeCaret(field));
+  };
+  // An overlay going away gives the focus to what had it before it came, which for a second upload's is the first's.
+  const giveFocusBack = (field: HTMLTextAreaElement) => {
+    if (!document.querySelector('ion-loading')) field.focus();
+    else document.addEventListener('ionLoadingDidDismiss', () => focusLeftByOverlay() && field.focus(), { once: true });
+  };
+  /** The focus is where an overlay left it, not somewhere the reader put it. */
+  const focusLeftByOverlay = () => {
+    const active = document.activeElement;
+    return !active || active === document.body || active.closest('ion-loading') !== null;
   };
   const pasted = (event: ClipboardEvent) => {
     const pictures = picturesIn(event.clipboardData);
@@ -101,15 +125,23 @@ export function useComposerField(parts: ComposerFieldParts) {
     field.removeEventListener('blur', left);
   });
 
-  // A line the view model puts in (a picture's, a code fence) rewrites the field: the caret stays by the text it stood at.
+  // A line the view model puts in (a picture's, a code fence) rewrites the field: the caret stays by the
+  // text it stood at (a field keeps its selection while it has no focus), and comes back to a reader
+  // who was writing when they gave pictures.
   watch(parts.text, () => {
     const field = parts.field();
-    if (!field || document.activeElement !== field) return;
-    const shown = field.value;
-    const [start, end] = [field.selectionStart, field.selectionEnd];
+    if (!field) return;
+    const focused = document.activeElement === field;
+    const from = focused ? caretOf(field) : writing && focusLeftByOverlay() ? writing : null;
+    if (!from) return;
     void nextTick(() => {
-      if (field.value === shown) return;
-      field.setSelectionRange(shiftPlace(shown, field.value, start, 'follows'), shiftPlace(shown, field.value, end, 'follows'));
+      if (field.value === from.shown) return;
+      // The view model's text has no trailing blanks, and the field shows it so.
+      const shown = from.shown.trimEnd();
+      const [start, end] = [from.start, from.end].map((place) => shiftPlace(shown, field.value, Math.min(place, shown.length), 'follows')) as [number, number];
+      field.setSelectionRange(start, end);
+      if (writing) writing = caretOf(field);
+      if (!focused) giveFocusBack(field);
     });
   });
 
