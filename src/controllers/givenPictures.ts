@@ -26,7 +26,8 @@ interface Place {
  */
 export class GivenPictures {
   private readonly waiting: { picture: Blob; place: Place }[] = [];
-  private running = false;
+  /** Where the line of the picture being uploaded goes; null while none is. */
+  private uploading: Place | null = null;
   /** The text as the places were last moved along with it. */
   private seen: string;
   /** Bumped when what waits must go nowhere: another user signed in. */
@@ -60,16 +61,20 @@ export class GivenPictures {
   }
 
   private places(): Set<Place> {
-    return new Set(this.waiting.map((entry) => entry.place));
+    const places = new Set(this.waiting.map((entry) => entry.place));
+    if (this.uploading) places.add(this.uploading);
+    return places;
   }
 
   private async run(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      for (let next = this.waiting.shift(); next; next = this.waiting.shift()) await this.upload(next.picture, next.place);
-    } finally {
-      this.running = false;
+    if (this.uploading) return;
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      this.uploading = next.place;
+      try {
+        await this.upload(next.picture, next.place);
+      } finally {
+        this.uploading = null;
+      }
     }
   }
 
