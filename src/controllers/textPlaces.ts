@@ -18,6 +18,10 @@ function changedSpan(before: string, after: string): { start: number; beforeEnd:
  */
 export function shiftPlace(before: string, after: string, place: number, atPlace: 'stays' | 'follows' = 'stays'): number {
   if (before === after) return place;
+  // Text that went in with the text on both sides of the caret kept went in at the caret, wherever a
+  // comparison of the two texts alone would place it (a line break put in before a line break).
+  const grown = after.length - before.length;
+  if (atPlace === 'follows' && grown > 0 && after.startsWith(before.slice(0, place)) && after.endsWith(before.slice(place))) return place + grown;
   const { start, beforeEnd, afterEnd } = changedSpan(before, after);
   const follows = atPlace === 'follows' ? place >= beforeEnd : place > start && place >= beforeEnd;
   if (follows) return place + afterEnd - beforeEnd;

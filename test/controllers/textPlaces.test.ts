@@ -15,6 +15,7 @@ describe('shiftPlace', () => {
     { name: 'a place inside replaced text goes after what replaced it', before: 'ab|cd', after: 'aXYd', stays: 3, follows: 3 },
     { name: 'a text replaced whole puts the place at its end', before: 'ab|c', after: 'xyz', stays: 3, follows: 3 },
     { name: 'nothing changed', before: 'ab|c', after: 'abc', stays: 2, follows: 2 },
+    { name: 'a line put in at a caret before a line break: the caret moves past it', before: 'ab|\ncd', after: 'ab\nL\ncd', stays: 2, follows: 4 },
   ])('$name', ({ before, after, stays, follows }) => {
     const place = before.indexOf('|');
     const text = before.replace('|', '');

@@ -139,7 +139,9 @@ export function useComposerField(parts: ComposerFieldParts) {
       // The view model's text has no trailing blanks, and the field shows it so.
       const shown = from.shown.trimEnd();
       const [start, end] = [from.start, from.end].map((place) => shiftPlace(shown, field.value, Math.min(place, shown.length), 'follows')) as [number, number];
-      field.setSelectionRange(start, end);
+      // A caret left at the end of a picture's line goes on to the line after it.
+      const next = start === end && field.value[end] === '\n' && /!\[\]\([^)]*\)$/.test(field.value.slice(0, end)) ? end + 1 : end;
+      field.setSelectionRange(next === end ? start : next, next);
       if (writing) writing = caretOf(field);
       if (!focused) giveFocusBack(field);
     });
