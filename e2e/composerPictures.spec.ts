@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { givePictures, pictureColours, pictureSizes, PICTURE_LINE } from './composing';
 import {
-  clearRequestLog, demoAccount, expect, expectAccessible, loggedRequests, newTopicComposer, openMenu, replyDialog, serviceSession,
-  startSignedIn, tapMenuEntry, test,
+  clearRequestLog, demoAccount, expect, expectAccessible, loggedRequests, newTopicComposer, nextFrame, openMenu, replyDialog,
+  serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -80,18 +80,32 @@ test('an upload held past 6 s keeps its progress on screen until it ends, and it
     await released;
     await route.continue();
   });
+  // Counts the overlay's comings and goings, as Ionic tells them: it has come once it is fully shown,
+  // and a going starts before it fades out.
+  await page.evaluate(() => {
+    const counts = document.documentElement.dataset;
+    counts.loadingsShown = '0';
+    counts.loadingsGone = '0';
+    document.addEventListener('ionLoadingDidPresent', () => void (counts.loadingsShown = String(Number(counts.loadingsShown) + 1)));
+    document.addEventListener('ionLoadingWillDismiss', () => void (counts.loadingsGone = String(Number(counts.loadingsGone) + 1)));
+  });
+  const overlays = () => page.evaluate(() => [Number(document.documentElement.dataset.loadingsShown), Number(document.documentElement.dataset.loadingsGone)]);
   await givePictures(replyText(page), 'paste', ['#c73d2c'], '慢慢传：');
   await expect(progress(page)).toContainText('上传中...');
   await expect.poll(() => asked).toBe(true);
-  // Past the overlay's own limit, with the upload still held.
+  await expect.poll(overlays).toEqual([1, 0]);
+  // Past the overlay's own limit, with the upload still held; then two frames, in which a going would have begun.
   await page.clock.fastForward(7000);
   await page.clock.fastForward(7000);
-  await expect(progress(page)).toBeVisible();
+  await nextFrame(page);
+  await nextFrame(page);
+  expect(await overlays(), 'the overlay shown and gone while the upload is held').toEqual([1, 0]);
   await expect(progress(page)).toContainText('上传中...');
   await shot(page, 'upload-held');
   await expect(replyText(page)).toHaveValue('慢慢传：');
   release();
   await expect(progress(page)).toHaveCount(0);
+  expect(await overlays()).toEqual([1, 1]);
   await expect(replyText(page)).toHaveValue(new RegExp(`^慢慢传：\\n${PICTURE_LINE}$`));
 });
 
