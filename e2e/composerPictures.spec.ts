@@ -109,6 +109,18 @@ test('an upload held past 6 s keeps its progress on screen until it ends, and it
   await expect(replyText(page)).toHaveValue(new RegExp(`^慢慢传：\\n${PICTURE_LINE}$`));
 });
 
+test('a paste that holds text beside its picture is the text’s: no picture goes up', async ({ page, request }) => {
+  await startSignedIn(page, await serviceSession(request, account));
+  await openReplyDialog(page);
+  await clearRequestLog(request);
+  expect(await givePictures(replyText(page), 'paste', ['#c73d2c'], '', '| 一 | 二 |')).toBe(false);
+  // A picture given next goes up alone: the one beside the text never did.
+  expect(await givePictures(replyText(page), 'paste', ['#2c7dc7'], '')).toBe(true);
+  await expect(replyText(page)).toHaveValue(new RegExp(`^${PICTURE_LINE}$`));
+  await expectUploads(request, 1);
+  expect(await pictureColours(page, await replyText(page).inputValue())).toEqual(['blue']);
+});
+
 test('a failed upload of a pasted picture says so and leaves the text; the next one given goes in', async ({ page, request }) => {
   await startSignedIn(page, await serviceSession(request, account));
   await openReplyDialog(page);

@@ -4,12 +4,13 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /**
  * Gives the field pictures as a paste or a drop of files does, with its caret after `caretAfter`: PNG
- * files drawn in the page, one colour each. Answers whether the app took the event (it prevented the
- * browser's own handling, which would open a dropped file in place of the app).
+ * files drawn in the page, one colour each, and `withText` beside them as a spreadsheet's cells come.
+ * Answers whether the app took the event (it prevented the browser's own handling, which would paste
+ * the text, or open a dropped file in place of the app).
  */
-export function givePictures(field: Locator, how: 'paste' | 'drop', colours: string[], caretAfter: string): Promise<boolean> {
+export function givePictures(field: Locator, how: 'paste' | 'drop', colours: string[], caretAfter: string, withText?: string): Promise<boolean> {
   return field.evaluate(
-    async (element: HTMLTextAreaElement, { how, colours, caretAfter }) => {
+    async (element: HTMLTextAreaElement, { how, colours, caretAfter, withText }) => {
       const files = await Promise.all(
         colours.map(async (colour, index) => {
           const canvas = document.createElement('canvas');
@@ -26,6 +27,7 @@ export function givePictures(field: Locator, how: 'paste' | 'drop', colours: str
       );
       const data = new DataTransfer();
       for (const file of files) data.items.add(file);
+      if (withText !== undefined) data.setData('text/plain', withText);
       const at = element.value.indexOf(caretAfter) + caretAfter.length;
       element.setSelectionRange(at, at);
       if (how === 'paste') {
@@ -39,7 +41,7 @@ export function givePictures(field: Locator, how: 'paste' | 'drop', colours: str
       element.dispatchEvent(drop);
       return over.defaultPrevented && drop.defaultPrevented;
     },
-    { how, colours, caretAfter },
+    { how, colours, caretAfter, withText },
   );
 }
 

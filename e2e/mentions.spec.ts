@@ -74,8 +74,8 @@ for (const { name, viewport } of SIZES) {
   });
 }
 
-test.describe('mentions with the keyboard (desktop)', () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
+test.describe('mentions with the keyboard (desktop, dark)', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
 
   test('the arrow keys move through the people, Enter chooses, Esc closes the list and not the dialog', async ({ page, request }) => {
     const thread = await threadPeople(request, TOPIC, account.login);
@@ -88,6 +88,9 @@ test.describe('mentions with the keyboard (desktop)', () => {
     const active = await replyText(page).getAttribute('aria-activedescendant');
     await expect(page.locator(`[id="${active}"]`)).toHaveText(new RegExp(`^\\s*${thread[2]}`));
     await expect(page.locator(`[id="${active}"]`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await shot(page, 'reply-mentions-keys-dark');
+    await expectAccessible(page, 'the reply dialog offering people, dark');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await expect(replyText(page)).toHaveValue(`问一下 @${thread[1]} `);

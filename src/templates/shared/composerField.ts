@@ -63,7 +63,8 @@ export function useComposerField(parts: ComposerFieldParts) {
   };
   const pasted = (event: ClipboardEvent) => {
     const pictures = picturesIn(event.clipboardData);
-    if (pictures.length === 0) return;
+    // Cells or a document copied come with a picture of themselves beside their text: the text is what was meant.
+    if (pictures.length === 0 || event.clipboardData?.getData('text/plain')) return;
     event.preventDefault();
     give(pictures);
   };
