@@ -115,7 +115,7 @@ for (const { name, viewport } of [SIZES[0], SIZES[2]]) {
   test.describe(`mentions in the new-topic composer (${name})`, () => {
     test.use({ viewport });
 
-    test('its "@" button types "@" at the body’s caret and offers the people of the thread read last', async ({ page, request }) => {
+    test('its "@" button types "@" at the body’s caret and offers the people of the thread read last; typed letters filter them', async ({ page, request }) => {
       const thread = await threadPeople(request, TOPIC, account.login);
       await startSignedIn(page, await serviceSession(request, account));
       await page.goto('/#/app/topics/last_actived');
@@ -139,6 +139,14 @@ for (const { name, viewport } of [SIZES[0], SIZES[2]]) {
       await expectAccessible(page, `the new-topic composer offering people (${name})`);
       await offered(page).nth(1).click();
       await expect(bodyText(page)).toHaveValue(`请教 @${thread[1]} `);
+
+      // Typed into the body, as in a reply: the letters filter the people.
+      const typed = (thread[0] ?? '').slice(0, 2);
+      await page.keyboard.type(`和 @${typed}`);
+      const filtered = matching(thread, typed);
+      await expect(offered(page)).toHaveText(filtered.map((login) => new RegExp(`^\\s*${login}`)));
+      await offered(page).first().click();
+      await expect(bodyText(page)).toHaveValue(`请教 @${thread[1]} 和 @${filtered[0]} `);
       expect(await sentSince(request), 'requests for the mentions').toEqual([]);
     });
   });
