@@ -97,9 +97,12 @@ export class BaseService {
     this.popups.toast(message);
   }
 
-  /** Shows the loading overlay; it hides itself at the latest 6000 ms later. */
-  showLoading(style: string, message: string): void {
-    this.popups.showLoading(style, message);
+  /**
+   * Shows the loading overlay; it hides itself at the latest 6000 ms later, or, `untilHidden`, stays
+   * until it is hidden (what it covers ends by itself: an upload, within the client's timeout).
+   */
+  showLoading(style: string, message: string, untilHidden = false): void {
+    this.popups.showLoading(style, message, untilHidden);
   }
 
   /** Changes the text of the loading overlay shown; does nothing when none is. */

@@ -28,6 +28,8 @@ export interface TopicScreenServices {
   readingPlaces: TopicCollaborators['readingPlaces'];
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
+  lastThread: ReplyComposerCollaborators['lastThread'];
+  keyboardHeight: ReplyComposerCollaborators['keyboardHeight'];
 }
 
 /** "?floor=N" opens the topic at floor N; anything but a whole number from 1 up opens it at its start. */
@@ -51,7 +53,7 @@ export function topicScreen(services: TopicScreenServices, address: TopicAddress
       topics,
       base,
       auth,
-      composer: new ReplyComposer(address.topic_id, { topics, base, camera, drafts, slot: services.replyModal, auth }),
+      composer: new ReplyComposer(address.topic_id, { topics, base, camera, drafts, slot: services.replyModal, auth, lastThread: services.lastThread, keyboardHeight: services.keyboardHeight }),
       share: services.share,
       navigator,
       view: scrolling,

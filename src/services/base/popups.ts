@@ -21,7 +21,7 @@ export function wholeNumberIn(text: string, min: number, max: number): number | 
 
 // The one-shot popups, the loading overlay and the action sheet.
 export class Popups {
-  private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+  private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
 
   constructor(private readonly toolkit: () => PresentationToolkit) {}
 
@@ -70,13 +70,14 @@ export class Popups {
       .catch(() => undefined);
   }
 
-  showLoading(style: string, message: string): void {
+  showLoading(style: string, message: string, untilHidden = false): void {
     this.hideLoading();
     // Without its overlay the work it covers goes on all the same.
     const overlay = this.toolkit()
       .loading({ spinner: style, message })
       .catch(() => null);
-    const shown = { overlay, timer: setTimeout(() => this.hide(shown), LOADING_LIMIT_MS) };
+    const shown: NonNullable<Popups['shownLoading']> = { overlay, timer: undefined };
+    if (!untilHidden) shown.timer = setTimeout(() => this.hide(shown), LOADING_LIMIT_MS);
     this.shownLoading = shown;
   }
 
