@@ -9,7 +9,8 @@ import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
 import { createServices } from './composition/services';
-import { listShownAt, screenMap } from './core/routes';
+import { EarlyReads } from './core/earlyReads';
+import { screenMap } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
@@ -23,6 +24,7 @@ import { postViews } from './templates/shared/post/postViews';
 import { showScreensAfterLastOverlay } from './templates/shell/screensShown';
 import { afterFirstPaint } from './templates/startup/firstPaint';
 import { nextTask, whenIdle } from './templates/startup/idle';
+import { readsSentAtStart } from './templates/startup/readsSentAtStart';
 import { createToolkit, loadOverlays } from './templates/toolkit/toolkit';
 import MainLayout from './templates/shell/MainLayout.vue';
 import TopicList from './templates/list/TopicList.vue';
@@ -41,10 +43,9 @@ async function main(): Promise<void> {
     { toolkit: createToolkit(dialogLayouts), postViews, painted: afterFirstPaint() },
     // Loaded with the first upload.
     (url, init, progress) => import('./core/xhrFetch').then(({ xhrFetch }) => xhrFetch(XMLHttpRequest)(url, init, progress)),
+    // The first screen's reads left with the page, before the entry had loaded: the screen takes their answers.
+    new EarlyReads(readsSentAtStart()),
   );
-  // The list's first rows wait for its read: sent now, it is on its way while the app mounts.
-  const list = listShownAt(location.hash.slice(1));
-  if (list) services.topics.readListEarly(list.node_id, list.type);
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();

@@ -1,0 +1,138 @@
+// index.html's start-up script as the build inlines it: the reads it sends are the ones the app's
+// screens send for the route (and with the token the app would put on them), it stays ES2017, and
+// the page's policy allows exactly it.
+import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
+import * as espree from 'espree';
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
+import { startScript } from '../../scripts/startScript';
+import { HttpClient } from '../../src/core/http';
+import { nodePath, screenMap } from '../../src/core/routes';
+import { readSettings, talmoorApi } from '../../src/core/settings';
+import { TopicService } from '../../src/services/TopicService';
+import { RecordingFetch } from '../fakes/fetch';
+
+const settings = readSettings({ TALMOOR_SERVICE_ADDRESS: 'https://forum.example', TALMOOR_REQUEST_TIMEOUT_MS: '7000' });
+const script = startScript(settings);
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Runs the script on a page opened at `hash`, with `stored` in its storage; what it sent and left. */
+function runAt(hash: string, stored: Record<string, string> = {}, { native = false } = {}) {
+  const sent: Sent[] = [];
+  const timers: (() => void)[] = [];
+  const classes = new Set<string>();
+  const page: Record<string, unknown> = {
+    location: { hash },
+    localStorage: { getItem: (key: string) => stored[key] ?? null },
+    document: { querySelector: (selector: string) => (selector === '#app > .boot' ? { classList: { add: (name: string) => classes.add(name) } } : null) },
+    fetch: (url: string, init: { headers: Record<string, string> }) => {
+      sent.push({ url, headers: init.headers });
+      return new Promise(() => undefined);
+    },
+    setTimeout: (run: () => void) => timers.push(run),
+    AbortController,
+    URLSearchParams,
+    Capacitor: native ? { isNativePlatform: () => true } : undefined,
+  };
+  page.window = page;
+  runInNewContext(script, page);
+  const left = page.__talmoorEarly as { reads: { url: string; token: string | null; timedOut: boolean }[] } | undefined;
+  return { sent, reads: left?.reads ?? [], timers, topicLook: classes.has('boot-topic') };
+}
+
+const screen = (name: string) => defineComponent({ name, render: () => null });
+
+/** The reads the screen a start at `path` shows sends first, as the router and the services make them. */
+async function screenReads(path: string): Promise<string[]> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: screenMap({
+      shell: screen('shell'),
+      topics: screen('topics'),
+      topic: async () => screen('topic'),
+      user: async () => screen('user'),
+      notifications: async () => screen('notifications'),
+      nodes: async () => screen('nodes'),
+    }),
+  });
+  await router.push(path);
+  const route = router.currentRoute.value;
+  const declared = route.matched.at(-1)?.props.default;
+  const props = (declared === true ? { ...route.params } : typeof declared === 'function' ? declared(route) : (declared ?? {})) as Record<string, string | undefined>;
+  const fetch = new RecordingFetch();
+  const topics = new TopicService(new HttpClient(fetch.fetch, 30_000), talmoorApi(settings), { getAccessToken: () => null });
+  if (route.name === 'app.topic' && props.topic_id) {
+    await topics.getTopic(props.topic_id).catch(() => undefined);
+    await topics.getRepliesByTopic(props.topic_id, 0).catch(() => undefined);
+  } else if (['app.topics', 'app.jobs', 'app.talmoordev', 'app.nopoint', 'app.node'].includes(String(route.name))) {
+    await topics.getTopics(props.node_id, props.type, 0).catch(() => undefined);
+  }
+  return fetch.requests.map((request) => request.url.href);
+}
+
+const signedIn = { access_token: 'tok-lihua', current_user: JSON.stringify({ login: 'lihua' }) };
+
+describe('the start-up script', () => {
+  it.each([
+    '', '#/', '#/app/topics/last_actived', '#/app/topics/excellent/', '#/app/jobs', '#/App/NoPoint', '#/app/talmoordev?x=1',
+    '#/app/nodes/25', `#${nodePath('a/b', 'C&D')}`, '#/app/nodes/%E6%8B%9B', '#/app/topics/a%20b', '#/app/topics/%', '#/nowhere/at/all',
+    '#/app/topic/1', '#/app/topic/12/5', '#/APP/TOPIC/12?floor=40', '#/app/topic/a%2F..%2Fb', '#/app/topic/12/5/more',
+    '#/app/user/lihua', '#/app/notifications', '#/app/nodes', '#/app/nodes/',
+  ])('at "%s" sends what the first screen reads, in its order', async (hash) => {
+    const { sent, reads } = runAt(hash);
+    const expected = await screenReads(hash.slice(1));
+    expect(sent.map((read) => read.url)).toEqual(expected);
+    expect(reads.map((read) => read.url)).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'a stored sign-in', stored: signedIn, token: 'tok-lihua' },
+    { name: 'nothing stored', stored: {}, token: null },
+    { name: 'a token without a stored user', stored: { access_token: 'tok-lihua' }, token: null },
+    { name: 'a stored user without a login', stored: { ...signedIn, current_user: JSON.stringify({ login: '' }) }, token: null },
+    { name: 'a damaged stored user', stored: { ...signedIn, current_user: '{"login":' }, token: null },
+    { name: 'a token that is no token', stored: { ...signedIn, access_token: 'tok\nlihua' }, token: null },
+  ] as { name: string; stored: Record<string, string>; token: string | null }[])('with $name, sends the token the app would put on its reads: $token', ({ stored, token }) => {
+    const { sent, reads } = runAt('#/app/topic/1', stored);
+    expect(sent).toHaveLength(2);
+    for (const read of sent) expect(read.headers).toEqual(token === null ? { Accept: 'application/json' } : { Accept: 'application/json', Authorization: `Bearer ${token}` });
+    expect(reads.map((read) => read.token)).toEqual([token, token]);
+  });
+
+  it('on a phone sends nothing, since who is signed in cannot be read at once, and still gives a topic start its look', () => {
+    const { sent, reads, topicLook } = runAt('#/app/topic/1', signedIn, { native: true });
+    expect([sent, reads, topicLook]).toEqual([[], [], true]);
+  });
+
+  it.each([
+    { hash: '#/app/topic/1', look: true },
+    { hash: '#/app/topics/last_actived', look: false },
+  ])('at "$hash" gives the placeholder the topic look: $look', ({ hash, look }) => {
+    expect(runAt(hash).topicLook).toBe(look);
+  });
+
+  it("gives each read up once the app's timeout has passed", () => {
+    const { reads, timers } = runAt('#/app/topic/1');
+    expect(reads.map((read) => read.timedOut)).toEqual([false, false]);
+    for (const run of timers) run();
+    expect(reads.map((read) => read.timedOut)).toEqual([true, true]);
+    expect(script).toContain('7e3');
+  });
+
+  it('is ES2017, as the oldest web view runs it', () => {
+    expect(() => espree.parse(script, { ecmaVersion: 2017, sourceType: 'script' })).not.toThrow();
+  });
+
+  it('is the one inline script the policy allows, by its hash', () => {
+    const hash = createHash('sha256').update(script).digest('base64');
+    const policy = contentSecurityPolicy(settings.serviceAddress, undefined, [script]);
+    expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`);
+  });
+});
