@@ -86,6 +86,8 @@ export interface ShellOptions {
   manualDialogs?: boolean;
   /** The keyboard height reported so far; none by default. */
   keyboard?: number;
+  /** When the first screen is painted; already by default. */
+  painted?: Promise<void>;
 }
 
 /** Builds the shell as the app does: the instance is made reactive before created() runs. */
@@ -107,6 +109,7 @@ export function shell(options: ShellOptions = {}) {
       appState: platform.appState,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),
+      painted: options.painted ?? Promise.resolve(),
       newTopic: async () =>
         new NewTopicComposer({
           topics: new TopicService(http, api, auth),
