@@ -24,7 +24,7 @@ interface Sent {
 }
 
 /** Runs the script on a page opened at `hash`, with `stored` in its storage; what it sent and left. */
-function runAt(hash: string, stored: Record<string, string> = {}, { native = false } = {}) {
+function runAt(hash: string, stored: Record<string, string> = {}, { native = false, answer = (): Promise<Response> => new Promise(() => undefined) } = {}) {
   const sent: Sent[] = [];
   const timers: (() => void)[] = [];
   const classes = new Set<string>();
@@ -34,16 +34,17 @@ function runAt(hash: string, stored: Record<string, string> = {}, { native = fal
     document: { querySelector: (selector: string) => (selector === '#app > .boot' ? { classList: { add: (name: string) => classes.add(name) } } : null) },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       sent.push({ url, headers: init.headers });
-      return new Promise(() => undefined);
+      return answer();
     },
     setTimeout: (run: () => void) => timers.push(run),
     AbortController,
     URLSearchParams,
+    Response,
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
   };
   page.window = page;
   runInNewContext(script, page);
-  const left = page.__talmoorEarly as { reads: { url: string; token: string | null; timedOut: boolean }[] } | undefined;
+  const left = page.__talmoorEarly as { reads: { url: string; token: string | null; timedOut: boolean; response: Promise<Response> }[] } | undefined;
   return { sent, reads: left?.reads ?? [], timers, topicLook: classes.has('boot-topic') };
 }
 
@@ -124,6 +125,24 @@ describe('the start-up script', () => {
     for (const run of timers) run();
     expect(reads.map((read) => read.timedOut)).toEqual([true, true]);
     expect(script).toContain('7e3');
+  });
+
+  it.each([
+    { status: 200, body: '{"topics":[]}' },
+    { status: 401, body: '{"error":"x"}' },
+    { status: 204, body: '' },
+  ])('reads the body of a $status as it comes and hands the app an answer with the same status and body', async ({ status, body }) => {
+    const served: Response[] = [];
+    const { reads } = runAt('#/app/topics/last_actived', {}, {
+      answer: async () => {
+        const response = new Response(body === '' ? null : body, { status, statusText: 'as sent', headers: { 'Content-Type': 'application/json' } });
+        served.push(response);
+        return response;
+      },
+    });
+    const handed = await reads[0]?.response;
+    expect(served[0]?.bodyUsed).toBe(body !== '');
+    expect([handed?.status, handed?.statusText, handed?.headers.get('content-type'), await handed?.text()]).toEqual([status, 'as sent', 'application/json', body]);
   });
 
   it('is ES2017, as the oldest web view runs it', () => {

@@ -93,7 +93,13 @@ function startScript(settings) {
       read.timedOut = true;
       abort.abort();
     }, settings.timeoutMs);
-    read.response = fetch(url, { headers: headers, signal: abort.signal });
+    // The body is read as it comes: left for the app, its reading waited behind the app's start-up tasks.
+    read.response = fetch(url, { headers: headers, signal: abort.signal }).then(function (response) {
+      return response.text().then(function (text) {
+        var init = { status: response.status, statusText: response.statusText, headers: response.headers };
+        return new Response(text === '' ? null : text, init);
+      });
+    });
     // Nobody may take it: a failure nobody takes is no unhandled rejection.
     read.response.catch(function () {});
     reads.push(read);
