@@ -19,6 +19,10 @@ export const topicPath = (topic_id: string | number): string => `/app/topic/${se
 export const nodePath = (node_id: string | number, name?: string): string =>
   `/app/nodes/${segment(node_id)}${name ? `?name=${encodeURIComponent(name)}` : ''}`;
 
+/** Where a topic's node name leads: the node's topic list, when the topic names its node's id; null otherwise. */
+export const topicNodePath = ({ node_id, node_name }: { node_id?: string | number | null; node_name?: string }): string | null =>
+  node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
+
 /** The same as the fragment address that links in post HTML carry. */
 export const profileFragment = (login: string): string => `#${profilePath(login)}`;
 
