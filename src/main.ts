@@ -10,13 +10,13 @@ import './styles/theme.css';
 
 import { createServices } from './composition/services';
 import { EarlyReads } from './core/earlyReads';
-import { screenMap } from './core/routes';
+import { screenMap, topicShownAt } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/shell/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/shell/appearance';
-import { keepBootPlaceholder } from './templates/startup/bootPlaceholder';
+import { holdBootPlaceholder, keepBootPlaceholder } from './templates/startup/bootPlaceholder';
 import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
 import { dialogLayouts } from './templates/shell/dialogLayouts';
 import { ionicMotion } from './templates/shared/motion';
@@ -32,6 +32,12 @@ import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
+  // A start at a topic draws its first screen from the page's early read before the topic screen has
+  // loaded: the module that draws it (with the post sanitizer, shared with the post view) is asked for
+  // now, and the placeholder it draws into stays until the screen has its content on display.
+  const topic_id = topicShownAt(location.hash.slice(1));
+  const earlyTopic = topic_id === null ? null : import('./templates/topic/earlyTopic');
+  if (topic_id !== null) holdBootPlaceholder(afterFirstPaint());
   const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
   // Evaluating the entry, building the services and mounting each take a task of their own: one
   // task for all of them held the main thread for longer than a tap may wait on a phone.
@@ -47,6 +53,12 @@ async function main(): Promise<void> {
     new EarlyReads(readsSentAtStart()),
   );
   const appearanceShown = followAppearance(services.appearance);
+  // In the reader's theme and text size, after the services: the post's links are processed as it shows.
+  // A read or a module that fails leaves the placeholder's rows until the topic screen, which says why.
+  const earlyBody = topic_id === null ? null : services.topics.peekTopic(topic_id);
+  if (earlyTopic && earlyBody) {
+    Promise.all([earlyTopic, earlyBody, appearanceShown]).then(([{ showEarlyTopic }, body]) => showEarlyTopic(body), () => undefined);
+  }
 
   keepChangedAddressesFromRouter();
   showScreensAfterLastOverlay();
