@@ -5,7 +5,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/core/settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
-import { inlineStartScript, startScript } from './scripts/startScript.ts';
+import { inlineStartScript, startScriptOf } from './scripts/startScript.ts';
 import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
 import { ionicSideEffectFree, ionicVuePureTabBar } from './scripts/ionicTreeShaking.ts';
@@ -29,8 +29,8 @@ export default defineConfig(({ mode }) => ({
     initialSizeReport(),
     // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach;
     // the one inline script is the start-up script, which sends the first reads before the entry has loaded.
-    contentSecurityPolicyMeta(settingsOf(mode).serviceAddress, [startScript(settingsOf(mode))]),
-    inlineStartScript(startScript(settingsOf(mode))),
+    contentSecurityPolicyMeta(settingsOf(mode).serviceAddress, (context) => [startScriptOf(settingsOf(mode), context)]),
+    inlineStartScript(settingsOf(mode)),
     pwaIcons('resources/logo.svg'),
     VitePWA({
       // A new build waits for the reader's tap (src/platform/webUpdates.ts); the app registers the
@@ -88,6 +88,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree(id) && !ionicWrapper.test(id) },
+      // The module that draws a topic's first screen before the app is an entry of its own: index.html's
+      // start-up script loads it beside the app's entry, and what the two share goes in chunks both import,
+      // never in the app's entry, which it would have to wait for.
+      input: { index: 'index.html', earlyTopic: 'src/templates/topic/earlyTopic.ts' },
     },
   },
 }));

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { scriptHash } from './startScript.ts';
 
 /** Where the dev server runs: its own client and its hot-update socket come from there. */
@@ -47,12 +47,16 @@ export function contentSecurityPolicy(serviceAddress: string, dev?: DevServerOri
  * Puts the policy into the host page as a `<meta>` tag, first in its head, allowing the page's inline
  * scripts as they are given. The dev server's page also lets Vite's client reach its own server and socket.
  */
-export function contentSecurityPolicyMeta(serviceAddress: string, inlineScripts: readonly string[] = []): Plugin {
+export function contentSecurityPolicyMeta(
+  serviceAddress: string,
+  inlineScripts: (context: IndexHtmlTransformContext) => string[] = () => [],
+): Plugin {
   return {
     name: 'talmoor-content-security-policy',
-    transformIndexHtml(_html, { server }) {
+    transformIndexHtml(_html, context) {
+      const { server } = context;
       const dev = server && { origin: server.resolvedUrls?.local[0] ?? `http://localhost:${server.config.server.port}` };
-      const content = contentSecurityPolicy(serviceAddress, dev, inlineScripts);
+      const content = contentSecurityPolicy(serviceAddress, dev, inlineScripts(context));
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
     },
   };

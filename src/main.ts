@@ -32,11 +32,12 @@ import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  // A start at a topic draws its first screen from the page's early read before the topic screen has
-  // loaded: the module that draws it (with the post sanitizer, shared with the post view) is asked for
-  // now, and the placeholder it draws into stays until the screen has its content on display.
+  // A start at a topic has its first screen drawn from the page's early read before the topic screen
+  // has loaded (index.html's start-up script loads the module that draws it; asked for here too, it is
+  // the same module). The placeholder it draws into stays until the screen has its content on display.
   const topic_id = topicShownAt(location.hash.slice(1));
-  const earlyTopic = topic_id === null ? null : import('./templates/topic/earlyTopic');
+  const earlyShown =
+    topic_id === null ? Promise.resolve() : import('./templates/topic/earlyTopic').then(({ firstScreenShown }) => firstScreenShown, () => undefined);
   if (topic_id !== null) holdBootPlaceholder(afterFirstPaint());
   const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
   // Evaluating the entry, building the services and mounting each take a task of their own: one
@@ -53,12 +54,6 @@ async function main(): Promise<void> {
     new EarlyReads(readsSentAtStart()),
   );
   const appearanceShown = followAppearance(services.appearance);
-  // In the reader's theme and text size, after the services: the post's links are processed as it shows.
-  // A read or a module that fails leaves the placeholder's rows until the topic screen, which says why.
-  const earlyBody = topic_id === null ? null : services.topics.peekTopic(topic_id);
-  if (earlyTopic && earlyBody) {
-    Promise.all([earlyTopic, earlyBody, appearanceShown]).then(([{ showEarlyTopic }, body]) => showEarlyTopic(body), () => undefined);
-  }
 
   keepChangedAddressesFromRouter();
   showScreensAfterLastOverlay();
@@ -67,7 +62,8 @@ async function main(): Promise<void> {
     routes: screenMap({
       shell: MainLayout,
       topics: TopicList,
-      topic: () => import('./templates/topic/TopicDetail.vue'),
+      // After the first screen drawn from the early read, pictures and all.
+      topic: () => earlyShown.then(() => import('./templates/topic/TopicDetail.vue')),
       user: () => import('./templates/user/UserProfile.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),
       nodes: () => import('./templates/nodes/Nodes.vue'),

@@ -27,8 +27,6 @@ export interface TakenRead {
 /** What the client asks: the read of this address with this token, if one is there to be taken. */
 export interface EarlyReadSource {
   take(url: string, token: string | null): TakenRead | null;
-  /** A copy of that read's answer; the read stays, to be taken by the client's own request. */
-  peek(url: string, token: string | null): Promise<Response> | null;
 }
 
 // A read this old was sent for a start long gone: a screen opened now must not show it.
@@ -46,7 +44,8 @@ export class EarlyReads implements EarlyReadSource {
   }
 
   take(url: string, token: string | null): TakenRead | null {
-    const read = this.find(url, token);
+    const fresh = (early: EarlyRead) => this.now() - early.at <= EARLY_READ_MS;
+    const read = this.waiting.find((early) => early.url === url && early.token === token && fresh(early));
     if (!read) return null;
     this.waiting.splice(this.waiting.indexOf(read), 1);
     return {
@@ -54,15 +53,5 @@ export class EarlyReads implements EarlyReadSource {
       timedOut: () => read.timedOut === true,
       abort: () => read.abort?.(),
     };
-  }
-
-  peek(url: string, token: string | null): Promise<Response> | null {
-    // The copy is made as the answer comes, before the taker can have read the body.
-    return this.find(url, token)?.response.then((response) => response.clone()) ?? null;
-  }
-
-  private find(url: string, token: string | null): EarlyRead | undefined {
-    const fresh = (read: EarlyRead) => this.now() - read.at <= EARLY_READ_MS;
-    return this.waiting.find((read) => read.url === url && read.token === token && fresh(read));
   }
 }

@@ -66,7 +66,7 @@ const BEARER = 'Bearer ';
 
 const ALWAYS_ONLINE: NetworkPort = { isOffline: () => false };
 
-const NO_EARLY_READS: EarlyReadSource = { take: () => null, peek: () => null };
+const NO_EARLY_READS: EarlyReadSource = { take: () => null };
 
 /** The token an Authorization value carries; null for none, undefined for another kind of value. */
 function bearerToken(authorization: string | undefined): string | null | undefined {
@@ -132,22 +132,6 @@ export class HttpClient {
   send<T = unknown>(request: HttpRequest): Promise<T> {
     if (request.method !== 'GET' && this.network.isOffline()) return Promise.reject(offline());
     return this.exchange<T>(request);
-  }
-
-  /**
-   * A copy of the answer an early read got for this read, its body as the read would resolve (a
-   * refusal rejects); null when none would be taken. The read itself stays to be taken.
-   */
-  peek<T = unknown>(request: Pick<HttpRequest, 'url' | 'query'>): Promise<T> | null {
-    const token = bearerToken(this.headers.get('Authorization'));
-    const copy = token === undefined ? null : this.early.peek(buildUrl(request.url, request.query), token);
-    return (
-      copy?.then(async (response) => {
-        const body = await readJsonBody(response);
-        if (!response.ok) throw refused(response.status, body);
-        return body as T;
-      }) ?? null
-    );
   }
 
   /**

@@ -53,14 +53,6 @@ export class TopicService {
     return this.get(`/topics/${segment(topic_id)}`, expectBody(bodies.topic), undefined, signal);
   }
 
-  /**
-   * The topic as the page's early read answered it, when the client would take that read for
-   * {@link getTopic} (the same address and token); null otherwise. The read stays for getTopic.
-   */
-  peekTopic(topic_id: Id): Promise<TopicBody> | null {
-    return this.http.peek({ url: this.url(`/topics/${segment(topic_id)}`) })?.then(expectBody(bodies.topic)) ?? null;
-  }
-
   /** One page of replies, always asking for 150; each reply at its floor, a malformed one kept in its place. */
   getRepliesByTopic(topic_id: Id, offset: number, signal?: AbortSignal): Promise<RepliesPage> {
     return this.get(`/topics/${segment(topic_id)}/replies`, repliesPage(offset), { offset, limit: REPLIES_PAGE_SIZE }, signal);

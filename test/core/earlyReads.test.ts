@@ -94,26 +94,3 @@ describe('an early read', () => {
     expect(fetch.last.headers.authorization).toBe('Bearer tok-new');
   });
 });
-
-describe('peeking at an early read', () => {
-  it('gives a copy of its body under the same rule, and leaves the read to be taken', async () => {
-    const { fetch, http } = client([early({ token: 'tok-a' })], { token: 'tok-a' });
-    const url = 'http://x/api/v3/topics.json';
-    const query = { type: 'last_actived', offset: 0, limit: 20 };
-    const copy = http.peek({ url, query });
-    await expect(readList(http)).resolves.toEqual({ from: 'early' });
-    await expect(copy).resolves.toEqual({ from: 'early' });
-    expect(fetch.requests).toEqual([]);
-    expect(http.peek({ url, query })).toBeNull();
-  });
-
-  it.each([
-    { name: 'another token', token: 'tok-b', status: 200, outcome: null },
-    { name: 'a refusal', token: 'tok-a', status: 404, outcome: 'rejects' },
-  ])('with $name: $outcome', async ({ token, status, outcome }) => {
-    const { http } = client([early({ token: 'tok-a', response: answered({ error: 'x' }, status) })], { token });
-    const copy = http.peek({ url: LIST });
-    if (outcome === null) expect(copy).toBeNull();
-    else await expect(copy).rejects.toEqual({ kind: 'refused', status, body: { error: 'x' } });
-  });
-});

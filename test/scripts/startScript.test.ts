@@ -24,14 +24,23 @@ interface Sent {
 }
 
 /** Runs the script on a page opened at `hash`, with `stored` in its storage; what it sent and left. */
-function runAt(hash: string, stored: Record<string, string> = {}, { native = false, answer = (): Promise<Response> => new Promise(() => undefined) } = {}) {
+function runAt(
+  hash: string,
+  stored: Record<string, string> = {},
+  { native = false, answer = (): Promise<Response> => new Promise(() => undefined), code = script } = {},
+) {
   const sent: Sent[] = [];
+  const added: Record<string, unknown>[] = [];
   const timers: (() => void)[] = [];
   const classes = new Set<string>();
   const page: Record<string, unknown> = {
     location: { hash },
     localStorage: { getItem: (key: string) => stored[key] ?? null },
-    document: { querySelector: (selector: string) => (selector === '#app > .boot' ? { classList: { add: (name: string) => classes.add(name) } } : null) },
+    document: {
+      querySelector: (selector: string) => (selector === '#app > .boot' ? { classList: { add: (name: string) => classes.add(name) } } : null),
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (element: Record<string, unknown>) => added.push(element) },
+    },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       sent.push({ url, headers: init.headers });
       return answer();
@@ -43,9 +52,9 @@ function runAt(hash: string, stored: Record<string, string> = {}, { native = fal
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
   };
   page.window = page;
-  runInNewContext(script, page);
+  runInNewContext(code, page);
   const left = page.__talmoorEarly as { reads: { url: string; token: string | null; timedOut: boolean; response: Promise<Response> }[] } | undefined;
-  return { sent, reads: left?.reads ?? [], timers, topicLook: classes.has('boot-topic') };
+  return { sent, reads: left?.reads ?? [], timers, topicLook: classes.has('boot-topic'), added };
 }
 
 const screen = (name: string) => defineComponent({ name, render: () => null });
@@ -117,6 +126,22 @@ describe('the start-up script', () => {
     { hash: '#/app/topics/last_actived', look: false },
   ])('at "$hash" gives the placeholder the topic look: $look', ({ hash, look }) => {
     expect(runAt(hash).topicLook).toBe(look);
+  });
+
+  const files = { module: './assets/earlyTopic-1.js', preload: ['./assets/post-2.js', './assets/time-3.js'], styles: ['./assets/post-4.css'] };
+  it.each([
+    { name: 'a topic start', hash: '#/app/topic/1', code: startScript(settings, files), loads: true },
+    { name: 'a list start', hash: '#/app/topics/last_actived', code: startScript(settings, files), loads: false },
+    { name: 'a build without the module (the dev server)', hash: '#/app/topic/1', code: script, loads: false },
+  ])("on $name loads the module that draws the topic's first screen, beside the entry: $loads", ({ hash, code, loads }) => {
+    const added = runAt(hash, {}, { code }).added.map(({ tag, rel, href, type, src }) => ({ tag, rel, href, type, src }));
+    const expected = [
+      { tag: 'link', rel: 'stylesheet', href: './assets/post-4.css' },
+      { tag: 'link', rel: 'modulepreload', href: './assets/post-2.js' },
+      { tag: 'link', rel: 'modulepreload', href: './assets/time-3.js' },
+      { tag: 'script', type: 'module', src: './assets/earlyTopic-1.js' },
+    ];
+    expect(added).toEqual(loads ? expected.map((element) => ({ rel: undefined, href: undefined, type: undefined, src: undefined, ...element })) : []);
   });
 
   it("gives each read up once the app's timeout has passed", () => {

@@ -8,12 +8,6 @@ let placeholder: Element | null = null;
 let held: Promise<void> | null = null;
 /** On <html> while the placeholder is held: index.html's styles hide the app under it. */
 const HELD = 'boot-held';
-const dropped: (() => void)[] = [];
-
-/** The placeholder, wherever it stands now; null once it is gone. */
-export function bootPlaceholder(): Element | null {
-  return placeholder ?? document.querySelector('#app > .boot');
-}
 
 /** Takes the placeholder out of the mount point, so that mounting does not clear it. */
 export function keepBootPlaceholder(): void {
@@ -32,21 +26,14 @@ export function holdBootPlaceholder(until: Promise<void>): void {
   held = hold;
 }
 
-/** Hears the placeholder go, to undo what was drawn into it. */
-export function onBootPlaceholderDropped(listener: () => void): void {
-  dropped.push(listener);
-}
-
 /** Removes the placeholder once the frame after next is drawn: Ionic's elements draw themselves in a frame of their own. */
 export function dropBootPlaceholder(): void {
   if (held) return;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      const gone = bootPlaceholder();
-      gone?.remove();
+      (placeholder ?? document.querySelector('#app > .boot'))?.remove();
       placeholder = null;
       document.documentElement.classList.remove(HELD);
-      if (gone) for (const listener of dropped.splice(0)) listener();
     }),
   );
 }

@@ -25,15 +25,41 @@ function startScript(settings) {
     return;
   }
   var reads = [];
-  window.__talmoorEarly = { reads: reads };
+  var early = { reads: reads };
+  window.__talmoorEarly = early;
   if (topic) {
     var id = encodeURIComponent(decoded(topic[1]));
-    send('/topics/' + id + '.json');
+    early.topic = send('/topics/' + id + '.json');
     send('/topics/' + id + '/replies.json?' + query([['offset', 0], ['limit', settings.repliesPageSize]]));
+    if (settings.earlyTopic) loadEarlyTopic(settings.earlyTopic);
     return;
   }
   var list = listAt(path);
   if (list) send('/topics.json?' + query([['node_id', list.node_id], ['type', list.type], ['offset', 0], ['limit', settings.topicsPageSize]]));
+
+  // The module that draws the topic from its read, beside the entry rather than after it: it takes
+  // nothing from the entry. Its stylesheets come first (it waits for them), its modules all at once.
+  function loadEarlyTopic(files) {
+    early.styles = Promise.all(files.styles.map(function (href) {
+      return new Promise(function (settle) {
+        var sheet = document.createElement('link');
+        sheet.rel = 'stylesheet';
+        sheet.href = href;
+        sheet.onload = sheet.onerror = settle;
+        document.head.appendChild(sheet);
+      });
+    }));
+    files.preload.forEach(function (href) {
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = href;
+      document.head.appendChild(preload);
+    });
+    var module = document.createElement('script');
+    module.type = 'module';
+    module.src = files.module;
+    document.head.appendChild(module);
+  }
 
   // The token the app will put on its requests: a stored one that looks like a token, with a stored
   // user who has a login. The app takes no answer read with any other.
@@ -103,5 +129,6 @@ function startScript(settings) {
     // Nobody may take it: a failure nobody takes is no unhandled rejection.
     read.response.catch(function () {});
     reads.push(read);
+    return read;
   }
 }
