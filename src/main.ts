@@ -65,6 +65,7 @@ async function main(): Promise<void> {
       // After the first screen drawn from the early read, pictures and all.
       topic: () => earlyShown.then(() => import('./templates/topic/TopicDetail.vue')),
       user: () => import('./templates/user/UserProfile.vue'),
+      userTopics: () => import('./templates/user/UserTopics.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),
       nodes: () => import('./templates/nodes/Nodes.vue'),
     }),

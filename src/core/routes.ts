@@ -9,6 +9,9 @@ export const FALLBACK_PATH = `/app/topics/${FALLBACK_TYPE}`;
 /** The in-app path of a profile: the login as one segment, so that "../x" or "a?b" stays a login. */
 export const profilePath = (login: string): string => `/app/user/${segment(login)}`;
 
+/** The in-app path of the topics a user started. */
+export const userTopicsPath = (login: string): string => `${profilePath(login)}/topics`;
+
 /** The in-app path of a topic opened by its id alone, as notification rows open it. */
 export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
 
@@ -34,6 +37,7 @@ export interface Screens {
   topics: RouteComponent;
   topic: Lazy;
   user: Lazy;
+  userTopics: Lazy;
   notifications: Lazy;
   nodes: Lazy;
 }
@@ -74,6 +78,7 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
           props: true,
         },
         { path: 'user/:login', name: 'app.user', component: screens.user, props: true },
+        { path: 'user/:login/topics', name: 'app.user_topics', component: screens.userTopics, props: true },
         { path: 'notifications', name: 'app.notification', component: screens.notifications },
       ],
     },

@@ -20,5 +20,5 @@ export const START_PATHS = {
   topic: /^\/app\/topic\/([^/]+)(?:\/[^/]*)?$/i,
   typedList: /^\/app\/topics\/([^/]+)$/i,
   nodeList: /^\/app\/nodes\/([^/]+)$/i,
-  notLists: [/^\/app\/user\/[^/]+$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i],
+  notLists: [/^\/app\/user\/[^/]+(?:\/topics)?$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i],
 };

@@ -68,6 +68,7 @@ async function screenReads(path: string): Promise<string[]> {
       topics: screen('topics'),
       topic: async () => screen('topic'),
       user: async () => screen('user'),
+      userTopics: async () => screen('userTopics'),
       notifications: async () => screen('notifications'),
       nodes: async () => screen('nodes'),
     }),
@@ -94,7 +95,7 @@ describe('the start-up script', () => {
     '', '#/', '#/app/topics/last_actived', '#/app/topics/excellent/', '#/app/jobs', '#/App/NoPoint', '#/app/talmoordev?x=1',
     '#/app/nodes/25', `#${nodePath('a/b', 'C&D')}`, '#/app/nodes/%E6%8B%9B', '#/app/topics/a%20b', '#/app/topics/%', '#/nowhere/at/all',
     '#/app/topic/1', '#/app/topic/12/5', '#/APP/TOPIC/12?floor=40', '#/app/topic/a%2F..%2Fb', '#/app/topic/12/5/more',
-    '#/app/user/lihua', '#/app/notifications', '#/app/nodes', '#/app/nodes/',
+    '#/app/user/lihua', '#/app/user/lihua/topics', '#/app/notifications', '#/app/nodes', '#/app/nodes/',
   ])('at "%s" sends what the first screen reads, in its order', async (hash) => {
     const { sent, reads } = runAt(hash);
     const expected = await screenReads(hash.slice(1));
