@@ -5,15 +5,14 @@ import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 import * as espree from 'espree';
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
 import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
 import { startScript } from '../../scripts/startScript';
 import { HttpClient } from '../../src/core/http';
-import { nodePath, screenMap } from '../../src/core/routes';
+import { nodePath } from '../../src/core/routes';
 import { readSettings, talmoorApi } from '../../src/core/settings';
 import { TopicService } from '../../src/services/TopicService';
 import { RecordingFetch } from '../fakes/fetch';
+import { screenRoute } from '../fakes/screenRoute';
 
 const settings = readSettings({ TALMOOR_SERVICE_ADDRESS: 'https://forum.example', TALMOOR_REQUEST_TIMEOUT_MS: '7000' });
 const script = startScript(settings);
@@ -57,26 +56,9 @@ function runAt(
   return { sent, reads: left?.reads ?? [], timers, topicLook: classes.has('boot-topic'), added };
 }
 
-const screen = (name: string) => defineComponent({ name, render: () => null });
-
 /** The reads the screen a start at `path` shows sends first, as the router and the services make them. */
 async function screenReads(path: string): Promise<string[]> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: screenMap({
-      shell: screen('shell'),
-      topics: screen('topics'),
-      topic: async () => screen('topic'),
-      user: async () => screen('user'),
-      userTopics: async () => screen('userTopics'),
-      notifications: async () => screen('notifications'),
-      nodes: async () => screen('nodes'),
-    }),
-  });
-  await router.push(path);
-  const route = router.currentRoute.value;
-  const declared = route.matched.at(-1)?.props.default;
-  const props = (declared === true ? { ...route.params } : typeof declared === 'function' ? declared(route) : (declared ?? {})) as Record<string, string | undefined>;
+  const { route, props } = await screenRoute(path);
   const fetch = new RecordingFetch();
   const topics = new TopicService(new HttpClient(fetch.fetch, 30_000), talmoorApi(settings), { getAccessToken: () => null });
   if (route.name === 'app.topic' && props.topic_id) {
