@@ -26,7 +26,7 @@ const EARLY_TOPIC = /\/src\/templates\/topic\/earlyTopic\.ts$/;
 
 /** The early topic module's files in a build, as addresses beside index.html; none outside a build. */
 export function earlyTopicFiles(bundle: IndexHtmlTransformContext['bundle']): EarlyTopicFiles | undefined {
-  const chunks = Object.values(bundle ?? {}).filter((output): output is BuiltChunk & typeof output => output.type === 'chunk') as unknown as BuiltChunk[];
+  const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk') as unknown as BuiltChunk[];
   const early = chunks.find((chunk) => chunk.facadeModuleId && EARLY_TOPIC.test(chunk.facadeModuleId));
   if (!early) return undefined;
   const imported = new Set<string>();

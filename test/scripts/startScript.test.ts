@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import * as espree from 'espree';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
-import { startScript } from '../../scripts/startScript';
+import { earlyTopicFiles, startScript } from '../../scripts/startScript';
 import { HttpClient } from '../../src/core/http';
 import { nodePath } from '../../src/core/routes';
 import { readSettings, talmoorApi } from '../../src/core/settings';
@@ -161,5 +161,41 @@ describe('the start-up script', () => {
     const hash = createHash('sha256').update(script).digest('base64');
     const policy = contentSecurityPolicy(settings.serviceAddress, undefined, [script]);
     expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`);
+  });
+});
+
+describe("the early topic module's files in a build", () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = (early: boolean) =>
+    Object.fromEntries(
+      [
+        chunk('assets/index-1.js', ['assets/users-2.js'], ['assets/index-1.css'], '/work/index.html'),
+        ...(early ? [chunk('assets/earlyTopic-3.js', ['assets/post-4.js', 'assets/users-2.js'], ['assets/topicPost-5.css'], '/work/src/templates/topic/earlyTopic.ts')] : []),
+        chunk('assets/post-4.js', ['assets/runtime-6.js'], ['assets/post-7.css']),
+        chunk('assets/users-2.js', ['assets/runtime-6.js']),
+        chunk('assets/runtime-6.js', []),
+        { type: 'asset', fileName: 'assets/post-7.css' },
+      ].map((output) => [output.fileName, output]),
+    ) as unknown as Parameters<typeof earlyTopicFiles>[0];
+
+  it('are the module, every module it imports however deep (the entry and its stylesheet not among them), and their stylesheets', () => {
+    expect(earlyTopicFiles(bundle(true))).toEqual({
+      module: './assets/earlyTopic-3.js',
+      preload: ['./assets/post-4.js', './assets/runtime-6.js', './assets/users-2.js'],
+      styles: ['./assets/topicPost-5.css', './assets/post-7.css'],
+    });
+  });
+
+  it.each([
+    { name: 'a build without the module', given: bundle(false) },
+    { name: 'the dev server, which has no bundle', given: undefined },
+  ])('are none in $name', ({ given }) => {
+    expect(earlyTopicFiles(given)).toBeUndefined();
   });
 });
