@@ -154,9 +154,10 @@ export class TopicsController implements ScreenController {
     }
     // At start the creation's read is on its way (taken from the page's early read, usually answered
     // already): its rows show first, and this read, sent once they are painted, only updates them.
-    // Sent beside it, its answer was among what the first rows waited for on a slow network.
+    // Sent beside it, its answer was among what the first rows waited for on a slow network. Should it
+    // fail, the rows just read stand as they are.
     void this.using.painted.then(() => {
-      if (!this.discardedAlready) void this.refresh('in front');
+      if (!this.discardedAlready) void this.refresh('update');
     });
   }
 
