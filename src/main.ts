@@ -25,7 +25,7 @@ import { afterFirstPaint } from './templates/startup/firstPaint';
 import { nextTask, whenIdle } from './templates/startup/idle';
 import { createToolkit, loadOverlays } from './templates/toolkit/toolkit';
 import MainLayout from './templates/shell/MainLayout.vue';
-import TopicList from './templates/list/TopicList.vue';
+import TopicListPage from './templates/list/TopicListPage.vue';
 import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     history: createWebHashHistory(),
     routes: screenMap({
       shell: MainLayout,
-      topics: TopicList,
+      topics: TopicListPage,
       topic: () => import('./templates/topic/TopicDetail.vue'),
       user: () => import('./templates/user/UserProfile.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),
