@@ -56,6 +56,7 @@ async function main(): Promise<void> {
       topics: TopicListPage,
       topic: () => import('./templates/topic/TopicDetail.vue'),
       user: () => import('./templates/user/UserProfile.vue'),
+      userTopics: () => import('./templates/user/UserTopics.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),
       nodes: () => import('./templates/nodes/Nodes.vue'),
     }),
