@@ -113,6 +113,26 @@ test.describe('a tablet, 820 × 1180', () => {
     await expect(backButton(page)).toBeHidden();
   });
 
+  test("a user's topics opened by their address keep their way back to the profile, and open a topic over them", async ({ page }) => {
+    await page.goto('/#/app/user/chenjie/topics');
+    await dismissSignInPrompt(page);
+    const rows = column(page).locator('ion-content.user-topics-content .topic-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(paneRows(page).first()).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
+
+    await rows.first().click();
+    await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
+    await expect(column(page).locator('.topic-content h1.title')).not.toHaveText('');
+    await expect(column(page)).toHaveCount(1);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/user\/chenjie\/topics$/);
+    await expect(column(page)).toHaveCount(1);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/user\/chenjie$/);
+    await expect(column(page).locator('ion-content.profile-content .topics-total')).toBeVisible();
+  });
+
   // The window narrowed and widened, its height kept: under an iPhone's user agent the toolkit takes a
   // window growing shorter for a keyboard coming up, and lists lose their scroll offset, narrow or wide.
   test('a window narrowed and widened again keeps the topic, its way back and the place in the list', async ({ page }) => {

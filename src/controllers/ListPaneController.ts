@@ -8,7 +8,10 @@ const KEY = 'last_list';
 export interface ShownScreen {
   /** Its address, the query included. */
   path: string;
-  /** Where its way back leads: the screen that opened it; none for the first of a history. */
+  /**
+   * Where its way back leads: the screen that opened it; for the first of a history, where its back
+   * button leads when that is not the list (a user's topics: the profile), or else none.
+   */
   back?: string;
   /** The topic it shows, when it is a topic. */
   topic_id?: string;
