@@ -139,9 +139,13 @@ test.describe('a tablet, 820 × 1180', () => {
     await page.goto(LIST);
     await dismissSignInPrompt(page);
     await expect(paneRows(page).nth(12)).toBeVisible();
+    // Two pages, so that the place lies well inside the list at either width, whatever the titles' lengths.
+    await paneContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect.poll(() => paneRows(page).count()).toBeGreaterThan(20);
     await paneContent(page).evaluate(async (element: HTMLIonContentElement) => {
       (await element.getScrollElement()).scrollTop = 300;
     });
+    expect(await scrollTopOf(paneContent(page))).toBe(300);
     const title = await openFromPane(page, paneRows(page).nth(8));
     const address = page.url();
 
