@@ -54,7 +54,7 @@ describe('new-topic body sizes', () => {
     modal.append(header);
     const body = document.createElement('textarea');
     const footer = document.createElement('div');
-    const view = newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => footer });
+    const view = newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => footer, typeAt: () => undefined });
     view.measureBody();
     view.bodyByRows();
     view.fitBody(400);
