@@ -262,6 +262,11 @@ export const layoutSize = (element: Locator) =>
 export const menu = (page: Page) => page.locator('ion-menu.side-menu');
 
 export async function openMenu(page: Page): Promise<void> {
+  // From 1200 px the menu stands open beside the screens, and nothing opens it.
+  if ((page.viewportSize()?.width ?? 0) >= 1200) {
+    await expect(menu(page)).toHaveClass(/menu-pane-visible/);
+    return;
+  }
   await page.getByRole('button', { name: '菜单' }).first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   // The overlay menu slides in; wait until it rests before tapping an entry.

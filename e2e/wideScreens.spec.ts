@@ -224,7 +224,8 @@ test.describe('a tablet, 820 × 1180', () => {
     await expect(mention).toBeVisible();
     await expect(backButton(page)).toBeHidden();
     await mention.locator('.title').click();
-    await expect(page).toHaveURL(new RegExp(`#/app/topic/${topic.id}$`));
+    // At the reply that mentions the reader.
+    await expect(page).toHaveURL(new RegExp(`#/app/topic/${topic.id}\\?reply=\\d+$`));
     // Pushed as on a phone: once its transition is over the column shows it alone.
     await expect(column(page)).toHaveCount(1);
     await expect(backButton(page)).toBeVisible();
