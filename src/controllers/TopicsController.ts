@@ -29,6 +29,8 @@ export interface TopicsCollaborators {
   places?: ListPlaces;
   /** The reply count of each topic at its last opening. */
   readingPlaces?: Pick<ReadingPlaces, 'seenCounts'>;
+  /** Settles once the app's first screen has its content on display. */
+  painted: Promise<void>;
 }
 
 /**
@@ -123,6 +125,9 @@ export class TopicsController implements ScreenController {
   }
 
   created(): void {
+    void this.using.painted.then(() => {
+      this.firstPainted = true;
+    });
     this.using.base.statusBar(0);
     this.readSeen();
     // Bound here, not in the constructor: `this` must be the reactive view model.
@@ -143,7 +148,17 @@ export class TopicsController implements ScreenController {
     this.using.base.statusBar(0);
     // Back from a topic: what was opened there is no longer new.
     this.readSeen();
-    void this.refresh('in front');
+    if (this.firstPainted) {
+      void this.refresh('in front');
+      return;
+    }
+    // At start the creation's read is on its way (taken from the page's early read, usually answered
+    // already): its rows show first, and this read, sent once they are painted, only updates them.
+    // Sent beside it, its answer was among what the first rows waited for on a slow network. Should it
+    // fail, the rows just read stand as they are.
+    void this.using.painted.then(() => {
+      if (!this.discardedAlready) void this.refresh('update');
+    });
   }
 
   private readSeen(): void {
@@ -165,6 +180,7 @@ export class TopicsController implements ScreenController {
   }
 
   discarded(): void {
+    this.discardedAlready = true;
     this.feed.abortAll();
     this.keepPlace();
     if (!this.onNewTopic) return;
@@ -173,6 +189,10 @@ export class TopicsController implements ScreenController {
   }
 
   private onNewTopic: (() => void) | undefined;
+  /** The screen was discarded: nothing is read for it any more. */
+  private discardedAlready = false;
+  /** The app's first screen has had its content painted. */
+  private firstPainted = false;
 
   /** Page 1 alone, as a pull-to-refresh asks. */
   doRefresh(): Promise<void> {
