@@ -27,7 +27,7 @@ import { nextTask, whenIdle } from './templates/startup/idle';
 import { readsSentAtStart } from './templates/startup/readsSentAtStart';
 import { createToolkit, loadOverlays } from './templates/toolkit/toolkit';
 import MainLayout from './templates/shell/MainLayout.vue';
-import TopicList from './templates/list/TopicList.vue';
+import TopicListPage from './templates/list/TopicListPage.vue';
 import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     history: createWebHashHistory(),
     routes: screenMap({
       shell: MainLayout,
-      topics: TopicList,
+      topics: TopicListPage,
       // After the first screen drawn from the early read, pictures and all.
       topic: () => earlyShown.then(() => import('./templates/topic/TopicDetail.vue')),
       user: () => import('./templates/user/UserProfile.vue'),

@@ -165,15 +165,24 @@ export class TopicsController implements ScreenController {
     if (this.using.readingPlaces) this.seen = this.using.readingPlaces.seenCounts();
   }
 
-  /** The layout tells where the list stands as it is left. */
+  /**
+   * The layout tells where the list stands as it is left or goes. Its place is kept at once: a list of
+   * the same address made before this one is discarded (the list that takes over as a screen turns
+   * wide or narrow) comes back there.
+   */
   leftAt(scroll_top: number): void {
     this.scroll_top = scroll_top;
+    this.keepPlace();
+  }
+
+  private keepPlace(): void {
+    if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
   }
 
   discarded(): void {
     this.discardedAlready = true;
     this.feed.abortAll();
-    if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
+    this.keepPlace();
     if (!this.onNewTopic) return;
     this.using.events.off('new_topic_success', this.onNewTopic);
     this.using.events.off('topics_changed', this.onNewTopic);

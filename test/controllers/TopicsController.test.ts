@@ -472,6 +472,19 @@ describe('TopicsController offline', () => {
     expect(again.shown()).toHaveLength(kept ? 40 : 20);
   });
 
+  it('a list that is left hands its rows and scroll offset to a list of its address made before it is discarded', async () => {
+    const places = new ListPlaces();
+    const first = await opened({ type: 'last_actived' }, places);
+    void first.vm.loadMore();
+    await first.answer(topics(21, 20));
+    // As a screen turns wide (or narrow) the list going away is still alive while the one taking over starts.
+    first.vm.leftAt(640);
+    const taking = screen({ type: 'last_actived' }, 0, undefined, places);
+    taking.vm.created();
+    expect([taking.shown().length, taking.vm.current_page, taking.vm.scroll_top]).toEqual([40, 2, 640]);
+    first.vm.discarded();
+  });
+
   it('a pull-to-refresh after coming back still shows page 1 alone', async () => {
     const places = new ListPlaces();
     const first = await opened(undefined, places);
