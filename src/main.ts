@@ -17,6 +17,7 @@ import App from './templates/shell/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/shell/appearance';
 import { keepBootPlaceholder } from './templates/startup/bootPlaceholder';
 import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
+import { hearKeys, loadKeyboard } from './templates/shell/keys';
 import { dialogLayouts } from './templates/shell/dialogLayouts';
 import { ionicMotion } from './templates/shared/motion';
 import { postViews } from './templates/shared/post/postViews';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
 
   keepChangedAddressesFromRouter();
   showScreensAfterLastOverlay();
+  hearKeys();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: screenMap({
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
   void afterFirstPaint().then(() => {
     void import('./core/time');
     void loadDarkPalette();
+    void loadKeyboard();
     whenIdle(() => {
       void import('./templates/topic/TopicDetail.vue');
       void dialogLayouts('reply')?.();

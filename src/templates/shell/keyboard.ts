@@ -1,0 +1,61 @@
+import { keyedScreenOf } from '../shared/keys/keyedScreens';
+import { rowMover, rowsOf, type KeyedRows } from '../shared/keys/rows';
+import type { Shortcut } from '../shared/keys/shortcuts';
+import { closeFrontOverlay, frontOverlay, menuOpen } from './frontOverlay';
+
+// A screen's rows where it registers none: the topic rows of a topic list.
+const TOPIC_ROWS = '.topic-row';
+
+/** The screens on display: pages of the outlets that hold no outlet themselves, and are not put away. */
+function shownPages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].filter(
+    (page) => !page.querySelector('ion-router-outlet'),
+  );
+}
+
+/** The screen the keys act on: the one holding the focus, else the last on display. */
+function keyedPage(): HTMLElement | undefined {
+  const pages = shownPages();
+  return pages.find((page) => page.contains(document.activeElement)) ?? pages[pages.length - 1];
+}
+
+const movers = new WeakMap<KeyedRows, ReturnType<typeof rowMover>>();
+const moverOf = (rows: KeyedRows) => {
+  let mover = movers.get(rows);
+  if (!mover) movers.set(rows, (mover = rowMover(rows)));
+  return mover;
+};
+// Rows found in the page are asked anew at each press: the page's rows change between presses.
+const pageRows = new WeakMap<HTMLElement, KeyedRows>();
+function rowsOfPage(page: HTMLElement): KeyedRows | undefined {
+  const registered = keyedScreenOf(page)?.rows?.();
+  if (registered) return registered;
+  const view = page.querySelector('ion-content');
+  if (!view || !page.querySelector(TOPIC_ROWS)) return undefined;
+  let rows = pageRows.get(page);
+  if (!rows) pageRows.set(page, (rows = rowsOf(page, TOPIC_ROWS, view)));
+  return rows;
+}
+
+/**
+ * What a key asks of the screen shown: `j` / `k` move the focus to its next / previous row (topic
+ * rows, replies), `r` starts a reply where it has one, Escape closes the dialog or alert in front.
+ * Nothing is prevented: none of these keys does anything of its own on the page. `from` is where
+ * the key was pressed.
+ */
+export function act(shortcut: Shortcut, from: EventTarget | null): void {
+  if (shortcut === 'close') {
+    if (from instanceof Node) closeFrontOverlay(from);
+    return;
+  }
+  // A dialog, sheet or the menu in front takes the keys itself.
+  if (frontOverlay() || menuOpen()) return;
+  const page = keyedPage();
+  if (!page) return;
+  if (shortcut === 'reply') {
+    keyedScreenOf(page)?.reply?.();
+    return;
+  }
+  const rows = rowsOfPage(page);
+  if (rows) void moverOf(rows)(shortcut === 'next' ? 1 : -1);
+}
