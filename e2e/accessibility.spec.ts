@@ -120,6 +120,10 @@ for (const theme of ['浅色', '深色'] as const) {
     await page.goto(`/#/app/user/${account.login}`);
     await expect(page.locator('.profile-header .name')).not.toBeEmpty();
     await expectAccessible(page, 'a profile');
+    await page.locator('ion-content.profile-content .topics-total').click();
+    await expect(page.getByRole('heading', { name: `${account.login} 的话题` })).toBeVisible();
+    await expect(page.locator('ion-content.user-topics-content .topic-row').first()).toBeVisible();
+    await expectAccessible(page, "a user's topics");
 
     await page.goto('/#/app/nodes');
     await expect(page.locator('.node-link').first()).toBeVisible();

@@ -1,6 +1,6 @@
 // The topic list: start, load more, pull to refresh, and the node lists.
 import type { Page } from '@playwright/test';
-import { clearRequestLog, dismissSignInPrompt, expect, loggedRequests, pullToRefresh, test } from './support';
+import { clearRequestLog, dismissSignInPrompt, expect, loggedRequests, menu, pullToRefresh, test } from './support';
 
 const rows = (page: Page) => page.locator('.topic-row');
 
@@ -74,4 +74,20 @@ test('a tapped row opens its topic, and back shows the same list again, refreshe
   await rows(page).nth(3).click();
   await expect(page).toHaveURL(/#\/app\/topic\/\d+\/\d+$/);
   await expect(page.locator('.topic-content h1.title').last()).toBeVisible();
+});
+
+test('"菜单" tapped before the menu has loaded opens it once it arrives', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/SideMenu-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/#/app/topics/last_actived');
+  await dismissSignInPrompt(page);
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(menu(page)).toHaveCount(0);
+  release();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).locator('ion-item', { hasText: '讨论区' })).toBeVisible();
 });

@@ -156,6 +156,16 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'user-topics',
+    caption: "A user's topics",
+    signedIn: true,
+    steps: async (page) => {
+      await page.goto(`${ADDRESS}/#/app/user/linyun`);
+      await page.locator('.topics-total').click();
+      await page.locator('.user-topics-content .topic-row').first().waitFor();
+    },
+  },
+  {
     name: 'new-replies',
     caption: 'Topic list: new replies since the last visit',
     signedIn: true,

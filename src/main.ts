@@ -58,6 +58,7 @@ async function main(): Promise<void> {
       topics: TopicList,
       topic: () => import('./templates/topic/TopicDetail.vue'),
       user: () => import('./templates/user/UserProfile.vue'),
+      userTopics: () => import('./templates/user/UserTopics.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),
       nodes: () => import('./templates/nodes/Nodes.vue'),
     }),

@@ -2,9 +2,9 @@ import type { AppEventBus } from '../core/events';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import { keptPage, type Page, type Topic } from '../services/records';
-import { replyCount } from '../services/replyCount';
 import { Feed, type RefreshKind } from './feed';
 import type { ListPlaces } from './listPlaces';
+import { newRepliesOf } from './newReplies';
 import type { ReadingPlaces } from './readingPlaces';
 import { TOPICS_PAGE_SIZE, type TopicService } from '../services/TopicService';
 import type { ListSignals, ScreenController } from './toolkit';
@@ -115,9 +115,7 @@ export class TopicsController implements ScreenController {
 
   /** How many replies a topic read before got since its last opening; 0 for one never opened, or whose count is unknown. */
   newRepliesOf(topic: Topic): number {
-    const seen = this.seen.get(String(topic.id));
-    const count = replyCount(topic.replies_count);
-    return seen === undefined || count === null ? 0 : Math.max(0, count - seen);
+    return newRepliesOf(this.seen, topic);
   }
 
   get has_unread(): boolean {

@@ -1,5 +1,6 @@
 import { renewed } from '../core/generation';
 import { segment } from '../core/path';
+import { userTopicsPath } from '../core/routes';
 import type { MailPort } from '../core/platform';
 import { isoDate } from '../core/time';
 import type { AuthService } from '../services/AuthService';
@@ -155,6 +156,11 @@ export class UserController implements ScreenController {
   isSelf(): boolean {
     const login = this.current_user?.login;
     return typeof login === 'string' && login === this.route.login;
+  }
+
+  /** Where the "发布的话题" row leads. */
+  get topics_path(): string {
+    return userTopicsPath(this.route.login);
   }
 
   get member_line(): string {

@@ -6,6 +6,9 @@ export const FALLBACK_PATH = '/app/topics/last_actived';
 /** The in-app path of a profile: the login as one segment, so that "../x" or "a?b" stays a login. */
 export const profilePath = (login: string): string => `/app/user/${segment(login)}`;
 
+/** The in-app path of the topics a user started. */
+export const userTopicsPath = (login: string): string => `${profilePath(login)}/topics`;
+
 /** The in-app path of a topic opened by its id alone, as notification rows open it. */
 export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
 
@@ -27,6 +30,7 @@ export interface Screens {
   topics: RouteComponent;
   topic: Lazy;
   user: Lazy;
+  userTopics: Lazy;
   notifications: Lazy;
   nodes: Lazy;
 }
@@ -74,6 +78,7 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
           props: true,
         },
         { path: 'user/:login', name: 'app.user', component: screens.user, props: true },
+        { path: 'user/:login/topics', name: 'app.user_topics', component: screens.userTopics, props: true },
         { path: 'notifications', name: 'app.notification', component: screens.notifications },
       ],
     },
@@ -82,7 +87,7 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
 }
 
 // The screens other than lists, matched as the screen map matches paths (letter case aside): a start there reads no list.
-const SCREENS_BUT_LISTS = [/^\/app\/topic\/[^/]+(\/[^/]*)?$/i, /^\/app\/user\/[^/]+$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i];
+const SCREENS_BUT_LISTS = [/^\/app\/topic\/[^/]+(\/[^/]*)?$/i, /^\/app\/user\/[^/]+(\/topics)?$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i];
 
 /** The list a start at this in-app path shows first, as the screen map sends it there; null for any other screen. */
 export function listShownAt(path: string): { node_id?: string; type?: string } | null {

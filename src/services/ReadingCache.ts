@@ -9,6 +9,8 @@ import { bodies } from './schemas';
 export const KEPT_TOPICS = 50;
 /** The most recent lists kept (the first page of each list kind and node). */
 export const KEPT_LISTS = 30;
+/** The most recent users whose first page of topics is kept. */
+export const KEPT_USER_TOPICS = 20;
 
 export interface ListRoute {
   type?: string;
@@ -30,6 +32,7 @@ export interface ReadingCacheCollaborators {
 // Keys name the resource alone: never a request address, which may carry the token.
 export const listKey = (route: ListRoute): string => `list:${route.type ?? ''}:${route.node_id ?? ''}`;
 export const topicKey = (topic_id: Id): string => `topic:${topic_id}`;
+export const userTopicsKey = (login: string): string => `user_topics:${login}`;
 const NODES_KEY = 'nodes';
 const PERSONAL = 'mine:';
 
@@ -93,6 +96,22 @@ export class ReadingCache {
   listCopy(route: ListRoute): Promise<KeptCopy<Topic[]> | null> {
     return this.run(async () => {
       const record = await this.store.get(listKey(route));
+      return record && bodies.topics(record.value) ? { read_at: record.read_at, value: record.value.topics } : null;
+    }, null);
+  }
+
+  /** Keeps the first page of a user's topics as it was shown. */
+  keepUserTopics(login: string, topics: Topic[]): Promise<void> {
+    return this.run(async () => {
+      await this.put(userTopicsKey(login), this.using.now(), { topics: topics.map(withoutAbilities) });
+      await this.evict('user_topics:', KEPT_USER_TOPICS);
+    }, undefined);
+  }
+
+  /** The kept first page of a user's topics, or null. */
+  userTopicsCopy(login: string): Promise<KeptCopy<Topic[]> | null> {
+    return this.run(async () => {
+      const record = await this.store.get(userTopicsKey(login));
       return record && bodies.topics(record.value) ? { read_at: record.read_at, value: record.value.topics } : null;
     }, null);
   }

@@ -3,7 +3,7 @@ import { segment } from '../core/path';
 import type { TalmoorApi } from '../core/settings';
 import type { Notification, Page, Topic } from './records';
 import { bodies } from './schemas';
-import type { AccessTokenSource } from './TopicService';
+import { TOPICS_PAGE_SIZE, type AccessTokenSource } from './TopicService';
 import { expectBody, pages } from './validate';
 
 /** How many notifications the service sends per page; further pages start at multiples of it. */
@@ -35,9 +35,10 @@ export class UserService {
     return this.auth.getAccessToken() ?? undefined;
   }
 
-  /** A user's topics, a malformed one left out. */
-  getUserTopics(login: string, signal?: AbortSignal): Promise<{ topics: Topic[] }> {
-    return this.send('GET', `/users/${segment(login)}/topics`, { signal }).then(pages.topics).then(({ rows }) => ({ topics: rows }));
+  /** One page of a user's topics, 20 to a page: those that fit, and how many the service sent. */
+  getUserTopics(login: string, offset = 0, signal?: AbortSignal): Promise<Page<Topic>> {
+    const query = { offset, limit: TOPICS_PAGE_SIZE };
+    return this.send('GET', `/users/${segment(login)}/topics`, { query, signal }).then(pages.topics);
   }
 
   /** Resolves with the whole body; the caller reads `count`. */

@@ -3,7 +3,7 @@ import type { ReadingCache } from './ReadingCache';
 /** What the screens ask of the reading cache. */
 export type ReadingCacheApi = Pick<
   ReadingCache,
-  'keepList' | 'listCopy' | 'keepNodes' | 'nodesCopy' | 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy' | 'userChanged'
+  'keepList' | 'listCopy' | 'keepUserTopics' | 'userTopicsCopy' | 'keepNodes' | 'nodesCopy' | 'keepTopic' | 'keepReplies' | 'topicCopy' | 'repliesCopy' | 'userChanged'
 >;
 
 /**
@@ -32,6 +32,11 @@ export function readingCacheOnDemand(load: () => Promise<ReadingCache>, painted:
       return keep((cache) => cache.keepList(route, shown));
     },
     listCopy: (route) => lookup((cache) => cache.listCopy(route)),
+    keepUserTopics: (login, topics) => {
+      const shown = topics.slice();
+      return keep((cache) => cache.keepUserTopics(login, shown));
+    },
+    userTopicsCopy: (login) => lookup((cache) => cache.userTopicsCopy(login)),
     keepNodes: (nodes) => {
       const read = nodes.slice();
       return keep((cache) => cache.keepNodes(read));

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { listShownAt, nodePath, screenMap } from '../../src/core/routes';
+import { listShownAt, nodePath, screenMap, userTopicsPath } from '../../src/core/routes';
 
 const screen = (name: string) => defineComponent({ name, render: () => null });
 
@@ -14,6 +14,7 @@ async function resolve(path: string) {
       topics: screen('topics'),
       topic: async () => screen('topic'),
       user: async () => screen('user'),
+      userTopics: async () => screen('userTopics'),
       notifications: async () => screen('notifications'),
       nodes: async () => screen('nodes'),
     }),
@@ -41,6 +42,8 @@ describe('screen map', () => {
     { path: '/app/topic/12/30', name: 'app.topic', props: { topic_id: '12', replies_count: '30' } },
     { path: '/app/topic/12', name: 'app.topic', props: { topic_id: '12', replies_count: '' } },
     { path: '/app/user/lisi', name: 'app.user', props: { login: 'lisi' } },
+    { path: '/app/user/lisi/topics', name: 'app.user_topics', props: { login: 'lisi' } },
+    { path: userTopicsPath('a/../b'), name: 'app.user_topics', props: { login: 'a/../b' } },
     { path: '/app/notifications', name: 'app.notification', props: false },
     { path: '/app/nodes', name: 'app.nodes', props: false },
     { path: '/app/nodes/3', name: 'app.node', props: { node_id: '3', node_name: undefined, titled: true } },
@@ -65,6 +68,8 @@ describe('listShownAt', () => {
   it.each([
     '/app/topics/recent', '/app/jobs', '/app/nopoint', '', '/', '/app', '/nowhere/at/all', '/app/nowhere/at/all',
     '/app/topic/12/5', '/app/topic/12?floor=40', '/app/user/lihua', '/app/notifications',
+    // A user's topics is a screen of its own: a start there reads no topic list.
+    '/app/user/lihua/topics', '/APP/USER/lihua/Topics', '/app/user/lihua/topics/more', userTopicsPath('a/b'),
     // Every node, and one node's list, which the early read of that node serves.
     '/app/nodes', '/app/nodes/', '/app/nodes/25', '/app/nodes/25?name=%E6%8B%9B%E8%81%98', nodePath('a/b', 'C&D'),
     // Paths no screen matches fall back to the most recently active topics; the router ignores letter case.

@@ -240,6 +240,19 @@ describe('users', () => {
     expect(body.topics.length).toBeGreaterThan(0);
     expect(body.topics.every((t) => t.user.login === 'xiaoming')).toBe(true);
   });
+
+  it("pages a user's topics by offset, 20 by default, newest first", async () => {
+    const read = async (query: string) =>
+      (await forum.json<{ topics: TopicJson[] }>(`/api/v3/users/chenjie/topics.json${query}`)).body.topics;
+    const all = await read('?limit=150');
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.every((t) => t.user.login === 'chenjie')).toBe(true);
+    expect(isSortedDown(all.map((t) => time(t.created_at)))).toBe(true);
+    const first = await read('');
+    const second = await read('?offset=20&limit=20');
+    expect(first).toHaveLength(20);
+    expect([...first, ...second].map((t) => t.id)).toEqual(all.map((t) => t.id));
+  });
 });
 
 describe('bad input', () => {

@@ -1,6 +1,6 @@
 // The kept readings: keys, read-back, bounds and eviction, the signed-in user's part, and a failing store.
 import { describe, expect, it } from 'vitest';
-import { KEPT_LISTS, KEPT_TOPICS, ReadingCache } from '../../src/services/ReadingCache';
+import { KEPT_LISTS, KEPT_TOPICS, KEPT_USER_TOPICS, ReadingCache } from '../../src/services/ReadingCache';
 import { keptPage } from '../../src/services/records';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { atFloors, replies, reply, topic, topics } from '../fakes/records';
@@ -36,6 +36,13 @@ describe('ReadingCache', () => {
       read: async (c: ReadingCache) => (await c.listCopy({ node_id: '61' }))?.value.map((row) => row.id),
       expected: [4],
       key: 'list::61',
+    },
+    {
+      name: "a user's topics",
+      keep: (c: ReadingCache) => c.keepUserTopics('wangwu', topics(5, 2, { abilities: { update: true, destroy: true } })),
+      read: async (c: ReadingCache) => (await c.userTopicsCopy('wangwu'))?.value.map((row) => [row.id, row.abilities]),
+      expected: [[5, undefined], [6, undefined]],
+      key: 'user_topics:wangwu',
     },
     {
       name: 'the nodes',
@@ -81,6 +88,9 @@ describe('ReadingCache', () => {
     expect(await reading.topicCopy(8)).toBeNull();
     expect(await reading.listCopy({ type: 'popular' })).toBeNull();
     expect(await reading.listCopy({ type: 'excellent', node_id: '61' })).toBeNull();
+    await reading.keepUserTopics('wangwu', topics(2, 1));
+    expect(await reading.userTopicsCopy('lisi')).toBeNull();
+    expect(await reading.listCopy({})).toBeNull();
   });
 
   it('keeps no token: keys are resources, and nothing kept carries the access token', async () => {
@@ -95,6 +105,7 @@ describe('ReadingCache', () => {
   it.each([
     { name: 'topics', bound: KEPT_TOPICS, keep: (c: ReadingCache, n: number) => c.keepTopic(n, topicBody(n)), key: (n: number) => `topic:${n}` },
     { name: 'lists', bound: KEPT_LISTS, keep: (c: ReadingCache, n: number) => c.keepList({ node_id: String(n) }, topics(n, 1)), key: (n: number) => `list::${n}` },
+    { name: "users' topics", bound: KEPT_USER_TOPICS, keep: (c: ReadingCache, n: number) => c.keepUserTopics(`u${n}`, topics(n, 1)), key: (n: number) => `user_topics:u${n}` },
   ])('keeps the $bound most recent $name and drops the oldest, with their personal part', async ({ bound, keep, key }) => {
     const { store, state, reading } = cache();
     for (let n = 1; n <= bound + 2; n += 1) {

@@ -1,7 +1,8 @@
 // The reading cache loaded on first use: keeps wait for the first paint, lookups do not, a failed load finds nothing.
 import { describe, expect, it, vi } from 'vitest';
 import { ReadingCache } from '../../src/services/ReadingCache';
-import { readingCacheOnDemand } from '../../src/services/readingCacheOnDemand';
+import { readingCacheOnDemand, type ReadingCacheApi } from '../../src/services/readingCacheOnDemand';
+import type { Topic } from '../../src/services/records';
 import { deferred, flush } from '../fakes/deferred';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { topics } from '../fakes/records';
@@ -13,11 +14,22 @@ function onDemand(painted: Promise<void>) {
 }
 
 describe('readingCacheOnDemand', () => {
-  it('loads nothing for a keep until the first paint, then keeps the list as it was shown', async () => {
+  it.each([
+    {
+      name: 'a list',
+      keep: (reading: ReadingCacheApi, shown: Topic[]) => reading.keepList({ type: 'last_actived' }, shown),
+      copy: (reading: ReadingCacheApi) => reading.listCopy({ type: 'last_actived' }),
+    },
+    {
+      name: "a user's topics",
+      keep: (reading: ReadingCacheApi, shown: Topic[]) => reading.keepUserTopics('lisi', shown),
+      copy: (reading: ReadingCacheApi) => reading.userTopicsCopy('lisi'),
+    },
+  ])('loads nothing for a keep until the first paint, then keeps $name as it was shown', async ({ keep, copy }) => {
     const paint = deferred<void>();
     const { load, reading } = onDemand(paint.promise);
     const shown = topics(1, 2);
-    const kept = reading.keepList({ type: 'last_actived' }, shown);
+    const kept = keep(reading, shown);
     // The list grew by a page before the keep ran: still the first page alone is kept.
     shown.push(...topics(3, 1));
     await flush();
@@ -25,7 +37,7 @@ describe('readingCacheOnDemand', () => {
     paint.resolve();
     await kept;
     expect(load).toHaveBeenCalledTimes(1);
-    expect((await reading.listCopy({ type: 'last_actived' }))?.value.map((topic) => topic.id)).toEqual([1, 2]);
+    expect((await copy(reading))?.value.map((topic) => topic.id)).toEqual([1, 2]);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

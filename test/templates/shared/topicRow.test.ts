@@ -2,7 +2,7 @@
 // A topic list row as rendered: its reply badge and the address it leads to.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h } from 'vue';
-import TopicRow from '../../../src/templates/list/TopicRow.vue';
+import TopicRow from '../../../src/templates/shared/TopicRow.vue';
 import { topic } from '../../fakes/records';
 
 const unmounts: (() => void)[] = [];
