@@ -17,7 +17,6 @@ import App from './templates/shell/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/shell/appearance';
 import { keepBootPlaceholder } from './templates/startup/bootPlaceholder';
 import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
-import { hearKeys, loadKeyboard } from './templates/shell/keys';
 import { dialogLayouts } from './templates/shell/dialogLayouts';
 import { ionicMotion } from './templates/shared/motion';
 import { postViews } from './templates/shared/post/postViews';
@@ -50,7 +49,6 @@ async function main(): Promise<void> {
 
   keepChangedAddressesFromRouter();
   showScreensAfterLastOverlay();
-  hearKeys();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: screenMap({
@@ -78,7 +76,8 @@ async function main(): Promise<void> {
   void afterFirstPaint().then(() => {
     void import('./core/time');
     void loadDarkPalette();
-    void loadKeyboard();
+    // Keys pressed before have nothing to act on yet: no dialog has loaded, the rows have just come.
+    void import('./templates/shared/keys/keyboard').then(({ hearKeys }) => hearKeys());
     whenIdle(() => {
       void import('./templates/topic/TopicDetail.vue');
       void dialogLayouts('reply')?.();

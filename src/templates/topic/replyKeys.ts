@@ -1,5 +1,6 @@
 import { firstShown, focusInView, type KeyedRows } from '../shared/keys/rows';
 import { useKeyedScreen } from '../shared/keys/keyedScreens';
+import { hearKeys } from '../shared/keys/keyboard';
 
 // A row scrolled to is rendered within a few frames; one that is not by then is not coming.
 const FRAMES_TO_RENDER = 30;
@@ -63,6 +64,7 @@ export function replyRows(list: ReplyList): KeyedRows {
 
 /** For the topic screen: `j` / `k` walk its replies, `r` starts a reply. */
 export function useReplyKeys(list: ReplyList, reply: () => void): void {
+  hearKeys();
   const rows = replyRows(list);
   useKeyedScreen({ inside: list.content, rows: () => rows, reply });
 }

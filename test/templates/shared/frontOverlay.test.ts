@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Escape and the overlay in front: which one closes, and how.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeFrontOverlay } from '../../../src/templates/shell/frontOverlay';
+import { closeFrontOverlay } from '../../../src/templates/shared/keys/frontOverlay';
 
 afterEach(() => document.body.replaceChildren());
 

@@ -1,6 +1,6 @@
-import { keyedScreenOf } from '../shared/keys/keyedScreens';
-import { rowMover, rowsOf, type KeyedRows } from '../shared/keys/rows';
-import type { Shortcut } from '../shared/keys/shortcuts';
+import { keyedScreenOf } from './keyedScreens';
+import { rowMover, rowsOf, type KeyedRows } from './rows';
+import { shortcutOf, type Shortcut } from './shortcuts';
 import { closeFrontOverlay, frontOverlay, menuOpen } from './frontOverlay';
 
 // A screen's rows where it registers none: the topic rows of a topic list.
@@ -58,4 +58,21 @@ export function act(shortcut: Shortcut, from: EventTarget | null): void {
   }
   const rows = rowsOfPage(page);
   if (rows) void moverOf(rows)(shortcut === 'next' ? 1 : -1);
+}
+
+let hearing = false;
+
+/**
+ * Hears the keyboard of a desktop or a tablet (once, however often asked: after the first paint, and by
+ * a screen with rows of its own as it mounts, so that one opened first takes a key at once). Each press
+ * is answered while it is dispatched: where the focus is only the event knows then, and Escape sees the
+ * overlays as they were when it was pressed, before the toolkit's own Escape starts closing a sheet.
+ */
+export function hearKeys(): void {
+  if (hearing) return;
+  hearing = true;
+  document.addEventListener('keydown', (event) => {
+    const shortcut = shortcutOf(event);
+    if (shortcut) act(shortcut, event.target);
+  });
 }
