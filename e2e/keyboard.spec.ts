@@ -83,9 +83,13 @@ for (const size of SIZES) {
       await expectRing(rows.nth(far - 1), RING.dark);
 
       const href = await rows.nth(far - 1).getAttribute('href');
+      expect(Number(await rows.nth(far - 1).locator('.count').textContent()), 'the row opens a topic with replies').toBeGreaterThan(0);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(new RegExp(`${(href ?? '').replace(/[/#]/g, '\\$&')}$`));
-      await expect(shown(page).locator('article.topic .title')).not.toBeEmpty();
+      // The keys go to the topic coming in, while the focus is still on the list going.
+      await expect(replyItem(page, 1)).toBeAttached();
+      await page.keyboard.press('j');
+      await expect.poll(() => focusedFloor(page)).toBe(1);
     });
 
     test('j and k walk the replies, rendered or not; Tab reaches a toolbar that says aria-expanded and aria-pressed', async ({ page, request }) => {

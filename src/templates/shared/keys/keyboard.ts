@@ -6,14 +6,19 @@ import { closeFrontOverlay, frontOverlay, menuOpen } from './frontOverlay';
 // A screen's rows where it registers none: the topic rows of a topic list.
 const TOPIC_ROWS = '.topic-row';
 
-/** The screens on display: pages of the outlets that hold no outlet themselves, and are not put away. */
+/**
+ * The screens on display: of each outlet that holds no outlet itself, the page on top (the last one not
+ * put away; during a transition the one coming in, while the focus is still on the one going).
+ */
 function shownPages(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].filter(
-    (page) => !page.querySelector('ion-router-outlet'),
-  );
+  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet')].flatMap((outlet) => {
+    const pages = [...outlet.children].filter((page): page is HTMLElement => page instanceof HTMLElement && page.matches('.ion-page:not(.ion-page-hidden)'));
+    const top = pages[pages.length - 1];
+    return top && !top.querySelector('ion-router-outlet') ? [top] : [];
+  });
 }
 
-/** The screen the keys act on: the one holding the focus, else the last on display. */
+/** The screen the keys act on: where beside others, the one holding the focus, else the last. */
 function keyedPage(): HTMLElement | undefined {
   const pages = shownPages();
   return pages.find((page) => page.contains(document.activeElement)) ?? pages[pages.length - 1];
