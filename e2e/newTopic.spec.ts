@@ -59,7 +59,7 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   await expect(sendButton(page)).toHaveAttribute('disabled', /.*/);
   const actions = composer(page).locator('.more-actions');
   await expect(actions.getByRole('button')).toHaveCount(5);
-  for (const [name, enabled] of [['从相册添加图片', true], ['拍照', true], ['插入代码', true], ['提到某人', false], ['插入表情', false]] as const) {
+  for (const [name, enabled] of [['从相册添加图片', true], ['拍照', true], ['插入代码', true], ['提到某人', true], ['插入表情', false]] as const) {
     await expect(actions.getByRole('button', { name })).toBeEnabled({ enabled });
   }
   await expect.poll(async () => (await loggedRequests(request, '/api/v3/nodes.json')).map((entry) => entry.status)).toEqual([200]);

@@ -66,6 +66,7 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   const stamp = Date.now().toString(36);
   const created = await reply(`@${reader.login} 请看 [外部页面](${OUTSIDE}) ${stamp}`);
   expect(created.status()).toBe(201);
+  const mentioning = ((await created.json()) as { reply: { id: number } }).reply;
   const [newest] = await notificationsOf(request, readerToken);
   expect(newest).toMatchObject({ type: 'Mention', read: false, mention: { topic_id: topic.id } });
   const total = (await notificationsOf(request, readerToken)).length;
@@ -111,9 +112,9 @@ test('a mention lights the bell; opening the notifications darkens it, a row ope
   await (await popup).close();
   await expect(page).toHaveURL(/#\/app\/notifications$/);
 
-  // A tap elsewhere on the row, on the mention of the reader too, opens the topic.
+  // A tap elsewhere on the row, on the mention of the reader too, opens the topic at the reply that mentions them.
   await mention.locator('a.at_user').first().click();
-  await expect(page).toHaveURL(new RegExp(`#/app/topic/${topic.id}$`));
+  await expect(page).toHaveURL(new RegExp(`#/app/topic/${topic.id}\\?reply=${mentioning.id}$`));
   await expect(page.locator('.topic-content h1.title')).toHaveText(topic.title);
 
   // Back: the screen as it was, with no new read.

@@ -58,7 +58,9 @@ function notificationJson(publicUrl: string, row: NotificationRow): Record<strin
       json.node = { id: row.node_id, name: row.node_name ?? '' };
       break;
     case 'Mention':
-      // A mention sits in a reply, or in the body of a topic itself.
+      // A mention sits in a reply, or in the body of a topic itself; `mention_type` says which, as the
+      // forum's own API does, so that the id of `mention` is known for a reply's or a topic's.
+      json.mention_type = row.reply_id !== null ? 'Reply' : 'Topic';
       json.mention =
         row.reply_id !== null
           ? { id: row.reply_id, topic_id: row.reply_topic_id, topic: { id: row.reply_topic_id, title: row.reply_topic_title ?? '' }, body_html: row.reply_deleted === 1 ? '' : html(row.reply_body_html) }

@@ -9,6 +9,7 @@ import type { KeyboardHeight } from '../core/startup';
 import { AppearanceService } from '../services/AppearanceService';
 import { AuthService } from '../services/AuthService';
 import type { ShellPush } from '../controllers/MainController';
+import { LastThread } from '../controllers/lastThread';
 import { ListPlaces } from '../controllers/listPlaces';
 import { ReadingPlaces } from '../controllers/readingPlaces';
 import { createShellPush } from '../controllers/shellPush';
@@ -51,6 +52,8 @@ export interface Services {
   listPlaces: ListPlaces;
   /** The farthest floor read in each topic, kept in storage. */
   readingPlaces: ReadingPlaces;
+  /** The people of the thread the reader saw last, in memory: whom a new topic offers to mention. */
+  lastThread: LastThread;
   /** Settles once the first screen is on display: what it does not need waits for it. */
   painted: Promise<void>;
 }
@@ -104,6 +107,7 @@ export function createServices(
     statusBar: platform.statusBar,
     browser: platform.browser,
     serviceAddress: settings.serviceAddress,
+    webAddress: settings.webAddress,
     upload: { http, api, auth },
   });
   keepRestoredPictures({ camera, base, drafts });
@@ -128,6 +132,7 @@ export function createServices(
     appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
     listPlaces: new ListPlaces(),
     readingPlaces: new ReadingPlaces(platform.storage),
+    lastThread: new LastThread(),
     painted: presentation.painted,
   };
 }

@@ -10,7 +10,15 @@ import type { Node } from '../services/records';
 import type { TopicService } from '../services/TopicService';
 import { mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
+import { GivenPictures } from './givenPictures';
+import type { LastThread } from './lastThread';
+import { leaveOut } from './mentions';
+import { MentionPicker } from './MentionPicker';
 import { reportFailure } from './reportFailure';
+import { placeOfCaret } from './textPlaces';
+import type { FocusReactions, NewTopicView } from './newTopicView';
+
+export type { FocusReactions, NewTopicView };
 
 const TOPIC_PICTURE_SIZE = { width: 600, height: 600 };
 
@@ -19,43 +27,19 @@ export type { NewTopicDraft };
 const emptyDraft = (): NewTopicDraft => ({ title: '', node_id: null, body: '' });
 const sameFields = (a: NewTopicDraft, b: NewTopicDraft): boolean => a.title === b.title && a.node_id === b.node_id && a.body === b.body;
 
-/** What the composer does to the fields when they gain or lose the focus. */
-export interface FocusReactions {
-  bodyFocused(): void;
-  bodyBlurred(): void;
-  titleFocused(): void;
-}
-
-/** What the dialog's layout measures and moves for the composer; the pixels are the layout's. */
-export interface NewTopicView {
-  /** Measures the body's base height (the screen under the title bar, less the action bar) at an opening. */
-  measureBody(): void;
-  /** Sizes the body to the base height less a keyboard of this height; nothing before a measuring. */
-  fitBody(keyboardHeight: number): void;
-  /** Gives the body the height its 10 rows give it, with no limit. */
-  bodyByRows(): void;
-  /** Holds a closed dialog's body small until the next opening sizes it. */
-  shrinkBody(): void;
-  /** Moves the action bar up by this many pixels; 0 puts it back at the bottom. */
-  liftActions(offset: number): void;
-  /** Scrolls the content, animated, until the body field stands at its top. */
-  scrollToBody(): Promise<void>;
-  scrollToTop(): Promise<void>;
-  /** Attaches the reactions to the fields; they stay for the life of the dialog. */
-  listenToFocus(reactions: FocusReactions): void;
-  /** Puts the focus in the body with the caret after this much of its text, once the body shows it. */
-  caretAfter(text: string): void;
-}
-
 export interface NewTopicCollaborators {
   topics: Pick<TopicService, 'getAllNodes' | 'createTopic'>;
   base: Pick<BaseService, 'showModal' | 'hideModal' | 'alert' | 'toast' | 'choose' | 'uploadPicture' | 'showActionSheet'>;
-  camera: Pick<CameraService, 'getPicture'>;
+  camera: Pick<CameraService, 'getPicture' | 'givenPicture'>;
   events: Pick<AppEventBus, 'emit'>;
   /** Where the unsent fields are kept between openings, restarts and crashes. */
   drafts: Pick<DraftService, 'newTopic'>;
   /** App-wide, as the device last reported it. */
   keyboardHeight: KeyboardHeight;
+  /** A new topic has no thread: it offers the people of the one the reader saw last. */
+  lastThread: Pick<LastThread, 'people'>;
+  /** Who writes: nobody mentions themselves. */
+  currentLogin: () => string | undefined;
 }
 
 /** The shell's full-screen dialog `new-topic-modal`: a title, a node and a Markdown body with photos and code. */
@@ -67,6 +51,8 @@ export class NewTopicComposer {
   code_id: string | undefined = undefined;
   /** A send is under way: the button waits for its answer, so one tap posts one topic. */
   topic_sending = false;
+  /** The people of the thread the reader saw last, offered on "@". */
+  readonly mentions: MentionPicker;
 
   private view: NewTopicView | null = null;
   private focusReactionsAttached = false;
@@ -76,9 +62,12 @@ export class NewTopicComposer {
   private readonly users = new Generation();
   /** The dialog was shown and not closed since. */
   private shown = false;
+  /** Pictures pasted or dropped, made on the first ones (by the view model the layout binds). */
+  private given: GivenPictures | null = null;
 
   constructor(private readonly using: NewTopicCollaborators) {
     this.draft = using.drafts.newTopic();
+    this.mentions = new MentionPicker(() => leaveOut(using.lastThread.people(), using.currentLogin()));
   }
 
   /** Called by the dialog's layout once it is mounted. */
@@ -94,6 +83,7 @@ export class NewTopicComposer {
   /** Keeps the fields as they are now; the dialog's layout calls it at each change it makes. */
   keepDraft(): void {
     this.draft.keep(this.new_topic);
+    this.given?.follow();
   }
 
   /**
@@ -148,6 +138,7 @@ export class NewTopicComposer {
    */
   userChanged(): void {
     this.users.next();
+    this.given?.drop();
     if (this.shown) {
       this.draft.keepForOwner(this.new_topic);
       void this.closeNewTopicModal();
@@ -246,6 +237,26 @@ export class NewTopicComposer {
     }
   }
 
+  /**
+   * Pictures pasted or dropped with the body's caret after `beforeCaret` (the field's text up to it):
+   * each is uploaded as a chosen photo is, one after another, and its line goes where the caret stood.
+   */
+  givePictures(pictures: readonly Blob[], beforeCaret: string): void {
+    this.given ??= new GivenPictures({
+      encode: (picture) => this.using.camera.givenPicture(picture, TOPIC_PICTURE_SIZE),
+      upload: (dataUri) => this.using.base.uploadPicture(dataUri),
+      text: () => this.new_topic.body,
+      edit: (change) => {
+        // Into the draft of the moment: after a closing that is the kept one.
+        const draft = this.currentDraft();
+        draft.body = change(draft.body);
+        this.keepDraft();
+        return draft.body;
+      },
+    });
+    this.given.give(pictures, placeOfCaret(this.new_topic.body, beforeCaret));
+  }
+
   async insertCode(): Promise<void> {
     const sameUser = this.users.now();
     // Nothing on the first screen needs the languages: they wait for the first fence.
@@ -265,8 +276,9 @@ export class NewTopicComposer {
     }
   }
 
+  /** The "@" button: "@" goes in at the body's caret and the people are offered, as when it is typed. */
   atSomebody(): void {
-    this.moreActionDown();
+    this.view?.typeAt();
   }
 
   insertEmoji(): void {

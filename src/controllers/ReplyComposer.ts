@@ -1,6 +1,7 @@
 import { isUnanswered, mayHaveHappened } from '../core/failure';
 import { Generation } from '../core/generation';
 import type { PictureSource } from '../core/platform';
+import type { KeyboardHeight } from '../core/startup';
 import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, ModalSlot } from '../services/BaseService';
@@ -9,29 +10,18 @@ import type { Draft, DraftService } from '../services/DraftService';
 import { appendImageLine } from '../services/imageLine';
 import type { Id, Reply } from '../services/records';
 import type { TopicService } from '../services/TopicService';
+import { GivenPictures } from './givenPictures';
+import type { LastThread } from './lastThread';
+import { leaveOut, threadPeople, type Person } from './mentions';
+import { MentionPicker } from './MentionPicker';
 import { reportFailure } from './reportFailure';
 import { findSent, sendStart, type SendStart } from './sentReply';
+import { placeOfCaret } from './textPlaces';
+import type { ThreadReplies } from './threadReplies';
+
+export type { ThreadReplies };
 
 const REPLY_PICTURE_SIZE = { width: 800, height: 600 };
-
-/** The replies of the topic written in, as its screen holds them: where a reply stands, and what the service answered goes. */
-export interface ThreadReplies {
-  /** A reply the service created for the topic. */
-  appendReply(created: Reply): void;
-  /** The service's answer to an edit of `edited`, a reply on screen. */
-  replaceReply(edited: Reply, answer: Reply): void;
-  /** A write may have happened without the app knowing: the replies are read again; completes with them, or null when that read failed. */
-  reloadReplies(): Promise<Reply[] | null>;
-  /** The replies on screen now. */
-  shownReplies(): readonly Reply[];
-  /** The floor a reply created now takes. */
-  nextFloor(): number;
-  /**
-   * A new reply may have been made without an answer: the replies where it would stand, from floor
-   * `from` to the topic's last floor as read again; the pages shown show what they hold.
-   */
-  readLatest(from: number): Promise<readonly Reply[]>;
-}
 
 /** A text that holds nothing but a quote prefix ("#3楼 @login "): the reader wrote nothing in it. */
 const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
@@ -39,13 +29,17 @@ const ONLY_A_QUOTE = /^#\d+楼 @\S* ?$/;
 export interface ReplyComposerCollaborators {
   topics: Pick<TopicService, 'getReply' | 'createReply' | 'updateReply'>;
   base: Pick<BaseService, 'showModal' | 'alert' | 'showActionSheet' | 'uploadPicture' | 'toast'>;
-  camera: Pick<CameraService, 'getPicture'>;
+  camera: Pick<CameraService, 'getPicture' | 'givenPicture'>;
   /** Where the unsent text of each topic is kept. */
   drafts: Pick<DraftService, 'reply'>;
   /** Who sends: a reply of theirs may turn up after a send that got no answer. */
   auth: Pick<AuthService, 'getCurrentUser'>;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   slot: ModalSlot;
+  /** Told whose thread is being shown: a new topic offers its people to mention. */
+  lastThread: Pick<LastThread, 'shown' | 'left'>;
+  /** App-wide, as the device last reported it. */
+  keyboardHeight: KeyboardHeight;
 }
 
 /** What a send sent: its answer closes the composer only while the composer still holds just that. */
@@ -61,6 +55,8 @@ export class ReplyComposer {
   current_edit_reply: Reply | null = null;
   /** A submit is under way: the button waits for its answer, so one tap sends one reply. */
   reply_sending = false;
+  /** The people of the thread, offered on "@". */
+  readonly mentions: MentionPicker;
 
   /** Starts of the composer: a late edit read never writes into a newer text. */
   private readonly starts = new Generation();
@@ -71,18 +67,24 @@ export class ReplyComposer {
   private target: ThreadReplies | null = null;
   /** The topic's kept draft: what a new reply starts from. */
   private readonly draft: Draft<string>;
+  /** Pictures pasted or dropped, made on the first ones (by the view model the layout binds). */
+  private given: GivenPictures | null = null;
+  /** The thread's people, the one who wrote last first. */
+  private readonly people = (): Person[] => threadPeople(this.target?.topicAuthor(), this.target?.shownReplies() ?? []);
 
   constructor(
     private readonly topic_id: Id,
     private readonly using: ReplyComposerCollaborators,
   ) {
     this.draft = using.drafts.reply(topic_id);
+    this.mentions = new MentionPicker(() => leaveOut(this.people(), using.auth.getCurrentUser()?.login), using.keyboardHeight);
   }
 
   /** The reader changed the text. A new reply's is kept as the topic's draft; an edit's is not. */
   setReplyContent(text: string): void {
     this.reply_content = text;
     if (this.current_edit_reply === null) this.draft.keep(text);
+    this.given?.follow();
   }
 
   /** Called by the screen once it is reactive, so that results reach what the layout shows. */
@@ -92,10 +94,12 @@ export class ReplyComposer {
 
   /** Makes this composer's dialog the one under `reply-modal`. */
   claim(): Promise<void> {
+    this.using.lastThread.shown(this.people);
     return this.using.slot.claim(this);
   }
 
   release(): Promise<void> {
+    this.using.lastThread.left(this.people);
     return this.using.slot.release(this);
   }
 
@@ -158,6 +162,7 @@ export class ReplyComposer {
    */
   userChanged(): void {
     this.users.next();
+    this.given?.drop();
     if (this.shown) {
       if (this.current_edit_reply === null) this.draft.keepForOwner(this.holdsOnlyAQuote() ? '' : this.reply_content);
       void this.closeReplyModal();
@@ -270,6 +275,23 @@ export class ReplyComposer {
         return true;
       },
     );
+  }
+
+  /**
+   * Pictures pasted or dropped with the caret after `beforeCaret` (the field's text up to it): each is
+   * uploaded as a chosen photo is, one after another, and its line goes where the caret stood.
+   */
+  givePictures(pictures: readonly Blob[], beforeCaret: string): void {
+    this.given ??= new GivenPictures({
+      encode: (picture) => this.using.camera.givenPicture(picture, REPLY_PICTURE_SIZE),
+      upload: (dataUri) => this.using.base.uploadPicture(dataUri),
+      text: () => this.reply_content,
+      edit: (change) => {
+        this.setReplyContent(change(this.reply_content));
+        return this.reply_content;
+      },
+    });
+    this.given.give(pictures, placeOfCaret(this.reply_content, beforeCaret));
   }
 
   /** The image line goes into the text the composer holds when the upload completes, whatever started since. */

@@ -1,11 +1,12 @@
-import { nodePath } from '../core/routes';
+import { nodePath, topicFloorPath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
 import type { FlooredReply, Id, RepliesPage, Reply, Topic, TopicMeta, User } from '../services/records';
-import { REPLIES_PAGE_SIZE, type TopicService } from '../services/TopicService';
+import { replyCount } from '../services/replyCount';
+import type { TopicService } from '../services/TopicService';
 import type { LoadStatus, TakenAs } from './feed';
-import { rowOfFloor } from './floors';
+import { FloorMoves, type FloorView } from './floorMoves';
 import { ReadingResume, type ResumePlaces } from './readingResume';
 import { reportFailure } from './reportFailure';
 import { replyFeed, type ReplyFeed } from './replyFeed';
@@ -19,16 +20,16 @@ export interface TopicRoute {
   topic_id: Id;
   /** Opened at this floor: the screen goes there once the replies are in. */
   floor?: number;
+  /** Opened at this reply: the screen reads the pages until it is among them, then goes there. */
+  reply_id?: Id;
 }
 
 /** What the layout does for the controller: the finished signals of pulling and loading more, and scrolling. */
-export interface TopicView {
+export interface TopicView extends FloorView {
   loadMoreComplete(): void;
   refreshComplete(): void;
   /** Scrolls the content, animated, to the top of the replies section. */
   scrollToReplies(): void;
-  /** Scrolls the content to the row at this place of the replies list. */
-  scrollToReply(index: number): void;
 }
 
 export interface TopicCollaborators extends TopicSheetCollaborators {
@@ -67,6 +68,10 @@ export class TopicController implements ScreenController {
   private readonly sheet: TopicSheet;
   /** The replies as the reply dialog works on them. */
   private readonly thread: TopicThread;
+  /** To floors, and back to where the reader was (the back button and the return chip ask it). */
+  readonly moves: FloorMoves;
+  /** The first read of the topic: the reply count it gives bounds the search for a reply. */
+  private topicOpened: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly route: TopicRoute,
@@ -78,6 +83,7 @@ export class TopicController implements ScreenController {
     this.sheet = new TopicSheet(using);
     this.feed = replyFeed(route.topic_id, using);
     this.thread = new TopicThread(this.feed, this.topicRead, this.resume);
+    this.moves = new FloorMoves(this.feed, using.view);
   }
 
   created(): void {
@@ -87,8 +93,8 @@ export class TopicController implements ScreenController {
     this.current_user = auth.getCurrentUser();
     this.composer.attach(this.thread);
     void this.claimComposer();
-    this.resume.start(this.route.floor !== undefined);
-    void this.topicRead.read();
+    this.resume.start(this.route.floor !== undefined || this.route.reply_id !== undefined);
+    this.topicOpened = this.topicRead.read();
     void this.readFirstReplies();
   }
 
@@ -158,7 +164,13 @@ export class TopicController implements ScreenController {
 
   private async readFirstReplies(): Promise<void> {
     const answer = await this.feed.refresh();
-    if (answer !== null && this.route.floor !== undefined) await this.goToFloor(this.route.floor);
+    if (answer === null) return;
+    const { floor, reply_id } = this.route;
+    if (floor !== undefined) await this.moves.goTo(floor);
+    else if (reply_id !== undefined) {
+      await this.topicOpened;
+      await this.moves.findReply(reply_id, replyCount(this.topic.replies_count));
+    }
   }
 
   private takeLikes(bodies: RepliesPage[], how: TakenAs): void {
@@ -176,7 +188,7 @@ export class TopicController implements ScreenController {
   /** "继续阅读": to the floor offered, through the pages before it. */
   async resumeReading(): Promise<void> {
     const floor = this.resume.take();
-    if (floor !== null) await this.goToFloor(floor);
+    if (floor !== null) await this.moves.goTo(floor);
   }
 
   /** The offer's ×: it goes; the place stays kept. */
@@ -184,15 +196,18 @@ export class TopicController implements ScreenController {
     this.resume.close();
   }
 
-  /** Through the pages before it (each holds the floors from its offset on), to the floor or the nearest one shown before it. */
-  private async goToFloor(floor: number): Promise<void> {
-    while (this.has_more && this.current_page * REPLIES_PAGE_SIZE < floor) {
-      const pages = this.current_page;
-      await this.loadMore();
-      if (this.current_page === pages) break;
-    }
-    const index = rowOfFloor(this.replies, floor);
-    if (index >= 0) this.using.view.scrollToReply(index);
+  /**
+   * A floor reference in a post: a floor of this topic is a jump within the screen, which a step back
+   * returns from; a floor of another topic opens that topic there.
+   */
+  openFloor(topic_id: Id, floor: number): void {
+    if (String(topic_id) === String(this.route.topic_id)) void this.jumpToFloor(floor);
+    else this.using.navigator.navigate(topicFloorPath(topic_id, floor));
+  }
+
+  /** To a floor of this topic, through the pages before it; a step back returns to where the reader was. */
+  jumpToFloor(floor: number): Promise<void> {
+    return this.moves.jump(floor);
   }
 
   willEnter(): void {

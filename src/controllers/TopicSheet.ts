@@ -3,13 +3,14 @@ import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService, SheetButton } from '../services/BaseService';
 import type { ShareService } from '../services/ShareService';
 import type { Topic, TopicMeta, User } from '../services/records';
+import { replyCount } from '../services/replyCount';
 import type { TopicService } from '../services/TopicService';
 import { reportFailure, type UserAction } from './reportFailure';
 import type { Navigator } from './toolkit';
 
 export interface TopicSheetCollaborators {
   topics: Pick<TopicService, 'likeTopic' | 'unlikeTopic' | 'favorite' | 'follow' | 'ban' | 'destroy'>;
-  base: Pick<BaseService, 'alert' | 'confirm' | 'showModal' | 'showActionSheet' | 'toast'>;
+  base: Pick<BaseService, 'alert' | 'confirm' | 'showModal' | 'showActionSheet' | 'toast' | 'askNumber'>;
   share: Pick<ShareService, 'shareTopic'>;
   navigator: Navigator;
 }
@@ -19,6 +20,8 @@ export interface SheetTopic {
   topic: Topic;
   meta: TopicMeta;
   current_user: User | null;
+  /** To a floor of the topic; a step back returns to where the reader was. */
+  jumpToFloor(floor: number): unknown;
 }
 
 interface SheetEntry extends SheetButton {
@@ -29,7 +32,7 @@ const NOPOINT_ID = NODE_ROUTES.find((route) => route.name === 'app.nopoint')?.no
 
 /**
  * The topic's action sheet ("更多操作"): like, favourite, follow, and for those allowed ban and delete,
- * then share. Each entry changes what the screen shows only once the service has answered.
+ * then going to a floor and share. Each entry changes what the screen shows only once the service has answered.
  */
 export class TopicSheet {
   constructor(private readonly using: TopicSheetCollaborators) {}
@@ -79,6 +82,8 @@ export class TopicSheet {
     ];
     if (shown.current_user?.level === 'admin') entries.push({ icon: 'flag', text: '屏蔽', run: () => this.ban(shown) });
     if (topic.abilities?.destroy === true) entries.push({ icon: 'trash', text: '删除', run: () => void this.destroy(topic) });
+    const count = replyCount(topic.replies_count);
+    if (count !== null && count > 0) entries.push({ icon: 'floor', text: '跳到楼层', run: () => void this.askFloor(shown, count) });
     entries.push({ icon: 'share', text: '分享', run: () => void share.shareTopic(topic) });
     return entries;
   }
@@ -104,6 +109,12 @@ export class TopicSheet {
       if (shown.topic.node_id !== undefined && NOPOINT_ID) shown.topic.node_id = NOPOINT_ID;
       void this.using.base.alert('屏蔽话题', '', '已经成功将话题移到了 NoPoint 节点。');
     }, this.failed('ban'));
+  }
+
+  /** "跳到楼层": a floor from 1 to the reply count, asked for; a cancel goes nowhere. */
+  private async askFloor(shown: SheetTopic, count: number): Promise<void> {
+    const floor = await this.using.base.askNumber('跳到楼层', `共 ${count} 楼`, 1, count);
+    if (floor !== undefined) await shown.jumpToFloor(floor);
   }
 
   private async destroy(topic: Topic): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FlooredReply, Reply } from '../services/records';
+import type { FlooredReply, Reply, User } from '../services/records';
 import { nextFloor } from './floors';
 import type { ReadingResume } from './readingResume';
 import { latestReplies, type ReplyFeed } from './replyFeed';
@@ -19,6 +19,10 @@ export class TopicThread implements ThreadReplies {
 
   shownReplies(): readonly FlooredReply[] {
     return this.feed.rows;
+  }
+
+  topicAuthor(): User | undefined {
+    return this.topicRead.topic.user;
   }
 
   nextFloor(): number {

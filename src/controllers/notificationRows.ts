@@ -1,4 +1,4 @@
-import { profilePath, topicPath } from '../core/routes';
+import { profilePath, topicPath, topicReplyPath } from '../core/routes';
 import { timeAgo } from '../core/time';
 import type { Id, Notification } from '../services/records';
 import { DEFAULT_AVATAR } from './avatars';
@@ -34,7 +34,13 @@ const plain = (text: string): TextPart => ({ style: 'plain', text });
 const login = (text: string): TextPart => ({ style: 'login', text });
 const title = (text: string | undefined): TextPart => ({ style: 'title', text: text ?? '' });
 
-const topicAt = (id: Id | undefined): string | null => (id === undefined || id === null || id === '' ? null : topicPath(id));
+const known = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== '';
+
+const topicAt = (id: Id | undefined): string | null => (known(id) ? topicPath(id) : null);
+
+/** A notification about a reply opens its topic at that reply, when it names the reply's id. */
+const replyAt = (topic_id: Id | undefined, reply_id: Id | null | undefined): string | null =>
+  known(topic_id) && known(reply_id) ? topicReplyPath(topic_id, reply_id) : topicAt(topic_id);
 
 const isKind = (kind: string): kind is NotificationKind => (NOTIFICATION_KINDS as readonly string[]).includes(kind);
 
@@ -65,7 +71,8 @@ export function notificationRow(notification: Notification): NotificationRow | n
       // No space between the time and "在帖子": the sentence reads as the forum words it.
       row.sentence = [login(actor), plain(` 在 ${ago}在帖子 `), title(mention?.topic?.title), plain(' 中提及你')];
       row.html = mention?.body_html ?? '';
-      row.path = topicAt(mention?.topic_id);
+      // A mention in a topic's own body carries the topic's id: only one in a reply names a floor.
+      row.path = String(notification.mention_type).toLowerCase() === 'reply' ? replyAt(mention?.topic_id, mention?.id) : topicAt(mention?.topic_id);
       break;
     }
     case 'nodechanged': {
@@ -88,7 +95,7 @@ export function notificationRow(notification: Notification): NotificationRow | n
       const { reply } = notification;
       row.sentence = [login(actor), plain(` 于 ${ago}在帖子 `), title(reply?.topic_title), plain(' 中回复了：')];
       row.html = reply?.body_html ?? '';
-      row.path = topicAt(reply?.topic_id);
+      row.path = replyAt(reply?.topic_id, reply?.id);
       break;
     }
   }

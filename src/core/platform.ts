@@ -38,9 +38,17 @@ export interface PictureOptions {
   correctOrientation: boolean;
 }
 
+/** How a picture given to the app is encoded: scaled into the box (never up), JPEG at this quality. */
+export type EncodingOptions = Pick<PictureOptions, 'width' | 'height' | 'quality'>;
+
 export interface CameraPort {
   /** Resolves with the JPEG's bytes as Base64 text; rejects when cancelled or failed. */
   getPicture(options: PictureOptions): Promise<string>;
+  /**
+   * A picture given to the app otherwise (pasted, dropped) as the picker would have returned it:
+   * resolves with the JPEG's bytes as Base64 text; rejects when it cannot be read as a picture.
+   */
+  encode(picture: Blob, options: EncodingOptions): Promise<string>;
   /**
    * A picture taken while the system ended the app (Android may, to free memory for the camera),
    * handed over as Base64 text once the app has started again; never where that cannot happen.

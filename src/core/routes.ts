@@ -12,6 +12,13 @@ export const userTopicsPath = (login: string): string => `${profilePath(login)}/
 /** The in-app path of a topic opened by its id alone, as notification rows open it. */
 export const topicPath = (topic_id: string | number): string => `/app/topic/${segment(topic_id)}`;
 
+/** A topic opened at a floor. */
+export const topicFloorPath = (topic_id: string | number, floor: number): string => `${topicPath(topic_id)}?floor=${floor}`;
+
+/** A topic opened at one of its replies, found by its id: the floor it stands at is not known before. */
+export const topicReplyPath = (topic_id: string | number, reply_id: string | number): string =>
+  `${topicPath(topic_id)}?reply=${encodeURIComponent(String(reply_id))}`;
+
 /**
  * The in-app path of a node's topic list. The name travels along (the list's title shows it before
  * any row has come), as a query member, so that the path stays the node's id alone.

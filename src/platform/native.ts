@@ -120,6 +120,8 @@ export async function createNativePlatform(): Promise<Platform> {
         if (!photo.base64String) throw new Error('no picture');
         return photo.base64String;
       },
+      // The web view draws and encodes a picture as a browser does.
+      encode: async (picture, options) => (await import('./webCamera')).encodeJpeg(picture, options),
       onRestored(listener) {
         // The call that asked for the picture died with the app; its result comes back through the
         // App plugin, which keeps it until a listener is added.

@@ -91,7 +91,11 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     statusBar: themeColorStatusBar,
     keyboard: viewportKeyboard,
     // The page lives on while its file chooser is open: no picture is ever handed over after a restart.
-    camera: { getPicture: async (options) => (await import('./webCamera')).pickPicture(options), onRestored: () => undefined },
+    camera: {
+      getPicture: async (options) => (await import('./webCamera')).pickPicture(options),
+      encode: async (picture, options) => (await import('./webCamera')).encodeJpeg(picture, options),
+      onRestored: () => undefined,
+    },
     push: {
       // A browser build has no push service to register with.
       register: () => Promise.reject(new Error('push notifications are not available in a browser')),

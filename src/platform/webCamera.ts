@@ -1,4 +1,4 @@
-import type { PictureOptions } from '../core/platform';
+import type { EncodingOptions, PictureOptions } from '../core/platform';
 
 /** Lets the user choose a picture file; rejects when the chooser is closed without one. */
 function chooseFile(source: PictureOptions['source']): Promise<File> {
@@ -19,7 +19,7 @@ function chooseFile(source: PictureOptions['source']): Promise<File> {
 }
 
 /** Scales into the target box (never up) and encodes as JPEG; answers the Base64 text alone. */
-export async function encodeJpeg(blob: Blob, options: Pick<PictureOptions, 'width' | 'height' | 'quality'>): Promise<string> {
+export async function encodeJpeg(blob: Blob, options: EncodingOptions): Promise<string> {
   const bitmap = await createImageBitmap(blob);
   const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height);
   const canvas = document.createElement('canvas');

@@ -1,5 +1,5 @@
 import type { BrowserPort, StatusBarPort } from '../core/platform';
-import { processPostLinks } from './base/links';
+import { linkProcessing } from './base/linkProcessing';
 import { ModalRegistry } from './base/modalRegistry';
 import { ModalSlot } from './base/modalSlot';
 import { openWebAddress } from './base/openUrl';
@@ -11,7 +11,7 @@ import { errorText } from './validate';
 
 export const MSG_UPLOAD_FAILED = '图片上传失败';
 
-export type { Choice, DialogLayout, IconKey } from './base/toolkit';
+export type { Choice, DialogLayout, IconKey, PostPlace } from './base/toolkit';
 export type { SheetButton } from './base/popups';
 export type { ModalSlot } from './base/modalSlot';
 
@@ -26,6 +26,8 @@ export interface BaseCollaborators {
   browser: BrowserPort;
   /** The forum's base address, against which relative addresses in posts are resolved. */
   serviceAddress: string;
+  /** The forum's web site, when it is not the service's address: links to its topics' floors stay in the app too. */
+  webAddress?: string;
   /** Where pictures are uploaded. */
   upload: Omit<UploadCollaborators, 'overlay'>;
 }
@@ -82,14 +84,25 @@ export class BaseService {
     return this.popups.choose(title, choices);
   }
 
+  /**
+   * A popup asking for a whole number from `min` to `max`, with the buttons "取消" and "确认"; "确认"
+   * over any other text says so and keeps it open. Completes with the number, or none for "取消".
+   */
+  askNumber(title: string, message: string, min: number, max: number): Promise<number | undefined> {
+    return this.popups.askNumber(title, message, min, max);
+  }
+
   /** A short message that goes by itself, for a failure that needs no answer. */
   toast(message: string): void {
     this.popups.toast(message);
   }
 
-  /** Shows the loading overlay; it hides itself at the latest 6000 ms later. */
-  showLoading(style: string, message: string): void {
-    this.popups.showLoading(style, message);
+  /**
+   * Shows the loading overlay; it hides itself at the latest 6000 ms later, or, `untilHidden`, stays
+   * until it is hidden (what it covers ends by itself: an upload, within the client's timeout).
+   */
+  showLoading(style: string, message: string, untilHidden = false): void {
+    this.popups.showLoading(style, message, untilHidden);
   }
 
   /** Changes the text of the loading overlay shown; does nothing when none is. */
@@ -187,7 +200,8 @@ export class BaseService {
   }
 
   private processLinks(links: PostLink[]): void {
-    processPostLinks(links, { openUrl: (url) => this.openUrl(url), serviceAddress: this.parts.serviceAddress });
+    const { serviceAddress, webAddress } = this.parts;
+    linkProcessing()?.(links, { openUrl: (url) => this.openUrl(url), serviceAddress, webAddress });
   }
 
   /**

@@ -13,6 +13,7 @@ export type PictureResultType = 0;
 export type PictureDestination = { for: 'new_topic' } | { for: 'reply'; topic_id: Id };
 
 export const PICTURE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
+const JPEG_QUALITY = 75;
 
 /** Where a capture under way is noted: Android may end the app while its camera is open. */
 const PENDING_KEY = 'camera_pending';
@@ -47,7 +48,7 @@ export class CameraService {
     this.note(destination ?? null);
     try {
       const data = await this.camera.getPicture({
-        quality: 75,
+        quality: JPEG_QUALITY,
         source,
         allowEditing: true,
         width: size.width,
@@ -59,6 +60,14 @@ export class CameraService {
     } finally {
       this.note(null);
     }
+  }
+
+  /**
+   * A picture given to a composer (pasted or dropped) as {@link getPicture} would give it: scaled to
+   * `size` and JPEG-encoded at quality 75. Fails when it cannot be read as a picture.
+   */
+  async givenPicture(picture: Blob, size: PictureSize): Promise<string> {
+    return PICTURE_DATA_URI_PREFIX + (await this.camera.encode(picture, { width: size.width, height: size.height, quality: JPEG_QUALITY }));
   }
 
   /** A picture that arrived after the app was started again, with the destination its capture was for. */

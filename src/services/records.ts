@@ -116,7 +116,9 @@ export interface Notification {
   actor?: User;
   topic?: { id: Id; title: string };
   node?: { name: string };
-  mention?: { topic_id: Id; topic?: { title: string }; body_html?: string };
-  reply?: { topic_id: Id; topic_title?: string; body_html?: string };
+  /** Where the mention sits: "Reply" (then `mention.id` is the reply's) or "Topic" (the topic's own body). */
+  mention_type?: string;
+  mention?: { id?: Id; topic_id: Id; topic?: { title: string }; body_html?: string };
+  reply?: { id?: Id; topic_id: Id; topic_title?: string; body_html?: string };
   [member: string]: unknown;
 }

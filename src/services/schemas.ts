@@ -52,8 +52,9 @@ export const notificationSchema = v.pipe(
     id, type: text, read: flag, created_at: text, actor: v.nullish(userSchema),
     topic: v.nullish(record({ id: maybeId, title: text })),
     node: v.nullish(record({ name: text })),
-    mention: v.nullish(record({ topic_id: maybeId, topic: v.nullish(record({ title: text })), body_html: text })),
-    reply: v.nullish(record({ topic_id: maybeId, topic_title: text, body_html: text })),
+    mention_type: text,
+    mention: v.nullish(record({ id: maybeId, topic_id: maybeId, topic: v.nullish(record({ title: text })), body_html: text })),
+    reply: v.nullish(record({ id: maybeId, topic_id: maybeId, topic_title: text, body_html: text })),
   } satisfies EntriesOf<Notification>),
   v.check((notification) => !WITH_ACTOR.includes(String(notification.type).toLowerCase()) || v.is(namedUserSchema, notification.actor)),
 );

@@ -14,7 +14,7 @@ export interface UploadCollaborators {
   http: HttpClient;
   api: TalmoorApi;
   auth: AccessTokenSource;
-  overlay: { showLoading(style: string, message: string): void; updateLoading(message: string): void; hideLoading(): void };
+  overlay: { showLoading(style: string, message: string, untilHidden: boolean): void; updateLoading(message: string): void; hideLoading(): void };
 }
 
 const hasImageUrl = (answer: unknown): answer is UploadAnswer =>
@@ -25,13 +25,14 @@ const UPLOADING = '上传中...';
 
 /**
  * Uploads a picture data URI as the one multipart part "file" named "photo." + its extension,
- * under the loading overlay, which tells how much of it was sent ("上传中... 42%"). Completes with the answer; fails with the call's failure (an answer that
+ * under the loading overlay, which tells how much of it was sent ("上传中... 42%") and stays until the upload
+ * has ended, however long it takes (the client's timeout ends one that gets no answer). Completes with the answer; fails with the call's failure (an answer that
  * names no `image_url` is unreadable), or with an {@link InvalidDataUriError} before anything is sent.
  */
 export async function uploadPicture(using: UploadCollaborators, dataUri: string): Promise<UploadAnswer> {
   const form = new FormData();
   form.append('file', dataURItoBlob(dataUri), `photo.${dataUriExtension(dataUri)}`);
-  using.overlay.showLoading('lines', UPLOADING);
+  using.overlay.showLoading('lines', UPLOADING, true);
   let answer: unknown;
   try {
     answer = await using.http.send({

@@ -153,7 +153,8 @@ describe('NewTopicComposer: sizing and the action bar', () => {
   it.each([
     { name: 'the library', run: (c: NewTopicComposer) => c.imageByGallery(), lifted: 0 },
     { name: 'the camera', run: (c: NewTopicComposer) => c.imageByCamera(), lifted: 0 },
-    { name: 'the mention', run: (c: NewTopicComposer) => c.atSomebody(), lifted: 0 },
+    // It types "@" into the body, which keeps the keyboard and the bar above it.
+    { name: 'the mention', run: (c: NewTopicComposer) => c.atSomebody(), lifted: 300 },
     { name: 'the emoji', run: (c: NewTopicComposer) => c.insertEmoji(), lifted: 0 },
     { name: 'the code', run: (c: NewTopicComposer) => c.insertCode(), lifted: 300 },
   ])('the button of $name leaves the bar at $lifted', async ({ run, lifted }) => {

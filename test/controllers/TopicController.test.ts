@@ -277,24 +277,27 @@ describe('TopicController: pull to refresh', () => {
 
 describe('TopicController: the topic action sheet', () => {
   const SHEET_ICONS: Record<string, string> = {
-    赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash', 分享: 'share',
+    赞: 'heart', 取消赞: 'heart', 收藏: 'star', 取消收藏: 'star', 关注: 'eye', 取消关注: 'eye', 屏蔽: 'flag', 删除: 'trash',
+    跳到楼层: 'floor', 分享: 'share',
   };
   const admin = user({ id: 9, login: 'admin', level: 'admin' });
   it.each([
-    { name: 'a normal user, nothing set', currentUser: user(), meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '分享'] },
+    { name: 'a normal user, nothing set', currentUser: user(), meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '跳到楼层', '分享'] },
     {
       name: 'liked, favourited and followed',
       currentUser: user(),
       meta: { liked: true, favorited: true, followed: true },
       destroy: false,
-      texts: ['取消赞', '取消收藏', '取消关注', '分享'],
+      texts: ['取消赞', '取消收藏', '取消关注', '跳到楼层', '分享'],
     },
-    { name: 'an admin', currentUser: admin, meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '屏蔽', '删除', '分享'] },
-    { name: 'the author', currentUser: user(), meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '删除', '分享'] },
-    { name: 'no stored user', currentUser: null, meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '分享'] },
-  ])('entries for $name', async ({ currentUser, meta, destroy, texts }) => {
+    { name: 'an admin', currentUser: admin, meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '屏蔽', '删除', '跳到楼层', '分享'] },
+    { name: 'the author', currentUser: user(), meta: {}, destroy: true, texts: ['赞', '收藏', '关注', '删除', '跳到楼层', '分享'] },
+    { name: 'no stored user', currentUser: null, meta: {}, destroy: false, texts: ['赞', '收藏', '关注', '跳到楼层', '分享'] },
+    { name: 'a topic without replies', currentUser: user(), meta: {}, destroy: false, replies: 0, texts: ['赞', '收藏', '关注', '分享'] },
+    { name: 'a reply count that is none', currentUser: user(), meta: {}, destroy: false, replies: -1, texts: ['赞', '收藏', '关注', '分享'] },
+  ])('entries for $name', async ({ currentUser, meta, destroy, replies: replies_count = 3, texts }) => {
     const topics = fakeTopics();
-    topics.answer('getTopic', { topic: topic(1, { abilities: { destroy } }), meta });
+    topics.answer('getTopic', { topic: topic(1, { abilities: { destroy }, replies_count }), meta });
     const { vm, toolkit } = screen({ topics, currentUser });
     await flush();
     vm.showTopicPopupMenu();

@@ -73,6 +73,24 @@ describe('notificationRow', () => {
     expect(row).toMatchObject({ id: 1, avatar, html, detail, path, unread: true });
   });
 
+  it.each([
+    { name: 'a reply naming its id', given: notification(1, 'TopicReply', { reply: { id: 4315, topic_id: 7 } }), path: '/app/topic/7?reply=4315' },
+    { name: 'a reply naming none', given: notification(1, 'TopicReply', { reply: { topic_id: 7 } }), path: '/app/topic/7' },
+    {
+      name: 'a mention in a reply',
+      given: notification(1, 'Mention', { mention_type: 'Reply', mention: { id: 88, topic_id: 7 } }),
+      path: '/app/topic/7?reply=88',
+    },
+    {
+      name: "a mention in a topic's own body (its id is the topic's)",
+      given: notification(1, 'Mention', { mention_type: 'Topic', mention: { id: 7, topic_id: 7 } }),
+      path: '/app/topic/7',
+    },
+    { name: 'a mention that does not say where it sits', given: notification(1, 'Mention', { mention: { id: 88, topic_id: 7 } }), path: '/app/topic/7' },
+  ])('$name opens $path', ({ given, path }) => {
+    expect(notificationRow(given)?.path).toBe(path);
+  });
+
   it('the minutes and hours ago read in Chinese too', () => {
     const row = notificationRow(notification(1, 'follow', { created_at: new Date(Date.now() - 5 * 60_000).toISOString() }));
     expect(text(row)).toBe('lisi 于 5 分钟前 开始关注你了。');

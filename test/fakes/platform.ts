@@ -1,6 +1,6 @@
 // An in-memory platform: storage in maps, device facilities whose events the test fires.
 import type {
-  KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, ShareOutcome, StatusBarContent,
+  EncodingOptions, KeyValueStore, PictureOptions, Platform, ReceivedPush, SecureStore, ShareOutcome, StatusBarContent,
 } from '../../src/core/platform';
 import { MemoryReadingStore } from './readingStore';
 
@@ -40,6 +40,8 @@ export interface FakePlatform extends Platform {
   pictureRequests: PictureOptions[];
   /** What the picker answers next: Base64 text, or an error to reject with. */
   nextPicture: string | Error;
+  /** The pictures given to be encoded (pasted, dropped), with the encoding asked for. */
+  encodings: { picture: Blob; options: EncodingOptions }[];
   /** Links handed to the share sheet, and texts put on the clipboard. */
   shared: { title: string; url: string }[];
   copied: string[];
@@ -78,6 +80,7 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
     opened: [],
     pictureRequests: [],
     nextPicture: new Error('cancelled'),
+    encodings: [],
     shared: [],
     copied: [],
     nextShare: 'shared',
@@ -121,6 +124,12 @@ export function fakePlatform(options: { ready?: boolean; statusBar?: boolean; sh
         const answer = platform.nextPicture;
         if (answer instanceof Error) throw answer;
         return answer;
+      },
+      async encode(picture, options) {
+        platform.encodings.push({ picture, options });
+        // A picture's "encoding" is its text in Base64; one typed as text is no picture.
+        if (picture.type === 'text/plain') throw new Error('not a picture');
+        return Buffer.from(await picture.text()).toString('base64');
       },
       onRestored: (listener) => void restoredListeners.push(listener),
     },

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { NewTopicComposer, type FocusReactions } from '../../src/controllers/NewTopicComposer';
+import { LastThread } from '../../src/controllers/lastThread';
 import { MainController, type ShellPush } from '../../src/controllers/MainController';
 import type { KeyboardHeight } from '../../src/core/startup';
 import type { AuthService } from '../../src/services/AuthService';
@@ -73,6 +74,11 @@ export function fakeNewTopicView() {
     caretAfter(text: string) {
       view.caret = text;
     },
+    /** How often "@" was typed at the body's caret for the composer. */
+    typedAt: 0,
+    typeAt() {
+      view.typedAt += 1;
+    },
   };
   return view;
 }
@@ -86,6 +92,8 @@ export interface ShellOptions {
   manualDialogs?: boolean;
   /** The keyboard height reported so far; none by default. */
   keyboard?: number;
+  /** The thread whose people a new topic offers; a fresh one, over the shell's sign-in, by default. */
+  lastThread?: LastThread;
 }
 
 /** Builds the shell as the app does: the instance is made reactive before created() runs. */
@@ -96,6 +104,7 @@ export function shell(options: ShellOptions = {}) {
   const platform = options.platform ?? fakePlatform();
   const { fetch, events, http, api, auth, users, refused401 } = forumServices(platform);
   const keyboardHeight: KeyboardHeight = { value: options.keyboard };
+  const lastThread = options.lastThread ?? new LastThread();
   fetch.answer(options.unread === 'no-response' ? 'no-response' : { status: 200, body: { count: 4 }, ...options.unread });
   const vm = reactive(
     new MainController({
@@ -115,6 +124,8 @@ export function shell(options: ShellOptions = {}) {
           events,
           drafts: new DraftService(platform.storage, auth),
           keyboardHeight,
+          lastThread,
+          currentLogin: () => auth.getCurrentUser()?.login,
         }),
     }),
   ) as MainController;
@@ -122,7 +133,7 @@ export function shell(options: ShellOptions = {}) {
   // As every screen of the app hears it.
   auth.onAccountChanged(() => vm.userChanged());
   const paths = () => fetch.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight, refused401 };
+  return { vm, platform, fetch, uploads, events, auth, base, toolkit, dialogs: toolkit.dialogLog, opened, paths, debug, keyboardHeight, refused401, lastThread };
 }
 
 export type Shell = ReturnType<typeof shell>;

@@ -1,7 +1,7 @@
 // A toolkit that records every popup, overlay, sheet and dialog, and lets the test answer them.
 import type {
-  ActionSheetOptions, ChoiceOptions, DialogLayout, DialogOptions, LoadingOptions, PopupOptions, PostLink, PostViews,
-  PresentationToolkit,
+  ActionSheetOptions, ChoiceOptions, DialogLayout, DialogOptions, LoadingOptions, NumberPromptOptions, PopupOptions, PostLink,
+  PostViews, PresentationToolkit,
 } from '../../src/services/base/toolkit';
 import { deferred, type Deferred } from './deferred';
 
@@ -18,6 +18,14 @@ export interface ShownChoice extends ChoiceOptions {
   check(id: string): void;
   /** Presses the button with this text and closes the popup. */
   press(text: string): void;
+}
+
+export interface ShownNumberPrompt extends NumberPromptOptions {
+  open: boolean;
+  /** What the popup says now: its message, or what it said to a refused text. */
+  said: string;
+  /** Types this text into the field and presses the button with this text. */
+  enter(typed: string, button: string): void;
 }
 
 export interface ShownLoading extends LoadingOptions {
@@ -46,6 +54,7 @@ export interface FakeDialog {
 export interface FakeToolkit extends PresentationToolkit {
   popups: ShownPopup[];
   choices: ShownChoice[];
+  numberPrompts: ShownNumberPrompt[];
   loadings: ShownLoading[];
   sheets: ShownSheet[];
   dialogs: FakeDialog[];
@@ -69,6 +78,7 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
   const toolkit: FakeToolkit = {
     popups: [],
     choices: [],
+    numberPrompts: [],
     loadings: [],
     sheets: [],
     dialogs: [],
@@ -110,6 +120,33 @@ export function fakeToolkit(options: FakeToolkitOptions = {}): FakeToolkit {
         },
       };
       toolkit.choices.push(shown);
+      return answer.promise;
+    },
+    numberPrompt(promptOptions) {
+      const answer = deferred<number | null>();
+      const [cancel, confirm] = promptOptions.buttons;
+      const shown: ShownNumberPrompt = {
+        ...promptOptions,
+        open: true,
+        said: promptOptions.message,
+        enter(typed, button) {
+          if (!shown.open) throw new Error(`the popup "${promptOptions.title}" is closed`);
+          if (button === cancel.text) {
+            shown.open = false;
+            answer.resolve(null);
+            return;
+          }
+          if (button !== confirm.text) throw new Error(`no button "${button}" in popup "${promptOptions.title}"`);
+          const number = promptOptions.check(typed);
+          if (number === null) {
+            shown.said = promptOptions.refused;
+            return;
+          }
+          shown.open = false;
+          answer.resolve(number);
+        },
+      };
+      toolkit.numberPrompts.push(shown);
       return answer.promise;
     },
     async loading(options) {

@@ -2,6 +2,8 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { topicScreen as buildTopicScreen, type TopicScreenServices } from '../../src/composition/screens/topic';
+import type { ScreenSpot } from '../../src/controllers/floorMoves';
+import { LastThread } from '../../src/controllers/lastThread';
 import { ReadingPlaces } from '../../src/controllers/readingPlaces';
 import type { TopicController } from '../../src/controllers/TopicController';
 import { LOGIN_MODAL } from '../../src/services/base/dialogIds';
@@ -77,10 +79,14 @@ export interface ScreenOptions {
   manualDialogs?: boolean;
   /** Opened at this floor: the address's `?floor=` as it stands. */
   floor?: unknown;
+  /** Opened at this reply: the address's `?reply=` as it stands. */
+  reply?: unknown;
   /** The storage drafts and the floors read are kept in: pass one on to open the app again over it. */
   storage?: MemoryStore;
   /** The kept readings, to share one between screens; a fresh, empty one by default. */
   reading?: ReadingCache;
+  /** Told whose thread is shown, to share one between screens; a fresh one by default. */
+  lastThread?: LastThread;
 }
 
 export const PHOTO_URL = 'http://forum.test/uploads/photos/p.jpg';
@@ -118,6 +124,12 @@ export function topicScreen(options: ScreenOptions = {}) {
       if (camera.next instanceof Error) throw camera.next;
       return camera.next;
     },
+    /** A given picture's data URI holds its text; one typed as text is no picture. */
+    givenPicture: async (picture: Blob, size: unknown) => {
+      pictures.push(['given', size]);
+      if (picture.type === 'text/plain') throw new Error('not a picture');
+      return `data:image/jpeg;base64,${Buffer.from(await picture.text()).toString('base64')}`;
+    },
   };
   const upload = vi.spyOn(base, 'uploadPicture').mockResolvedValue({ image_url: PHOTO_URL });
   const navigations: unknown[][] = [];
@@ -131,14 +143,21 @@ export function topicScreen(options: ScreenOptions = {}) {
     refreshComplete: () => void (view.refreshCompletes += 1),
     scrollToReplies: () => void (view.scrolls += 1),
     scrollToReply: (index: number) => void view.floorsScrolledTo.push(vm.replies[index]?.floor),
+    /** Where the top of the screen stands, as the test sets it. */
+    spot: { index: null, offset: 0 } as ScreenSpot,
+    /** The spots scrolled back to, in order. */
+    spotsScrolledTo: [] as ScreenSpot[],
+    spotOnScreen: () => view.spot,
+    scrollToSpot: (spot: ScreenSpot) => void view.spotsScrolledTo.push(spot),
   };
   const topic_id = options.topic_id ?? 1;
-  const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot };
+  const lastThread = options.lastThread ?? new LastThread();
+  const services = { topics: topics.ops, base, auth, camera, drafts, share, reading, readingPlaces: new ReadingPlaces(storage), replyModal: slot, lastThread, keyboardHeight: { value: undefined } };
   const navigator = { navigate: (...args: unknown[]) => void navigations.push(args) };
-  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor }, { ...view, navigator })) as TopicController;
+  const vm = reactive(buildTopicScreen(services, { topic_id, floor: options.floor, reply: options.reply }, { ...view, navigator })) as TopicController;
   vm.created();
   vm.willEnter();
-  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore };
+  return { vm, presented, base, toolkit, slot, topics, auth, camera, pictures, upload, navigations, view, storage, drafts, share, reading, readingStore, lastThread };
 }
 
 export type TopicScreen = ReturnType<typeof topicScreen>;

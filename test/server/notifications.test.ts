@@ -11,6 +11,7 @@ interface NotificationJson {
   actor?: { login: string; avatar_url: string };
   topic?: { id: number; title: string };
   node?: { id: number; name: string };
+  mention_type?: string;
   mention?: { id: number; topic_id: number; topic: { id: number; title: string }; body_html: string };
   reply?: { id: number; topic_id: number; topic_title: string; body_html: string };
 }
@@ -64,6 +65,17 @@ describe('seeded notifications', () => {
     expect(reply?.reply?.topic_title).toBeTruthy();
     expect(reply?.actor?.avatar_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/avatars\/.+\.svg$/);
     expect(all.find((n) => n.type === 'NodeChanged')?.node).toEqual({ id: 61, name: 'NoPoint' });
+  });
+
+  it('a mention says whether it sits in a reply (the id is the reply\'s) or in a topic\'s body (the topic\'s)', async () => {
+    const lihua = (await forum.signIn('lihua')).access_token;
+    const { topic } = await write<{ topic: { id: number } }>(lihua, '/topics.json', { title: '提及的位置', body: '@xiaoming 看标题', node_id: 1 });
+    const { reply } = await write<{ reply: { id: number } }>(lihua, `/topics/${topic.id}/replies.json`, { body: '@xiaoming 看回复' });
+    const mentions = (await list(xiaoming)).filter((n) => n.type === 'Mention' && n.mention?.topic_id === topic.id);
+    expect(mentions.map((n) => [n.mention_type, n.mention?.id])).toEqual([
+      ['Reply', reply.id],
+      ['Topic', topic.id],
+    ]);
   });
 
   it('carries links in some mention bodies', async () => {

@@ -1,7 +1,9 @@
 // Popups, the loading overlay, the modal registry with its status-bar interplay, and action sheets.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 import { presentation as service } from '../fakes/presentation';
+// Loaded here, so that the upload's own import of it completes without waiting on the clock.
+import '../../src/services/upload';
 
 describe('alert and confirm', () => {
   it('an alert has the one button "知道了" and completes once it is pressed', async () => {
@@ -94,6 +96,20 @@ describe('loading overlay', () => {
     base.updateLoading('上传中... 90%');
     await vi.advanceTimersByTimeAsync(0);
     expect(toolkit.loadings.map((loading) => loading.updates)).toEqual([['上传中... 42%']]);
+  });
+
+  it('an upload\'s overlay stays past 6000 ms until the upload has ended', async () => {
+    vi.useFakeTimers();
+    const { base, toolkit, fetch } = service();
+    const answer = deferred<{ status: number; body: unknown }>();
+    fetch.answer(answer.promise);
+    const uploaded = base.uploadPicture('data:image/jpeg;base64,/9j/');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(toolkit.loadings.map((loading) => [loading.message, loading.shown])).toEqual([['上传中...', true]]);
+    answer.resolve({ status: 201, body: { image_url: 'http://forum.test/p.jpg' } });
+    await expect(uploaded).resolves.toEqual({ image_url: 'http://forum.test/p.jpg' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toolkit.loadings[0]?.shown).toBe(false);
   });
 
   it("an earlier overlay's timer does not hide a later one", async () => {

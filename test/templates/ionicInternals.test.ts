@@ -97,6 +97,27 @@ describe("the back button's share of @ionic/vue's navigation (its injection 'nav
   });
 });
 
+describe('a back button whose screen steps back within itself first (`back-within`)', () => {
+  it('keeps a tap the screen took, and hands the next to the router, which goes back', async () => {
+    const answers = [true, false];
+    const within = vi.fn(() => answers.shift() ?? false);
+    const { router } = await mountOutlet([
+      { path: '/', component: page('A') },
+      { path: '/b', component: page('B', () => h(IonBackButton, { 'back-within': within })) },
+    ]);
+    await router.push('/b');
+    await shown(router, '/b');
+    expect(document.querySelector('ion-back-button')?.hasAttribute('back-within')).toBe(false);
+    const steps = [vi.spyOn(router, 'back'), vi.spyOn(router, 'go')];
+    const routerSteps = () => steps.reduce((sum, step) => sum + step.mock.calls.length, 0);
+    tapBack();
+    expect([within.mock.calls.length, routerSteps()]).toEqual([1, 0]);
+    tapBack();
+    expect([within.mock.calls.length, routerSteps()]).toEqual([2, 1]);
+    await shown(router, '/');
+  });
+});
+
 describe("the route record's hold on a popped page (@ionic/vue-router's registerIonPage)", () => {
   // The record keeps the page's public instance, whose `$` is the component's own: useScreen lets go of it by that.
   it.each([

@@ -16,7 +16,7 @@ export function shellScreen(services: Services): MainController {
     newTopic: async () => {
       await services.painted;
       const { NewTopicComposer } = await import('../../controllers/NewTopicComposer');
-      return new NewTopicComposer({ topics, base, camera, events, drafts, keyboardHeight });
+      return new NewTopicComposer({ topics, base, camera, events, drafts, keyboardHeight, lastThread: services.lastThread, currentLogin: () => services.auth.getCurrentUser()?.login });
     },
   });
 }

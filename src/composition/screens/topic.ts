@@ -4,10 +4,11 @@ import { TopicController, type TopicCollaborators, type TopicView } from '../../
 import type { Id } from '../../services/records';
 import type { ModalSlot } from '../../services/BaseService';
 
-/** The topic's address: its id, and `?floor=` as the address holds it. */
+/** The topic's address: its id, and `?floor=` and `?reply=` as the address holds them. */
 export interface TopicAddress {
   topic_id: Id;
   floor?: unknown;
+  reply?: unknown;
 }
 
 /** What the topic layout gives it: its scrolling and the finished signals of pulling and loading more, and the toolkit's navigator. */
@@ -27,6 +28,8 @@ export interface TopicScreenServices {
   readingPlaces: TopicCollaborators['readingPlaces'];
   /** `reply-modal`, held by the composer of the topic screen being shown. */
   replyModal: ModalSlot;
+  lastThread: ReplyComposerCollaborators['lastThread'];
+  keyboardHeight: ReplyComposerCollaborators['keyboardHeight'];
 }
 
 /** "?floor=N" opens the topic at floor N; anything but a whole number from 1 up opens it at its start. */
@@ -35,17 +38,22 @@ export function openedAtFloor(floor: unknown): number | undefined {
   return Number.isInteger(opened) && opened > 0 ? opened : undefined;
 }
 
+/** "?reply=ID" opens the topic at that reply; anything but one id opens it at its start. */
+export function openedAtReply(reply: unknown): Id | undefined {
+  return typeof reply === 'string' && /^[^\s/?#]{1,64}$/.test(reply) ? reply : undefined;
+}
+
 /** A topic screen with its reply dialog's composer. */
 export function topicScreen(services: TopicScreenServices, address: TopicAddress, view: TopicScreenView): TopicController {
   const { topics, base, auth, camera, drafts } = services;
   const { navigator, ...scrolling } = view;
   return new TopicController(
-    { topic_id: address.topic_id, floor: openedAtFloor(address.floor) },
+    { topic_id: address.topic_id, floor: openedAtFloor(address.floor), reply_id: openedAtReply(address.reply) },
     {
       topics,
       base,
       auth,
-      composer: new ReplyComposer(address.topic_id, { topics, base, camera, drafts, slot: services.replyModal, auth }),
+      composer: new ReplyComposer(address.topic_id, { topics, base, camera, drafts, slot: services.replyModal, auth, lastThread: services.lastThread, keyboardHeight: services.keyboardHeight }),
       share: services.share,
       navigator,
       view: scrolling,

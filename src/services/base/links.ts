@@ -1,5 +1,6 @@
-import { profileFragment } from '../../core/routes';
+import { profileFragment, topicFloorPath } from '../../core/routes';
 import { serviceUrl } from '../../core/settings';
+import { floorAddress, floorReference, type FloorTarget, type ForumAddresses } from './floorLinks';
 import { schemeOf } from './openUrl';
 import type { PostLink } from './toolkit';
 
@@ -8,10 +9,8 @@ const IN_APP = '#/app/';
 const USER_PATH = /^\/([^/?#]+)$/;
 const PROFILE = /^#\/app\/user\/[^/?#]+$/;
 
-export interface LinkTargets {
+export interface LinkTargets extends ForumAddresses {
   openUrl(url: string): void;
-  // The forum's base address: relative addresses in posts point at it.
-  serviceAddress: string;
 }
 
 function decoded(text: string): string {
@@ -55,20 +54,45 @@ function makeMention(link: PostLink, targets: LinkTargets): void {
   link.markProcessed();
 }
 
+/**
+ * A floor reference goes to its floor as the screen showing the post does it, and its tap goes no
+ * further (a reply row around it does not unfold its toolbar). Its address becomes the app's own of
+ * that floor, for whatever opens a link elsewhere; where the post stands on its own, or the
+ * reference names no floor, the tap does nothing.
+ */
+function makeFloor(link: PostLink, target: FloorTarget | null): void {
+  const { place } = link;
+  const topic_id = target?.topic_id ?? place?.topic_id;
+  if (target && topic_id !== undefined) link.setAddress(`#${topicFloorPath(topic_id, target.floor)}`);
+  link.setTapAction(() => {
+    if (target && place && topic_id !== undefined) place.openFloor(topic_id, target.floor);
+  });
+}
+
 function makeOther(link: PostLink, targets: LinkTargets): void {
   const address = link.getAddress();
   // Its own class stood before its address ("mention", "mention-floor"): it keeps its look, but the
   // view must never follow it by itself.
-  if (address === null || address.startsWith(IN_APP)) link.markProcessed();
+  const floor = link.hasClass('mention-floor') ? floorReference(address, link.getData('floor'), targets) : floorAddress(address, targets);
+  if (floor !== null) makeFloor(link, floor);
+  else if (address === null || address.startsWith(IN_APP)) link.markProcessed();
   else makeOutside(link, targets, address);
 }
 
-// Outside links, then mentions, then floor references. Links processed by an earlier run are left
-// alone, so every link carries one tap action however often this runs.
+// Outside links (a floor of this forum's topics among them stays in the app), then mentions, then floor
+// references. Links processed by an earlier run are left alone, so every link carries one tap action
+// however often this runs.
 export function processPostLinks(links: PostLink[], targets: LinkTargets): void {
   const fresh = links.filter((link) => !link.processed);
-  for (const link of fresh) if (link.hasClass('ex-link')) makeOutside(link, targets);
+  for (const link of fresh) {
+    if (!link.hasClass('ex-link')) continue;
+    const floor = floorAddress(link.getAddress(), targets);
+    if (floor !== null) makeFloor(link, floor);
+    else makeOutside(link, targets);
+  }
   for (const link of fresh) if (!link.processed && link.hasClass('at_user')) makeMention(link, targets);
-  for (const link of fresh) if (!link.processed && link.hasClass('at_floor')) link.setTapAction(() => undefined);
+  for (const link of fresh) {
+    if (!link.processed && link.hasClass('at_floor')) makeFloor(link, floorReference(link.getAddress(), link.getData('floor'), targets));
+  }
   for (const link of fresh) if (!link.processed) makeOther(link, targets);
 }

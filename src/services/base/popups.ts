@@ -11,9 +11,17 @@ export interface SheetButton {
   icon?: IconKey;
 }
 
+/** The whole number a text stands for, from `min` to `max`; null for any other text. */
+export function wholeNumberIn(text: string, min: number, max: number): number | null {
+  const written = text.trim();
+  if (!/^\d{1,9}$/.test(written)) return null;
+  const number = Number(written);
+  return number >= min && number <= max ? number : null;
+}
+
 // The one-shot popups, the loading overlay and the action sheet.
 export class Popups {
-  private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+  private shownLoading: { overlay: Promise<Overlay | null>; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
 
   constructor(private readonly toolkit: () => PresentationToolkit) {}
 
@@ -41,6 +49,20 @@ export class Popups {
     return pressed === 0 && chosen ? chosen : undefined;
   }
 
+  async askNumber(title: string, message: string, min: number, max: number): Promise<number | undefined> {
+    const answer = await this.toolkit().numberPrompt({
+      title,
+      message,
+      placeholder: `${min}–${max}`,
+      min,
+      max,
+      check: (text) => wholeNumberIn(text, min, max),
+      refused: `请输入 ${min} 到 ${max} 之间的整数`,
+      buttons: [{ text: '取消', role: 'cancel' }, { text: '确认', strong: true }],
+    });
+    return answer ?? undefined;
+  }
+
   toast(message: string): void {
     // A toast that cannot show (its module did not load) has nowhere else to go.
     void this.toolkit()
@@ -48,13 +70,14 @@ export class Popups {
       .catch(() => undefined);
   }
 
-  showLoading(style: string, message: string): void {
+  showLoading(style: string, message: string, untilHidden = false): void {
     this.hideLoading();
     // Without its overlay the work it covers goes on all the same.
     const overlay = this.toolkit()
       .loading({ spinner: style, message })
       .catch(() => null);
-    const shown = { overlay, timer: setTimeout(() => this.hide(shown), LOADING_LIMIT_MS) };
+    const shown: NonNullable<Popups['shownLoading']> = { overlay, timer: undefined };
+    if (!untilHidden) shown.timer = setTimeout(() => this.hide(shown), LOADING_LIMIT_MS);
     this.shownLoading = shown;
   }
 

@@ -1,4 +1,5 @@
 /** What the presentation support needs from the UI toolkit, so that it runs without a DOM. */
+import type { Id } from '../records';
 
 /** The dialog layouts; the template layer maps each name to its component. */
 export type DialogLayout = 'login' | 'new-topic' | 'reply';
@@ -56,6 +57,21 @@ export interface ChoiceAnswer {
   chosen: string | undefined;
 }
 
+export interface NumberPromptOptions {
+  title: string;
+  message: string;
+  /** Shown in the empty field. */
+  placeholder: string;
+  min: number;
+  max: number;
+  /** The number the text in the field stands for, or null when it stands for none that is asked. */
+  check(text: string): number | null;
+  /** Said in the popup, which stays, when the confirming button is pressed over a text `check` refuses. */
+  refused: string;
+  /** The first cancels, the second confirms. */
+  buttons: [PopupButton, PopupButton];
+}
+
 export interface LoadingOptions {
   /** The spinner's style name, for example "lines". */
   spinner: string;
@@ -77,7 +93,7 @@ export interface Overlay {
 }
 
 /** The icons a controller may name; the template layer maps each key to its picture. */
-export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera' | 'share';
+export type IconKey = 'heart' | 'star' | 'eye' | 'flag' | 'trash' | 'image' | 'camera' | 'share' | 'floor';
 
 export interface ActionSheetButton {
   text: string;
@@ -97,6 +113,8 @@ export interface PresentationToolkit {
   popup(options: PopupOptions): Promise<number>;
   /** A popup holding a radio list, half the screen high with its top a fifth down; resolves once it has closed. */
   choice(options: ChoiceOptions): Promise<ChoiceAnswer>;
+  /** A popup with a number field; resolves once it has closed, with the number confirmed or null for a cancel. */
+  numberPrompt(options: NumberPromptOptions): Promise<number | null>;
   /** Resolves once the overlay is shown. */
   loading(options: LoadingOptions): Promise<Overlay>;
   actionSheet(options: ActionSheetOptions): Promise<Overlay>;
@@ -106,12 +124,23 @@ export interface PresentationToolkit {
   createDialog(layout: DialogLayout, options: DialogOptions): Promise<DialogHandle>;
 }
 
+/** The topic the posts of a view belong to, and how the screen showing them goes to a floor. */
+export interface PostPlace {
+  topic_id: Id;
+  /** Goes to a floor of a topic: of the screen's own topic within the screen, of another by opening it there. */
+  openFloor(topic_id: Id, floor: number): void;
+}
+
 /** A link (or an element with one of the link classes) inside a live post view. */
 export interface PostLink {
   hasClass(name: string): boolean;
   readonly processed: boolean;
+  /** Where the view's post belongs, when its screen says; null where a post stands on its own. */
+  readonly place: PostPlace | null;
   markProcessed(): void;
   getAddress(): string | null;
+  /** The element's `data-` attribute of this name. */
+  getData(name: string): string | null;
   setAddress(address: string): void;
   removeAddress(): void;
   /**

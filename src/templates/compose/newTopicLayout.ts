@@ -22,6 +22,8 @@ export interface NewTopicParts {
   title(): HTMLIonInputElement | undefined;
   body(): HTMLTextAreaElement | undefined;
   footer(): HTMLElement | undefined;
+  /** Types "@" at the body's caret, as the reader would. */
+  typeAt(): void;
 }
 
 const px = (height: number | null) => (height === null ? '' : `${height}px`);
@@ -80,6 +82,7 @@ export function newTopicView(parts: NewTopicParts): NewTopicView {
         field.setSelectionRange(at, at);
       });
     },
+    typeAt: () => parts.typeAt(),
     listenToFocus(reactions: FocusReactions) {
       parts.body()?.addEventListener('focus', () => reactions.bodyFocused());
       parts.body()?.addEventListener('blur', () => reactions.bodyBlurred());

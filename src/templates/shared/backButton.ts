@@ -4,8 +4,9 @@ import { onMounted, onUnmounted, type Ref } from 'vue';
 // Android's back button asks Ionic's listeners by priority and runs the highest: its overlays take
 // 100 (only those a tap beside them may close, which the registry's dialogs are not), the side menu
 // 99, the router 0. The picture viewer lies above them all; a dialog lies above the screens and the
-// menu, and below the popups and action sheets it opens itself, which close first.
-export const BACK_BUTTON_PRIORITY = { pictureViewer: 101, dialog: 99.5 } as const;
+// menu, and below the popups and action sheets it opens itself, which close first. A screen that
+// steps back within itself (a topic to where its reader jumped from) comes just before the router.
+export const BACK_BUTTON_PRIORITY = { pictureViewer: 101, dialog: 99.5, withinScreen: 1 } as const;
 
 /** Has the back button call `close` while `applies` holds, until the returned function is called. */
 export function closedByBackButton(close: () => void, priority: number, applies = () => true): () => void {

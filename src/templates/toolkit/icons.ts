@@ -1,4 +1,4 @@
-import { camera, eyeOutline, flagOutline, heartOutline, imageOutline, shareOutline, starOutline, trashOutline } from 'ionicons/icons';
+import { arrowDownCircleOutline, camera, eyeOutline, flagOutline, heartOutline, imageOutline, shareOutline, starOutline, trashOutline } from 'ionicons/icons';
 import type { IconKey } from '../../services/base/toolkit';
 
 /** The pictures behind the icon keys that controllers name. */
@@ -11,4 +11,5 @@ export const ICONS: Record<IconKey, string> = {
   image: imageOutline,
   camera,
   share: shareOutline,
+  floor: arrowDownCircleOutline,
 };

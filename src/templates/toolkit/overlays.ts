@@ -4,7 +4,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type {
-  ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, Overlay, PopupButton, PopupOptions, ToastOptions,
+  ActionSheetOptions, ChoiceAnswer, ChoiceOptions, LoadingOptions, NumberPromptOptions, Overlay, PopupButton, PopupOptions, ToastOptions,
 } from '../../services/base/toolkit';
 import { ICONS } from './icons';
 import { toastAnchor } from './toastAnchor';
@@ -59,6 +59,45 @@ export async function showChoice(options: ChoiceOptions): Promise<ChoiceAnswer> 
     ),
   });
   await alert.present();
+  await alert.onDidDismiss();
+  return answer;
+}
+
+export async function showNumberPrompt(options: NumberPromptOptions): Promise<number | null> {
+  let answer: number | null = null;
+  const [cancel, confirm] = options.buttons;
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: ['talmoor-popup', 'talmoor-popup-number'],
+    backdropDismiss: false,
+    inputs: [
+      {
+        name: 'number',
+        type: 'number',
+        min: options.min,
+        max: options.max,
+        placeholder: options.placeholder,
+        attributes: { inputmode: 'numeric', 'aria-label': options.title },
+      },
+    ],
+    buttons: [
+      { text: cancel.text, role: cancel.role },
+      {
+        text: confirm.text,
+        cssClass: confirm.strong ? 'talmoor-popup-strong' : undefined,
+        // Ionic keeps the popup open when the handler answers false: a refused text is said in it.
+        handler: (values: { number?: unknown }) => {
+          answer = options.check(String(values.number ?? ''));
+          if (answer === null) alert.message = options.refused;
+          return answer !== null;
+        },
+      },
+    ],
+  });
+  await alert.present();
+  // The number is what the popup is for: the keyboard comes up at once.
+  alert.querySelector<HTMLInputElement>('input')?.focus();
   await alert.onDidDismiss();
   return answer;
 }

@@ -15,6 +15,7 @@ export function createToolkit(layouts: LayoutLoaders): PresentationToolkit {
   return {
     popup: async (options) => (await loadOverlays()).showPopup(options),
     choice: async (options) => (await loadOverlays()).showChoice(options),
+    numberPrompt: async (options) => (await loadOverlays()).showNumberPrompt(options),
     loading: async (options) => (await loadOverlays()).showLoading(options),
     actionSheet: async (options) => (await loadOverlays()).showActionSheet(options),
     toast: async (options) => (await loadOverlays()).showToast(options),

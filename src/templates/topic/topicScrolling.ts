@@ -1,4 +1,5 @@
 import { nextTick } from 'vue';
+import type { ScreenSpot } from '../../controllers/floorMoves';
 import { scrollDuration } from '../shared/motion';
 
 /** An element's offset from the top of its scroller's content. */
@@ -9,15 +10,33 @@ export const offsetIn = (scroller: HTMLElement, element: Element): number =>
 export interface ScrolledList {
   /** Where the list starts in the scroller. */
   readonly startMargin: number;
-  scrollToIndex(index: number): void;
+  scrollToIndex(index: number, offset?: number): void;
+  /** Where the top of the screen stands now. */
+  spotAtTop(): ScreenSpot;
 }
 
 /**
  * The topic screen's scrolling over its content and its replies list: to the top of the replies,
- * animated, and to a row of the list. `list` settles once the list is there.
+ * animated, to a row of the list, and back to a spot. `list` settles once the list is there; `listNow`
+ * is the list if it is there now.
  */
-export function topicScrolling(content: () => HTMLIonContentElement | undefined, list: () => Promise<ScrolledList | undefined>) {
+export function topicScrolling(
+  content: () => HTMLIonContentElement | undefined,
+  list: () => Promise<ScrolledList | undefined>,
+  listNow: () => ScrolledList | undefined,
+) {
   return {
+    spotOnScreen(): ScreenSpot {
+      return listNow()?.spotAtTop() ?? { index: null, offset: 0 };
+    },
+
+    async toSpot(spot: ScreenSpot): Promise<void> {
+      const replies = await list();
+      await nextTick();
+      if (spot.index !== null) replies?.scrollToIndex(spot.index, spot.offset);
+      else await content()?.scrollToPoint(0, spot.offset, 0);
+    },
+
     async toReplies(): Promise<void> {
       const element = content();
       const replies = await list();

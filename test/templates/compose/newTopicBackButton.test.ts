@@ -2,6 +2,7 @@
 // Android's back button over the new-topic composer, dispatched as Ionic dispatches it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type App, type Component, type SetupContext } from 'vue';
+import { MentionPicker } from '../../../src/controllers/MentionPicker';
 import type { NewTopicComposer } from '../../../src/controllers/NewTopicComposer';
 
 // Ionic's elements as plain containers: what is tested is the layout's part, not the toolkit's.
@@ -39,6 +40,7 @@ async function composer(shown: boolean) {
     topic_sending: false,
     attachView: () => undefined,
     keepDraft: () => undefined,
+    mentions: new MentionPicker(() => []),
     closeNewTopicModal: vi.fn(async () => void ran.push('composer')),
   });
   const dialog = document.createElement('ion-modal');

@@ -9,7 +9,7 @@ function parts(titleBar = 44) {
   Object.defineProperty(header, 'offsetHeight', { get: () => height });
   const body = document.createElement('textarea');
   const hide = () => void (height = 0);
-  return { hide, body, view: newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => undefined }) };
+  return { hide, body, view: newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => undefined, typeAt: () => undefined }) };
 }
 
 describe('new-topic body sizes', () => {

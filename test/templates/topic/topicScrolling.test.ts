@@ -31,7 +31,7 @@ async function mounted(rows: FlooredReply[]) {
   app.mount(root);
   unmounts.push(() => app.unmount());
   await flush();
-  const scrolling = topicScrolling(() => undefined, async () => list.value);
+  const scrolling = topicScrolling(() => undefined, async () => list.value, () => list.value);
   /** Where a row not measured yet starts: the list sizes itself by its estimate of every row. */
   const startOf = (index: number) => {
     const section = root.querySelector<HTMLElement>('[role="list"]');
@@ -66,8 +66,8 @@ describe('scrolling to a floor', () => {
 
   it('the replies section is scrolled to, animated, where the list starts', async () => {
     const content = { scrollToPoint: vi.fn(async () => undefined) };
-    const list: ScrolledList = { startMargin: 640, scrollToIndex: vi.fn() };
-    await topicScrolling(() => content as unknown as HTMLIonContentElement, async () => list).toReplies();
+    const list: ScrolledList = { startMargin: 640, scrollToIndex: vi.fn(), spotAtTop: () => ({ index: null, offset: 0 }) };
+    await topicScrolling(() => content as unknown as HTMLIonContentElement, async () => list, () => list).toReplies();
     expect(content.scrollToPoint).toHaveBeenCalledWith(0, 640, expect.any(Number));
   });
 });

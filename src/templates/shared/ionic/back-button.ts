@@ -24,6 +24,10 @@ export const IonBackButton = /* @__PURE__ */ defineComponent({
     defineCustomElement();
     const navManager = inject<NavManager | undefined>('navManager', undefined);
     const onClick = (event: Event) => {
+      // A screen that steps back within itself first (a topic to where its reader jumped from) gives
+      // `back-within`, answering whether it did: that tap is not the router's.
+      const within = attrs['back-within'];
+      if (typeof within === 'function' && within() === true) return;
       // Outside a routing context, or inside an ion-nav (which pops by itself), the router stays out of it.
       if (navManager === undefined || (event.target as Element | null)?.closest('ion-nav')) return;
       const defaultHref = (attrs['default-href'] ?? attrs.defaultHref ?? (window as IonicGlobal).Ionic?.config?.get('backButtonDefaultHref')) as string | undefined;
@@ -31,6 +35,9 @@ export const IonBackButton = /* @__PURE__ */ defineComponent({
     };
     // Its arrow is given here, not in Ionic's config at start: the picture then loads with the button.
     // Ionic names a button without text "back"; the app speaks Chinese.
-    return () => h('ion-back-button', { onClick, icon: arrowBack, 'aria-label': '返回', ...attrs }, slots.default?.());
+    return () => {
+      const { 'back-within': _within, ...element } = attrs;
+      return h('ion-back-button', { onClick, icon: arrowBack, 'aria-label': '返回', ...element }, slots.default?.());
+    };
   },
 });

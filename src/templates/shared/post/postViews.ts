@@ -1,30 +1,33 @@
 import { nextTick } from 'vue';
-import type { PostLink, PostViews } from '../../../services/base/toolkit';
+import type { PostLink, PostPlace, PostViews } from '../../../services/base/toolkit';
 
 const LINKS = 'a, .ex-link, .at_user, .at_floor';
 
-// Every live view, for the processing that runs over all of them at once.
-const roots = new Set<HTMLElement>();
+// Every live view, for the processing that runs over all of them at once, with where its post belongs.
+const roots = new Map<HTMLElement, PostPlace | null>();
 // Kept out of the element's own attributes, which post HTML could forge.
 const processed = new WeakSet<Element>();
 let processRendered: ((links: PostLink[]) => void) | null = null;
 
-export function addPostView(root: HTMLElement): void {
-  roots.add(root);
+/** A view alive now; `place` is where its post belongs, when the screen showing it says. */
+export function addPostView(root: HTMLElement, place: PostPlace | null = null): void {
+  roots.set(root, place);
 }
 
 export function removePostView(root: HTMLElement): void {
   roots.delete(root);
 }
 
-function postLink(element: Element): PostLink {
+function postLink(element: Element, place: PostPlace | null): PostLink {
   return {
     hasClass: (name) => element.classList.contains(name),
     get processed() {
       return processed.has(element);
     },
+    place,
     markProcessed: () => void processed.add(element),
     getAddress: () => element.getAttribute('href'),
+    getData: (name) => element.getAttribute(`data-${name}`),
     setAddress: (address) => element.setAttribute('href', address),
     removeAddress: () => element.removeAttribute('href'),
     setTapAction(action) {
@@ -38,16 +41,17 @@ function postLink(element: Element): PostLink {
   };
 }
 
-const linksIn = (root: ParentNode): PostLink[] => [...root.querySelectorAll(LINKS)].map(postLink);
+const linksIn = (root: ParentNode, place: PostPlace | null = null): PostLink[] =>
+  [...root.querySelectorAll(LINKS)].map((element) => postLink(element, place));
 
 /** A view has put new content on display: its links are processed now, before any tap reaches them. */
 export function postViewRendered(root: HTMLElement): void {
-  processRendered?.(linksIn(root));
+  processRendered?.(linksIn(root, roots.get(root)));
 }
 
 export const postViews: PostViews = {
   afterRender: (run) => void nextTick(run),
-  links: () => [...roots].flatMap(linksIn),
+  links: () => [...roots].flatMap(([root, place]) => linksIn(root, place)),
   onRendered: (process) => {
     processRendered = process;
   },

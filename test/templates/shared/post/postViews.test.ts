@@ -3,16 +3,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
 import { externalLinks } from '../../../../src/filters/externalLinks';
-import type { BaseService } from '../../../../src/services/BaseService';
+import type { BaseService, PostPlace } from '../../../../src/services/BaseService';
 import PostHtml from '../../../../src/templates/shared/post/PostHtml.vue';
+import { providePostPlace } from '../../../../src/templates/shared/post/postPlace';
 import { addPostView, postViews, removePostView } from '../../../../src/templates/shared/post/postViews';
 import { flush } from '../../../fakes/deferred';
 import { presentation } from '../../../fakes/presentation';
 
 const views: HTMLElement[] = [];
 
-/** A reply row with its own tap handler around one post view. */
-function liveView(html: string) {
+/** A reply row with its own tap handler around one post view, of a screen that says where its posts belong when `place` is given. */
+function liveView(html: string, place: PostPlace | null = null) {
   const row = document.createElement('div');
   const rowTaps = vi.fn();
   row.addEventListener('click', rowTaps);
@@ -20,7 +21,7 @@ function liveView(html: string) {
   root.innerHTML = externalLinks(html);
   row.append(root);
   document.body.append(row);
-  addPostView(root);
+  addPostView(root, place);
   views.push(root);
   return { root, rowTaps, link: (selector = 'a') => root.querySelector(selector) as HTMLElement };
 }
@@ -97,6 +98,49 @@ describe('formatTopicBody', () => {
     expect(opened()).toEqual([]);
   });
 
+  it.each([
+    { name: "the service's reference", html: '<a class="at_floor" data-floor="12" href="#reply12">#12楼</a>', topic: 5, floor: 12 },
+    { name: 'a reference by its data alone', html: '<a class="at_floor" data-floor="7">#7楼</a>', topic: 5, floor: 7 },
+    { name: 'an older reference of its own class', html: '<a class="mention-floor" href="#reply3">#3楼</a>', topic: 5, floor: 3 },
+    { name: "a plain link to the floor's fragment", html: '<a href="#reply9">见 9 楼</a>', topic: 5, floor: 9 },
+    { name: "a link to another topic's page at a floor", html: '<a href="http://forum.test/topics/2#reply40">那一楼</a>', topic: '2', floor: 40 },
+    { name: "a relative link to another topic's page", html: '<a href="/topics/2#reply4">那一楼</a>', topic: '2', floor: 4 },
+    { name: "the app's own address of another topic at a floor", html: '<a href="#/app/topic/2?floor=6">那一楼</a>', topic: '2', floor: 6 },
+  ])("$name goes to floor $floor of topic $topic, as the screen does, and the row does not see the tap", async ({ html, topic, floor }) => {
+    const { base, opened } = service();
+    const openFloor = vi.fn();
+    const view = liveView(html, { topic_id: 5, openFloor });
+    await processed(base, 2);
+    expect(tap(view.link())).toBe(false);
+    expect(openFloor.mock.calls).toEqual([[topic, floor]]);
+    // What opens a link elsewhere (a new tab) finds the app's own address of that floor.
+    expect(view.link().getAttribute('href')).toBe(`#/app/topic/${topic}?floor=${floor}`);
+    await flush();
+    expect(opened()).toEqual([]);
+    expect(view.rowTaps).not.toHaveBeenCalled();
+  });
+
+  it("a link to another site's topic page, or to the forum's topic without a floor, still opens outside", async () => {
+    const { base, opened } = service();
+    const openFloor = vi.fn();
+    const view = liveView('<a href="https://elsewhere.test/topics/2#reply4">外站</a><a href="http://forum.test/topics/2">话题</a>', { topic_id: 5, openFloor });
+    await processed(base);
+    for (const link of view.root.querySelectorAll('a')) tap(link);
+    await flush();
+    expect(opened()).toEqual(['https://elsewhere.test/topics/2#reply4', 'http://forum.test/topics/2']);
+    expect(openFloor).not.toHaveBeenCalled();
+  });
+
+  it('a floor reference that names no floor does nothing, in a screen that says where its posts belong too', async () => {
+    const { base } = service();
+    const openFloor = vi.fn();
+    const view = liveView('<a class="at_floor" href="#top">#楼</a>', { topic_id: 5, openFloor });
+    await processed(base);
+    expect(tap(view.link())).toBe(false);
+    expect(openFloor).not.toHaveBeenCalled();
+    expect(view.rowTaps).not.toHaveBeenCalled();
+  });
+
   it('a mention leads to the profile as an in-app link, and its tap also reaches the row', async () => {
     const { base } = service();
     const reply = liveView('<a class="at_user" href="/linyun" title="@linyun"><i>@</i>linyun</a>');
@@ -150,14 +194,19 @@ describe('formatTopicBody', () => {
 });
 
 describe('a post view on its own', () => {
-  /** A PostHtml inside a row with its own tap handler; its HTML is the state's. */
-  function mounted(html: string) {
+  /** A PostHtml inside a row with its own tap handler, of a screen that says where its posts belong when `place` is given; its HTML is the state's. */
+  function mounted(html: string, place?: PostPlace) {
     const state = reactive({ html });
     const row = document.createElement('div');
     const rowTaps = vi.fn();
     row.addEventListener('click', rowTaps);
     document.body.append(row);
-    const app = createApp({ render: () => h(PostHtml, { html: state.html }) });
+    const app = createApp({
+      setup() {
+        if (place) providePostPlace(place);
+        return () => h(PostHtml, { html: state.html });
+      },
+    });
     app.mount(row);
     const link = () => row.querySelector('a') as HTMLElement;
     return { state, link, rowTaps, unmount: () => app.unmount() };
@@ -179,6 +228,16 @@ describe('a post view on its own', () => {
     expect(tap(view.link().parentElement?.querySelector('.at_floor') as Element)).toBe(false);
     await flush();
     expect(opened()).toEqual(['https://a.test/', 'https://b.test/']);
+    expect(view.rowTaps).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it('inside a screen that says where its posts belong, its floor references go there from the first render', () => {
+    service();
+    const openFloor = vi.fn();
+    const view = mounted('<p><a class="at_floor" data-floor="2" href="#reply2">#2楼</a></p>', { topic_id: 8, openFloor });
+    expect(tap(view.link())).toBe(false);
+    expect(openFloor.mock.calls).toEqual([[8, 2]]);
     expect(view.rowTaps).not.toHaveBeenCalled();
     view.unmount();
   });
