@@ -45,6 +45,16 @@ describe('the shortcut a key press asks for', () => {
     },
   );
 
+  it('a press something on the page took already asks for nothing', () => {
+    document.body.innerHTML = '<textarea data-origin></textarea>';
+    const field = document.querySelector('textarea') as HTMLTextAreaElement;
+    field.addEventListener('keydown', (event) => event.preventDefault());
+    let shortcut: Shortcut | null | undefined;
+    document.addEventListener('keydown', (event) => (shortcut = shortcutOf(event)), { once: true });
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(shortcut).toBeNull();
+  });
+
   it('a press inside a shadow root counts from the field it started in', () => {
     document.body.innerHTML = '<div id="host"></div>';
     const host = document.getElementById('host') as HTMLElement;

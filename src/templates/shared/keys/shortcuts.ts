@@ -11,11 +11,12 @@ function inField(event: KeyboardEvent): boolean {
 
 /**
  * The shortcut a key press asks for, or null. None while an input method composes, with a modifier
- * (the browser's and the system's own shortcuts), or while a field has the focus; Escape alone still
+ * (the browser's and the system's own shortcuts), once something on the page took it (a field's list
+ * of people closing on Escape), or while a field has the focus; Escape alone still
  * closes from a field, as a dialog's field is where the focus mostly is while the dialog is open.
  */
 export function shortcutOf(event: KeyboardEvent): Shortcut | null {
   const shortcut = KEYS[event.key];
-  if (!shortcut || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (!shortcut || event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return null;
   return shortcut === 'close' || !inField(event) ? shortcut : null;
 }
