@@ -142,6 +142,10 @@ for (const size of SIZES) {
       await page.keyboard.press('k');
       await expect.poll(() => focusedFloor(page)).toBe(39);
       await expect(replyItem(page, 39)).toBeInViewport();
+      // A held key: presses come faster than the rows; each lands on the row after the one before.
+      for (let press = 0; press < 12; press++) await page.keyboard.press('j');
+      await expect.poll(() => focusedFloor(page)).toBe(51);
+      await expect(replyItem(page, 51)).toBeInViewport();
     });
 
     test('r starts a reply, keys typed in a field stay in the field, Escape closes each dialog, sheet and alert', async ({ page, request }) => {

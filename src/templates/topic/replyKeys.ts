@@ -31,13 +31,18 @@ export function replyRows(list: ReplyList): KeyedRows {
     return content ? [...content.querySelectorAll<HTMLElement>(ITEMS)].sort((a, b) => indexOf(a) - indexOf(b)) : [];
   };
   const item = (index: number) => list.content()?.querySelector<HTMLElement>(`${ITEMS}[data-index="${index}"]`) ?? null;
-  const rendered = async (index: number) => {
+  // The list goes on placing a row it scrolled to for a few frames as the rows around it are measured:
+  // a row is in its place once it stands still from one frame to the next.
+  const placed = async (index: number) => {
+    let top: number | null = null;
     for (let frame = 0; frame < FRAMES_TO_RENDER; frame++) {
       const found = item(index);
-      if (found) return found;
+      const now = found ? found.getBoundingClientRect().top : null;
+      if (found && now === top) return found;
+      top = now;
       await nextFrame();
     }
-    return null;
+    return item(index);
   };
   return {
     count: list.count,
@@ -53,8 +58,11 @@ export function replyRows(list: ReplyList): KeyedRows {
       return element ? indexOf(element) : null;
     },
     focus: async (index) => {
-      if (!item(index)) list.scrollToIndex(index);
-      const row = await rendered(index);
+      let row = item(index);
+      if (!row) {
+        list.scrollToIndex(index);
+        row = await placed(index);
+      }
       const content = list.content();
       if (!row || !content) return;
       focusInView(row.querySelector<HTMLElement>('.reply-toggle') ?? row, content, row);

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rowMover, target, type KeyedRows } from '../../../src/templates/shared/keys/rows';
 import { shortcutOf, type Shortcut } from '../../../src/templates/shared/keys/shortcuts';
-import { deferred } from '../../fakes/deferred';
+import { deferred, flush } from '../../fakes/deferred';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -103,15 +103,33 @@ describe('where j and k go', () => {
     expect(target(listOf(count, start).rows, step, from)).toBe(to);
   });
 
-  it('a key held while its row comes on screen walks on instead of asking for that row again', async () => {
+  it('a key held while its row comes on screen walks on from that row, each move after the one before', async () => {
     const { rows, asked, settle } = listOf(10);
     const move = rowMover(rows);
-    const moving = [move(1), move(1), move(1)];
-    expect(asked).toEqual([0, 1, 2]);
+    const moving = [move(1), move(1), move(-1)];
+    await flush();
+    // The next move waits: a row that comes late would otherwise take the focus from the ones after it.
+    expect(asked).toEqual([0]);
+    settle();
+    await flush();
+    expect(asked).toEqual([0, 1]);
+    settle();
+    await flush();
+    expect(asked).toEqual([0, 1, 0]);
     settle();
     await Promise.all(moving);
-    // Once the moves have ended, the next one starts from the row that holds the focus.
-    void move(-1);
-    expect(asked).toEqual([0, 1, 2, 1]);
+    expect(rows.focused()).toBe(0);
+  });
+
+  it('a move that fails leaves the next one its turn', async () => {
+    const { rows, asked, settle } = listOf(10);
+    const failing: KeyedRows = { ...rows, focus: (index) => (asked.length === 0 ? (asked.push(index), Promise.reject(new Error('gone'))) : rows.focus(index)) };
+    const move = rowMover(failing);
+    await expect(move(1)).rejects.toThrow('gone');
+    const next = move(1);
+    await flush();
+    settle();
+    await next;
+    expect(asked).toEqual([0, 0]);
   });
 });

@@ -19,20 +19,19 @@ export function target(rows: KeyedRows, step: 1 | -1, from = rows.focused()): nu
 }
 
 /**
- * Moves the focus a row at a time. A move asked while the last one is still bringing its row on
- * screen starts from that row: a held key walks on instead of asking for the same row again.
+ * Moves the focus a row at a time, each move after the one before has brought its row on screen: a
+ * held key walks on from the row it reached, and a row that took long to come is not focused after
+ * the ones pressed for since.
  */
 export function rowMover(rows: KeyedRows): (step: 1 | -1) => Promise<void> {
-  let pending: number | null = null;
-  return async (step) => {
-    const next = target(rows, step, pending ?? rows.focused());
-    if (next === null) return;
-    pending = next;
-    try {
-      await rows.focus(next);
-    } finally {
-      if (pending === next) pending = null;
-    }
+  let last: Promise<void> = Promise.resolve();
+  return (step) => {
+    const move = last.then(async () => {
+      const next = target(rows, step);
+      if (next !== null) await rows.focus(next);
+    });
+    last = move.catch(() => undefined);
+    return move;
   };
 }
 
