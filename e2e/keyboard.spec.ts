@@ -73,7 +73,8 @@ for (const size of SIZES) {
         await page.keyboard.press('j');
         await expect(rows.nth(index)).toBeFocused();
       }
-      await expect(rows.nth(far)).toBeInViewport({ ratio: 1 });
+      // Whole, but for the fraction of a pixel a scroll to a whole pixel leaves of a row that ends between two.
+      await expect(rows.nth(far)).toBeInViewport({ ratio: 0.99 });
       await expectAccessible(page, 'the topic list with a row focused');
 
       // The ring takes the dark theme's colour.
@@ -82,8 +83,15 @@ for (const size of SIZES) {
       await page.keyboard.press('k');
       await expectRing(rows.nth(far - 1), RING.dark);
 
-      const href = await rows.nth(far - 1).getAttribute('href');
-      expect(Number(await rows.nth(far - 1).locator('.count').textContent()), 'the row opens a topic with replies').toBeGreaterThan(0);
+      // Up to the nearest row of a topic with replies (the journeys before may have added topics without).
+      const counts = await rows.evaluateAll((all) => all.map((row) => Number(row.querySelector('.count')?.textContent ?? 0)));
+      const opened = counts.slice(0, far).findLastIndex((count) => count > 0);
+      expect(opened, 'a row of a topic with replies').toBeGreaterThanOrEqual(0);
+      for (let index = far - 2; index >= opened; index--) {
+        await page.keyboard.press('k');
+        await expect(rows.nth(index)).toBeFocused();
+      }
+      const href = await rows.nth(opened).getAttribute('href');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(new RegExp(`${(href ?? '').replace(/[/#]/g, '\\$&')}$`));
       // The keys go to the topic coming in, while the focus is still on the list going.
