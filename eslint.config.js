@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
 import compat from 'eslint-plugin-compat';
+import * as espree from 'espree';
 import { targetSupport } from './scripts/targetSupport.mjs';
 
 // Capacitor is served in src/platform alone, the toolkit (Ionic and its icons) in src/templates alone.
@@ -69,6 +70,12 @@ export default tseslint.config(
     files: ['src/**'],
     plugins: { ...compat.configs['flat/recommended'].plugins, talmoor: { rules: { 'target-support': targetSupport } } },
     rules: { ...compat.configs['flat/recommended'].rules, 'talmoor/target-support': 'error' },
+  },
+  // index.html's start-up script runs as it stands in the oldest web view: held to ES2017 syntax by the parser.
+  {
+    files: ['src/templates/startup/startScript.js'],
+    languageOptions: { parser: espree, ecmaVersion: 2017, sourceType: 'script' },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }] },
   },
   { files: ['src/templates/**', 'src/*.ts'], rules: restrictImports(capacitor) },
   ...templateRooms,

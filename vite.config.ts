@@ -5,6 +5,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/core/settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
+import { inlineStartScript, startScriptOf } from './scripts/startScript.ts';
 import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
 import { ionicSideEffectFree, ionicVuePureTabBar } from './scripts/ionicTreeShaking.ts';
@@ -16,6 +17,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // into one chunk shared by all lazy screens.
 const ionicWrapper = /src\/templates\/shared\/ionic\/[a-z-]+\.ts$/;
 
+const settingsOf = (mode: string) => readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_'));
+
 export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'TALMOOR_',
@@ -24,12 +27,14 @@ export default defineConfig(({ mode }) => ({
     ionicVuePureTabBar(),
     vue(),
     initialSizeReport(),
-    // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach.
-    contentSecurityPolicyMeta(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress),
+    // The same service address the app is built with (TALMOOR_SERVICE_ADDRESS) is the one it may reach;
+    // the one inline script is the start-up script, which sends the first reads before the entry has loaded.
+    contentSecurityPolicyMeta(settingsOf(mode).serviceAddress, (context) => [startScriptOf(settingsOf(mode), context)]),
+    inlineStartScript(settingsOf(mode)),
     pwaIcons('resources/logo.svg'),
     VitePWA({
       // A new build waits for the reader's tap (src/platform/webUpdates.ts); the app registers the
-      // worker itself, so no registration script goes into the page, which allows none inline.
+      // worker itself, so no registration script goes into the page, which allows no other inline script.
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
@@ -59,7 +64,7 @@ export default defineConfig(({ mode }) => ({
       transformIndexHtml: () => [
         {
           tag: 'link',
-          attrs: { rel: 'preconnect', href: new URL(readSettings(loadEnv(mode, process.cwd(), 'TALMOOR_')).serviceAddress).origin, crossorigin: '' },
+          attrs: { rel: 'preconnect', href: new URL(settingsOf(mode).serviceAddress).origin, crossorigin: '' },
           injectTo: 'head',
         },
       ],
@@ -83,6 +88,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree(id) && !ionicWrapper.test(id) },
+      // The module that draws a topic's first screen before the app is an entry of its own: index.html's
+      // start-up script loads it beside the app's entry, and what the two share goes in chunks both import,
+      // never in the app's entry, which it would have to wait for.
+      input: { index: 'index.html', earlyTopic: 'src/templates/topic/earlyTopic.ts' },
     },
   },
 }));

@@ -268,11 +268,18 @@ test('a start with an expired token shows a blank list: after the re-login each 
   await page.reload();
   await expect(rows(page).first()).toBeVisible();
   await expect(failure(page)).toHaveCount(0);
-  for (const path of ['/api/v3/topics.json', '/api/v3/notifications/unread_count.json']) {
-    const statuses = (await loggedRequests(request, path)).map((entry) => entry.status);
-    expect(statuses.filter((status) => status === 401).length, path).toBeGreaterThan(0);
-    expect(statuses.filter((status) => status === 200).length, path).toBe(statuses.filter((status) => status === 401).length);
+  // The list's two page-1 reads and the unread count, each answered once in the end. The first list read is
+  // the early one, sent with the expired token; a read sent once the re-login is done is not refused at all.
+  const statuses = async (path: string) => (await loggedRequests(request, path)).map((entry) => entry.status);
+  const answered = async (path: string) => (await statuses(path)).filter((status) => status === 200).length;
+  const needed = [['/api/v3/topics.json', 2], ['/api/v3/notifications/unread_count.json', 1]] as const;
+  for (const [path, reads] of needed) await expect.poll(() => answered(path), path).toBe(reads);
+  for (const [path, reads] of needed) {
+    const refused = (await statuses(path)).filter((status) => status === 401).length;
+    expect(refused, path).toBeLessThanOrEqual(reads);
+    expect(await statuses(path), path).toHaveLength(reads + refused);
   }
+  expect((await statuses('/api/v3/topics.json')).filter((status) => status === 401).length).toBeGreaterThan(0);
   expect((await loggedRequests(request, '/oauth/token')).map((entry) => entry.status)).toEqual([200]);
 });
 

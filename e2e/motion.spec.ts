@@ -2,35 +2,17 @@
 // appear at once; without that wish the same steps move, which shows that the probes see motion where there is some.
 import type { Locator, Page } from '@playwright/test';
 import {
-  demoAccount, dismissSignInPrompt, expect, loginDialog, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
+  demoAccount, dismissSignInPrompt, expect, fakeKeyboard, loginDialog, openMenu, openSignedIn, serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
 import { replyRow, scrollToFloor } from './replies';
 
 declare global {
   interface Window {
     __motionSeen?: string[];
-    __showKeyboard?: (height: number) => void;
   }
 }
 
 const account = demoAccount((candidate) => candidate.login === 'xiaoming');
-
-/**
- * An on-screen keyboard as a browser tells of it: the visual viewport shrinks below the layout
- * viewport by the keyboard's height.
- */
-async function fakeKeyboard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    let keyboard = 0;
-    Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - keyboard });
-    window.__showKeyboard = (height) => {
-      keyboard = height;
-      viewport.dispatchEvent(new Event('resize'));
-    };
-  });
-}
 
 /**
  * From the page's start, notes in every frame each animation and transition that is running, on the

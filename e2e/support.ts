@@ -12,6 +12,7 @@ type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
 declare global {
   interface Window {
     __talmoorPolicyViolation?: (text: string) => void;
+    __showKeyboard?: (height: number) => void;
     axe?: {
       run(context: Element | Document, options: object): Promise<{ violations: AxeViolation[] }>;
     };
@@ -261,6 +262,11 @@ export const layoutSize = (element: Locator) =>
 export const menu = (page: Page) => page.locator('ion-menu.side-menu');
 
 export async function openMenu(page: Page): Promise<void> {
+  // From 1200 px the menu stands open beside the screens, and nothing opens it.
+  if ((page.viewportSize()?.width ?? 0) >= 1200) {
+    await expect(menu(page)).toHaveClass(/menu-pane-visible/);
+    return;
+  }
   await page.getByRole('button', { name: '菜单' }).first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   // The overlay menu slides in; wait until it rests before tapping an entry.
@@ -371,6 +377,23 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   // Ionic names a back button without text "back": what a reader hears is Chinese.
   const backNames = await page.locator('ion-back-button button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   expect(backNames.filter((name) => name !== '返回'), `back buttons of ${label}`).toEqual([]);
+}
+
+/**
+ * An on-screen keyboard as a browser tells of it: the visual viewport shrinks below the layout
+ * viewport by the keyboard's height (`window.__showKeyboard(height)`).
+ */
+export async function fakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let keyboard = 0;
+    Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - keyboard });
+    window.__showKeyboard = (height) => {
+      keyboard = height;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
 }
 
 /** Chooses a theme in the side menu's 外观 segments; the menu stays open. */

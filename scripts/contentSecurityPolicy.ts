@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { scriptHash } from './startScript.ts';
 
 /** Where the dev server runs: its own client and its hot-update socket come from there. */
 export interface DevServerOrigin {
@@ -16,11 +17,12 @@ function serviceOrigin(serviceAddress: string): string {
 }
 
 /**
- * The host page's policy: scripts from the app alone and none inline, requests to the service
- * alone, pictures from the service and any https address (posts show pictures from anywhere),
- * no plugins, frames, forms or base address. Styles may be inline: Ionic sets them from script.
+ * The host page's policy: scripts from the app alone and, inline, only the ones given (by their
+ * hash), requests to the service alone, pictures from the service and any https address (posts show
+ * pictures from anywhere), no plugins, frames, forms or base address. Styles may be inline: Ionic
+ * sets them from script.
  */
-export function contentSecurityPolicy(serviceAddress: string, dev?: DevServerOrigin): string {
+export function contentSecurityPolicy(serviceAddress: string, dev?: DevServerOrigin, inlineScripts: readonly string[] = []): string {
   const service = serviceOrigin(serviceAddress);
   const connect = [service];
   if (dev) {
@@ -30,7 +32,7 @@ export function contentSecurityPolicy(serviceAddress: string, dev?: DevServerOri
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHash)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${service} https:`,
     `connect-src ${connect.join(' ')}`,
@@ -42,15 +44,19 @@ export function contentSecurityPolicy(serviceAddress: string, dev?: DevServerOri
 }
 
 /**
- * Puts the policy into the host page as a `<meta>` tag, first in its head. The dev server's page
- * also lets Vite's client reach its own server and socket.
+ * Puts the policy into the host page as a `<meta>` tag, first in its head, allowing the page's inline
+ * scripts as they are given. The dev server's page also lets Vite's client reach its own server and socket.
  */
-export function contentSecurityPolicyMeta(serviceAddress: string): Plugin {
+export function contentSecurityPolicyMeta(
+  serviceAddress: string,
+  inlineScripts: (context: IndexHtmlTransformContext) => string[] = () => [],
+): Plugin {
   return {
     name: 'talmoor-content-security-policy',
-    transformIndexHtml(_html, { server }) {
+    transformIndexHtml(_html, context) {
+      const { server } = context;
       const dev = server && { origin: server.resolvedUrls?.local[0] ?? `http://localhost:${server.config.server.port}` };
-      const content = contentSecurityPolicy(serviceAddress, dev);
+      const content = contentSecurityPolicy(serviceAddress, dev, inlineScripts(context));
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
     },
   };

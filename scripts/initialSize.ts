@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 interface Chunk {
   type: 'chunk';
   isEntry: boolean;
+  name: string;
   imports: string[];
 }
 
@@ -17,7 +18,8 @@ export function initialSizeReport(): Plugin {
     // Measured on the written files, after every transform of the build.
     writeBundle(options, bundle) {
       const chunks = bundle as unknown as Record<string, Chunk | { type: 'asset' }>;
-      const entry = Object.entries(chunks).find(([, chunk]) => chunk.type === 'chunk' && chunk.isEntry);
+      // The page's entry: the build's other one draws a topic's first screen.
+      const entry = Object.entries(chunks).find(([, chunk]) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'index');
       if (!entry) return;
       const seen = new Set<string>();
       const visit = (name: string) => {

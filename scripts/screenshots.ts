@@ -29,8 +29,13 @@ interface Shot {
   caption: string;
   theme?: 'light' | 'dark';
   signedIn?: boolean;
+  /** A tablet's or a desktop's window; a phone's (390 × 844) by default. */
+  viewport?: { width: number; height: number };
   steps: (page: Page) => Promise<void>;
 }
+
+const TABLET = { width: 820, height: 1180 };
+const DESKTOP = { width: 1440, height: 900 };
 
 const menuButton = (page: Page) => page.getByRole('button', { name: '菜单' }).filter({ visible: true }).first();
 const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.login-content') });
@@ -65,6 +70,24 @@ async function topicWithToolbar(page: Page) {
   await settle(page, 300);
   await row.locator('.reply-row').click({ position: { x: 200, y: 12 } });
   await settle(page);
+}
+
+/** On a wide screen: the list, and beside it the second row's topic, opened from its row. */
+async function topicBesideList(page: Page) {
+  await list(page);
+  const row = page.locator('aside.list-pane .topic-row').nth(1);
+  await row.click();
+  await page.locator('#main-content .topic-content h1.title').filter({ hasText: /\S/ }).waitFor();
+  await renderedRows(page).first().waitFor();
+}
+
+/** From the open menu: the composer with a draft. */
+async function newTopicDraft(page: Page) {
+  await page.locator('ion-menu.side-menu ion-item', { hasText: '发布新话题' }).click();
+  const composer = page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
+  await composer.locator('.new-topic-title input:not(.cloned-input)').fill('Rails 8 升级后后台任务不执行');
+  await composer.locator('textarea.new-topic').fill('升级到 Rails 8 之后，Solid Queue 的任务一直停在排队状态：\n\n```ruby\nclass ReportJob < ApplicationJob\n  queue_as :default\nend\n```\n\n有人遇到过吗？');
+  await page.keyboard.press('Tab');
 }
 
 async function topicTop(page: Page) {
@@ -106,11 +129,7 @@ const SHOTS: Shot[] = [
     steps: async (page) => {
       await list(page);
       await openMenu(page);
-      await page.locator('ion-menu.side-menu ion-item', { hasText: '发布新话题' }).click();
-      const composer = page.locator('ion-modal').filter({ has: page.locator('.new-topic-content') });
-      await composer.locator('.new-topic-title input:not(.cloned-input)').fill('Rails 8 升级后后台任务不执行');
-      await composer.locator('textarea.new-topic').fill('升级到 Rails 8 之后，Solid Queue 的任务一直停在排队状态：\n\n```ruby\nclass ReportJob < ApplicationJob\n  queue_as :default\nend\n```\n\n有人遇到过吗？');
-      await page.keyboard.press('Tab');
+      await newTopicDraft(page);
     },
   },
   {
@@ -183,6 +202,30 @@ const SHOTS: Shot[] = [
       await page.locator('.topic-row .fresh').first().waitFor();
     },
   },
+  { name: 'tablet', caption: 'Tablet: the list beside a topic', signedIn: true, viewport: TABLET, steps: topicBesideList },
+  {
+    name: 'tablet-reply',
+    caption: 'Tablet: the reply dialog as a sheet',
+    signedIn: true,
+    viewport: TABLET,
+    steps: async (page) => {
+      await topicBesideList(page);
+      await page.locator('#main-content').getByRole('button', { name: '回复', exact: true }).click();
+      await page.locator('textarea.reply-text').pressSequentially('升级后确实快了不少，#3 楼说的缓存问题我这边也遇到过。');
+    },
+  },
+  { name: 'desktop', caption: 'Desktop: the menu, the list and a topic', signedIn: true, viewport: DESKTOP, steps: topicBesideList },
+  {
+    name: 'desktop-new-topic',
+    caption: 'Desktop: the new-topic composer as a sheet',
+    signedIn: true,
+    viewport: DESKTOP,
+    steps: async (page) => {
+      // The menu stands open beside the list.
+      await topicBesideList(page);
+      await newTopicDraft(page);
+    },
+  },
   { name: 'list-dark', caption: 'Topic list, dark', theme: 'dark', signedIn: true, steps: list },
   { name: 'topic-dark', caption: 'Topic, dark', theme: 'dark', signedIn: true, steps: topicWithToolbar },
 ];
@@ -232,11 +275,13 @@ async function seedMentions(): Promise<void> {
 }
 
 async function take(browser: Browser, shot: Shot, session: { token: string; user: string }): Promise<void> {
+  // A desktop's window has neither touch nor a phone's viewport rules; wide shots at one pixel a point.
+  const desktop = (shot.viewport?.width ?? 0) >= 1200;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    viewport: shot.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: shot.viewport ? 1 : 2,
+    hasTouch: !desktop,
+    isMobile: !desktop,
     colorScheme: 'light',
   });
   await context.addInitScript(

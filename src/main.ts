@@ -9,13 +9,14 @@ import '@ionic/vue/css/typography.css';
 import './styles/theme.css';
 
 import { createServices } from './composition/services';
-import { listShownAt, screenMap } from './core/routes';
+import { EarlyReads } from './core/earlyReads';
+import { screenMap, topicShownAt } from './core/routes';
 import { readSettings } from './core/settings';
 import { startUp } from './core/startup';
 import { choosePlatform } from './platform';
 import App from './templates/shell/App.vue';
 import { followAppearance, loadDarkPalette } from './templates/shell/appearance';
-import { keepBootPlaceholder } from './templates/startup/bootPlaceholder';
+import { holdBootPlaceholder, keepBootPlaceholder } from './templates/startup/bootPlaceholder';
 import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
 import { dialogLayouts } from './templates/shell/dialogLayouts';
 import { ionicMotion } from './templates/shared/motion';
@@ -23,13 +24,21 @@ import { postViews } from './templates/shared/post/postViews';
 import { showScreensAfterLastOverlay } from './templates/shell/screensShown';
 import { afterFirstPaint } from './templates/startup/firstPaint';
 import { nextTask, whenIdle } from './templates/startup/idle';
+import { readsSentAtStart } from './templates/startup/readsSentAtStart';
 import { createToolkit, loadOverlays } from './templates/toolkit/toolkit';
 import MainLayout from './templates/shell/MainLayout.vue';
-import TopicList from './templates/list/TopicList.vue';
+import TopicListPage from './templates/list/TopicListPage.vue';
 import { SERVICES } from './templates/shared/screen';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
+  // A start at a topic has its first screen drawn from the page's early read before the topic screen
+  // has loaded (index.html's start-up script loads the module that draws it; asked for here too, it is
+  // the same module). The placeholder it draws into stays until the screen has its content on display.
+  const topic_id = topicShownAt(location.hash.slice(1));
+  const earlyShown =
+    topic_id === null ? Promise.resolve() : import('./templates/topic/earlyTopic').then(({ firstScreenShown }) => firstScreenShown, () => undefined);
+  if (topic_id !== null) holdBootPlaceholder(afterFirstPaint());
   const platform = await choosePlatform(__APP_VERSION__, afterFirstPaint());
   // Evaluating the entry, building the services and mounting each take a task of their own: one
   // task for all of them held the main thread for longer than a tap may wait on a phone.
@@ -41,10 +50,9 @@ async function main(): Promise<void> {
     { toolkit: createToolkit(dialogLayouts), postViews, painted: afterFirstPaint() },
     // Loaded with the first upload.
     (url, init, progress) => import('./core/xhrFetch').then(({ xhrFetch }) => xhrFetch(XMLHttpRequest)(url, init, progress)),
+    // The first screen's reads left with the page, before the entry had loaded: the screen takes their answers.
+    new EarlyReads(readsSentAtStart()),
   );
-  // The list's first rows wait for its read: sent now, it is on its way while the app mounts.
-  const list = listShownAt(location.hash.slice(1));
-  if (list) services.topics.readListEarly(list.node_id, list.type);
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();
@@ -53,8 +61,9 @@ async function main(): Promise<void> {
     history: createWebHashHistory(),
     routes: screenMap({
       shell: MainLayout,
-      topics: TopicList,
-      topic: () => import('./templates/topic/TopicDetail.vue'),
+      topics: TopicListPage,
+      // After the first screen drawn from the early read, pictures and all.
+      topic: () => earlyShown.then(() => import('./templates/topic/TopicDetail.vue')),
       user: () => import('./templates/user/UserProfile.vue'),
       userTopics: () => import('./templates/user/UserTopics.vue'),
       notifications: () => import('./templates/notifications/Notifications.vue'),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { EarlyReadSource } from '../core/earlyReads';
 import { createEventBus, type AppEventBus } from '../core/events';
 import { HttpClient } from '../core/http';
 import type { ProgressFetch } from '../core/xhrFetch';
@@ -80,9 +81,11 @@ export function createServices(
   presentation: Presentation,
   /** Sends an upload whose progress is followed. */
   progressFetch?: ProgressFetch,
+  /** The reads index.html sent before the app had loaded. */
+  early?: EarlyReadSource,
 ): Services {
   const events = createEventBus();
-  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch, platform.network);
+  const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch, platform.network, early);
   const api = talmoorApi(settings);
   const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
   // Before any request: it puts a stored token on the client's default headers.

@@ -32,6 +32,8 @@ export interface ShellCollaborators {
    * the first content is painted, with the dialog's own layout.
    */
   newTopic: () => Promise<NewTopicComposer>;
+  /** Settles once the first screen's content is painted: the unread count waits for it. */
+  painted: Promise<void>;
 }
 
 const MSG_NETWORK = '网络异常，请稍后再试';
@@ -71,7 +73,9 @@ export class MainController implements ScreenController {
   created(): void {
     this.using.push?.start(this);
     this.loadData('');
-    this.readUnreadCount();
+    // Not before the first screen has its content: the first screen's reads go first, and a visitor's
+    // 401, which asks for a sign-in, comes after what they came to read.
+    void this.using.painted.then(() => this.readUnreadCount());
     this.bell = unreadBell(this.using.appState, () => this.using.auth.isAuthencated(), () => this.readUnreadCount());
     this.bell.start();
     // A dialog that could not be built is not registered: showing it does nothing, and the app works on without it.

@@ -1,4 +1,4 @@
-import { nodePath, topicFloorPath } from '../core/routes';
+import { topicFloorPath, topicNodePath } from '../core/routes';
 import type { AuthService } from '../services/AuthService';
 import type { BaseService } from '../services/BaseService';
 import type { ReadingCache } from '../services/ReadingCache';
@@ -112,8 +112,7 @@ export class TopicController implements ScreenController {
 
   /** Where the node name leads: the node's topic list, when the topic names its node's id. */
   get node_path(): string | null {
-    const { node_id, node_name } = this.topic;
-    return node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
+    return topicNodePath(this.topic);
   }
 
   /** "继续阅读" leads to this floor; null when nothing is offered. */

@@ -29,6 +29,8 @@ export interface TopicsCollaborators {
   places?: ListPlaces;
   /** The reply count of each topic at its last opening. */
   readingPlaces?: Pick<ReadingPlaces, 'seenCounts'>;
+  /** Settles once the app's first screen has its content on display. */
+  painted: Promise<void>;
 }
 
 /**
@@ -123,6 +125,9 @@ export class TopicsController implements ScreenController {
   }
 
   created(): void {
+    void this.using.painted.then(() => {
+      this.firstPainted = true;
+    });
     this.using.base.statusBar(0);
     this.readSeen();
     // Bound here, not in the constructor: `this` must be the reactive view model.
@@ -143,27 +148,51 @@ export class TopicsController implements ScreenController {
     this.using.base.statusBar(0);
     // Back from a topic: what was opened there is no longer new.
     this.readSeen();
-    void this.refresh('in front');
+    if (this.firstPainted) {
+      void this.refresh('in front');
+      return;
+    }
+    // At start the creation's read is on its way (taken from the page's early read, usually answered
+    // already): its rows show first, and this read, sent once they are painted, only updates them.
+    // Sent beside it, its answer was among what the first rows waited for on a slow network. Should it
+    // fail, the rows just read stand as they are.
+    void this.using.painted.then(() => {
+      if (!this.discardedAlready) void this.refresh('update');
+    });
   }
 
   private readSeen(): void {
     if (this.using.readingPlaces) this.seen = this.using.readingPlaces.seenCounts();
   }
 
-  /** The layout tells where the list stands as it is left. */
+  /**
+   * The layout tells where the list stands as it is left or goes. Its place is kept at once: a list of
+   * the same address made before this one is discarded (the list that takes over as a screen turns
+   * wide or narrow) comes back there.
+   */
   leftAt(scroll_top: number): void {
     this.scroll_top = scroll_top;
+    this.keepPlace();
+  }
+
+  private keepPlace(): void {
+    if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
   }
 
   discarded(): void {
+    this.discardedAlready = true;
     this.feed.abortAll();
-    if (this.feed.rows.length > 0) this.using.places?.keep(this.placeKey, { feed: this.feed.snapshot(), scroll_top: this.scroll_top });
+    this.keepPlace();
     if (!this.onNewTopic) return;
     this.using.events.off('new_topic_success', this.onNewTopic);
     this.using.events.off('topics_changed', this.onNewTopic);
   }
 
   private onNewTopic: (() => void) | undefined;
+  /** The screen was discarded: nothing is read for it any more. */
+  private discardedAlready = false;
+  /** The app's first screen has had its content painted. */
+  private firstPainted = false;
 
   /** Page 1 alone, as a pull-to-refresh asks. */
   doRefresh(): Promise<void> {

@@ -99,7 +99,7 @@ export class Feed<T extends { id: Id }, B extends Page<T>> {
       if (this.order.mayShow(ticket)) this.takeFirst(body, kind, ticket);
       return body;
     } catch (failure) {
-      if (this.order.failureStands(ticket)) {
+      if (this.order.failureStands(ticket) && !(kind === 'update' && this.showsAnswer())) {
         // The rows shown stay, and paging goes on from page 1 over them.
         this.awaitingFirst = false;
         await this.takeFailure(failure, kind);

@@ -43,8 +43,11 @@ export function endsList(rule: ListEnd, page: Page<unknown>, first: boolean, pag
  */
 export type MoreOutcome = 'added' | 'ended' | 'failed' | 'overtaken' | 'waiting';
 
-/** How page 1 is read again: alone, or in front of the later pages already shown (their place stays). */
-export type RefreshKind = 'reset' | 'in front';
+/**
+ * How page 1 is read again: alone, or in front of the later pages already shown (their place stays);
+ * `update` as in front, to update an answer just shown, which its failure leaves as it stands.
+ */
+export type RefreshKind = 'reset' | 'in front' | 'update';
 
 /** How a body was taken: page 1, a later page, or every loaded page read again. */
 export type TakenAs = 'first' | 'more' | 'again';

@@ -1,3 +1,4 @@
+import type { EarlyReadSource, TakenRead } from './earlyReads';
 import { aborted, offline, refused, unanswered, type Failure } from './failure';
 import type { NetworkPort } from './platform';
 import type { ProgressFetch } from './xhrFetch';
@@ -65,6 +66,22 @@ const BEARER = 'Bearer ';
 
 const ALWAYS_ONLINE: NetworkPort = { isOffline: () => false };
 
+const NO_EARLY_READS: EarlyReadSource = { take: () => null };
+
+/** The token an Authorization value carries; null for none, undefined for another kind of value. */
+function bearerToken(authorization: string | undefined): string | null | undefined {
+  if (authorization === undefined) return null;
+  return authorization.startsWith(BEARER) ? authorization.slice(BEARER.length) : undefined;
+}
+
+/** Rejects once `signal` aborts: an early read's answer is not the client's own fetch to abort. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    answer,
+    new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })),
+  ]);
+}
+
 /**
  * The one HTTP client: default headers, JSON and multipart bodies, one {@link Failure} for every
  * failed exchange, and reads held across a re-login.
@@ -79,6 +96,8 @@ export class HttpClient {
     /** Sends a multipart body whose progress is followed. */
     private readonly progressFetch?: ProgressFetch,
     private readonly network: NetworkPort = ALWAYS_ONLINE,
+    /** The reads sent at start before the app had loaded, taken in place of the same read sent again. */
+    private readonly early: EarlyReadSource = NO_EARLY_READS,
   ) {}
 
   setDefaultHeader(name: string, value: string): void {
@@ -115,6 +134,16 @@ export class HttpClient {
     return this.exchange<T>(request);
   }
 
+  /**
+   * The early read a plain read may take: the first of a GET with the default headers alone (a
+   * request's own headers, a sign-in's read or a repeat ask for what was not sent at start).
+   */
+  private takeEarly(request: HttpRequest, url: string, sentWith: string | undefined, repeated: boolean): TakenRead | null {
+    if (request.method !== 'GET' || repeated || request.headers || request.partOfSignIn) return null;
+    const token = bearerToken(sentWith);
+    return token === undefined ? null : this.early.take(url, token);
+  }
+
   /** `refusedWith`: set on the repeat of a read refused with 401, the Authorization it was refused with. */
   private async exchange<T>(request: HttpRequest, repeat?: { refusedWith: string | undefined }): Promise<T> {
     const givenUp = () => request.signal?.aborted === true;
@@ -131,6 +160,7 @@ export class HttpClient {
       abort.abort();
     }, this.timeoutMs);
     let failure: Failure;
+    let taken: TakenRead | null = null;
     try {
       // Inside the try: a header value the platform refuses fails this request, not the caller.
       const headers = new Headers({ ...this.defaultHeadersWith(sentWith), ...request.headers });
@@ -143,15 +173,16 @@ export class HttpClient {
       }
       const url = buildUrl(request.url, request.query);
       const init: RequestInit = { method: request.method, headers, body, signal: abort.signal };
-      const progress = request.form && request.onUploadProgress;
-      const response = await (progress && this.progressFetch ? this.progressFetch(url, init, progress) : this.fetchFn(url, init));
+      taken = this.takeEarly(request, url, sentWith, repeated);
+      const response = await (taken ? this.earlyAnswer(taken, abort.signal) : this.fetchOwn(request, url, init));
       // An abort while the body streams in leaves it empty, which is no answer of the service's.
       const responseBody = await readJsonBody(response);
       if (givenUp()) failure = aborted();
       else if (response.ok) return responseBody as T;
       else failure = refused(response.status, responseBody);
     } catch {
-      failure = givenUp() ? aborted() : unanswered(timedOut);
+      // An early read obeys the same timeout, counted from when it left.
+      failure = givenUp() ? aborted() : unanswered(timedOut || taken?.timedOut() === true);
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', giveUp);
@@ -169,6 +200,17 @@ export class HttpClient {
       }
     }
     throw failure;
+  }
+
+  private fetchOwn(request: HttpRequest, url: string, init: RequestInit): Promise<Response> {
+    const progress = request.form && request.onUploadProgress;
+    return progress && this.progressFetch ? this.progressFetch(url, init, progress) : this.fetchFn(url, init);
+  }
+
+  /** A taken read's answer; the timeout or the caller giving up abort that read as they would the client's own. */
+  private earlyAnswer(taken: TakenRead, signal: AbortSignal): Promise<Response> {
+    signal.addEventListener('abort', () => taken.abort(), { once: true });
+    return untilAborted(taken.response, signal);
   }
 
   /** The Authorization on the default headers now, unless it is the one a request was refused with. */

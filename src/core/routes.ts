@@ -1,7 +1,10 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { segment } from './path';
+import { FALLBACK_TYPE, NODE_ROUTES, START_PATHS } from './startPaths';
 
-export const FALLBACK_PATH = '/app/topics/last_actived';
+export { NODE_ROUTES };
+
+export const FALLBACK_PATH = `/app/topics/${FALLBACK_TYPE}`;
 
 /** The in-app path of a profile: the login as one segment, so that "../x" or "a?b" stays a login. */
 export const profilePath = (login: string): string => `/app/user/${segment(login)}`;
@@ -26,6 +29,10 @@ export const topicReplyPath = (topic_id: string | number, reply_id: string | num
 export const nodePath = (node_id: string | number, name?: string): string =>
   `/app/nodes/${segment(node_id)}${name ? `?name=${encodeURIComponent(name)}` : ''}`;
 
+/** Where a topic's node name leads: the node's topic list, when the topic names its node's id; null otherwise. */
+export const topicNodePath = ({ node_id, node_name }: { node_id?: string | number | null; node_name?: string }): string | null =>
+  node_id === undefined || node_id === null ? null : nodePath(node_id, node_name);
+
 /** The same as the fragment address that links in post HTML carry. */
 export const profileFragment = (login: string): string => `#${profilePath(login)}`;
 
@@ -41,13 +48,6 @@ export interface Screens {
   notifications: Lazy;
   nodes: Lazy;
 }
-
-/** Fixed node lists: the node ids are texts and are sent as they stand. */
-export const NODE_ROUTES = [
-  { name: 'app.jobs', path: 'jobs', node_id: '25', node_name: '招聘' },
-  { name: 'app.talmoordev', path: 'talmoordev', node_id: '23', node_name: '社区开发' },
-  { name: 'app.nopoint', path: 'nopoint', node_id: '61', node_name: 'NoPoint' },
-] as const;
 
 /** The whole screen map. "/app" is abstract: it only frames its children. */
 export function screenMap(screens: Screens): RouteRecordRaw[] {
@@ -93,19 +93,34 @@ export function screenMap(screens: Screens): RouteRecordRaw[] {
   ];
 }
 
-// The screens other than lists, matched as the screen map matches paths (letter case aside): a start there reads no list.
-const SCREENS_BUT_LISTS = [/^\/app\/topic\/[^/]+(\/[^/]*)?$/i, /^\/app\/user\/[^/]+(\/topics)?$/i, /^\/app\/notifications$/i, /^\/app\/nodes$/i];
+/** The path alone, without its query or a trailing "/". */
+const barePath = (path: string): string => path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
+
+/** A parameter as the router decodes it: a malformed escape stays as it stands. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The topic a start at this in-app path shows; null for any other screen. */
+export function topicShownAt(path: string): string | null {
+  const topic = START_PATHS.topic.exec(barePath(path))?.[1];
+  return topic === undefined ? null : decoded(topic);
+}
 
 /** The list a start at this in-app path shows first, as the screen map sends it there; null for any other screen. */
 export function listShownAt(path: string): { node_id?: string; type?: string } | null {
-  const bare = path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
-  const typed = /^\/app\/topics\/([^/]+)$/i.exec(bare);
-  if (typed?.[1]) return { type: decodeURIComponent(typed[1]) };
+  const bare = barePath(path);
+  const typed = START_PATHS.typedList.exec(bare);
+  if (typed?.[1]) return { type: decoded(typed[1]) };
   const fixed = NODE_ROUTES.find(({ path: nodePath }) => bare.toLowerCase() === `/app/${nodePath}`);
   if (fixed) return { node_id: fixed.node_id };
-  const node = /^\/app\/nodes\/([^/]+)$/i.exec(bare);
-  if (node?.[1]) return { node_id: decodeURIComponent(node[1]) };
-  if (SCREENS_BUT_LISTS.some((screen) => screen.test(bare))) return null;
+  const node = START_PATHS.nodeList.exec(bare);
+  if (node?.[1]) return { node_id: decoded(node[1]) };
+  if (START_PATHS.topic.test(bare) || START_PATHS.notLists.some((screen) => screen.test(bare))) return null;
   // Any other path falls back to the most recently active topics.
-  return { type: FALLBACK_PATH.split('/').pop() };
+  return { type: FALLBACK_TYPE };
 }

@@ -1,27 +1,7 @@
 import type { KeyValueStore } from '../core/platform';
+import { oneOf, storedAppearance, TEXT_SIZE_KEY, TEXT_SIZES, THEME_CHOICES, THEME_KEY, type TextSize, type ThemeChoice } from './appearanceChoices';
 
-/** 跟随系统 follows the device's light or dark setting; the other two fix one. */
-export type ThemeChoice = 'system' | 'light' | 'dark';
-export type TextSize = 'small' | 'standard' | 'large' | 'xlarge';
-
-export const THEME_CHOICES: readonly { value: ThemeChoice; text: string }[] = [
-  { value: 'system', text: '跟随系统' },
-  { value: 'light', text: '浅色' },
-  { value: 'dark', text: '深色' },
-];
-
-export const TEXT_SIZES: readonly { value: TextSize; text: string }[] = [
-  { value: 'small', text: '小' },
-  { value: 'standard', text: '标准' },
-  { value: 'large', text: '大' },
-  { value: 'xlarge', text: '特大' },
-];
-
-export const THEME_KEY = 'appearance_theme';
-export const TEXT_SIZE_KEY = 'appearance_text_size';
-
-const oneOf = <T extends string>(choices: readonly { value: T }[], stored: string | null, fallback: T): T =>
-  choices.find((choice) => choice.value === stored)?.value ?? fallback;
+export { TEXT_SIZE_KEY, TEXT_SIZES, THEME_CHOICES, THEME_KEY, type TextSize, type ThemeChoice };
 
 /**
  * The reader's choice of theme and text size, kept across starts. It holds the choice only: the
@@ -32,9 +12,9 @@ export class AppearanceService {
   text_size: TextSize;
 
   constructor(private readonly storage: KeyValueStore) {
-    // An unknown stored value (a later version's, or a damaged one) reads as the default.
-    this.theme = oneOf(THEME_CHOICES, storage.getItem(THEME_KEY), 'system');
-    this.text_size = oneOf(TEXT_SIZES, storage.getItem(TEXT_SIZE_KEY), 'standard');
+    const stored = storedAppearance((key) => storage.getItem(key));
+    this.theme = stored.theme;
+    this.text_size = stored.text_size;
   }
 
   setTheme(theme: ThemeChoice): void {

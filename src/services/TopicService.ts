@@ -4,9 +4,9 @@ import type { TalmoorApi } from '../core/settings';
 import type { Id, Node, Page, RepliesPage, Reply, Topic, TopicMeta } from './records';
 import { bodies } from './schemas';
 import { expectBody, pages, repliesPage } from './validate';
+import { REPLIES_PAGE_SIZE, TOPICS_PAGE_SIZE } from './pageSizes';
 
-export const TOPICS_PAGE_SIZE = 20;
-export const REPLIES_PAGE_SIZE = 150;
+export { REPLIES_PAGE_SIZE, TOPICS_PAGE_SIZE } from './pageSizes';
 
 export interface TopicBody {
   topic: Topic;
@@ -20,26 +20,17 @@ export interface CountBody {
   count: number;
 }
 
-const listKey = (node_id: Id | undefined, type: string | undefined): string => `${node_id ?? ''}/${type ?? ''}`;
-
 /** Only the token is needed from the sign-in service. */
 export interface AccessTokenSource {
   getAccessToken(): string | null;
 }
 
-// An early read of a list's first page is handed to the list screen only this soon after it left:
-// a later screen must not show what was read at start.
-const EARLY_READ_MS = 10_000;
-
 /** Topics, replies and nodes: the reads, and the writes of a signed-in user. */
 export class TopicService {
-  private early: { key: string; at: number; answer: Promise<Page<Topic>> } | null = null;
-
   constructor(
     private readonly http: HttpClient,
     private readonly api: TalmoorApi,
     private readonly auth: AccessTokenSource,
-    private readonly now: () => number = Date.now,
   ) {}
 
   private url(path: string): string {
@@ -54,23 +45,7 @@ export class TopicService {
 
   /** One page of topics, 20 to a page: those that fit, and how many the service sent. */
   getTopics(node_id: Id | undefined, type: string | undefined, offset: number, signal?: AbortSignal): Promise<Page<Topic>> {
-    const early = this.early;
-    if (offset === 0 && early !== null && early.key === listKey(node_id, type)) {
-      this.early = null;
-      if (this.now() - early.at <= EARLY_READ_MS) return early.answer;
-    }
     return this.get('/topics', pages.topics, { node_id, type, offset, limit: TOPICS_PAGE_SIZE }, signal);
-  }
-
-  /**
-   * Sends the first page of a list now, before its screen is built: the screen's first read of that
-   * page, if it comes soon, takes this one's answer (or failure) instead of sending its own.
-   */
-  readListEarly(node_id: Id | undefined, type: string | undefined): void {
-    const answer = this.getTopics(node_id, type, 0);
-    // Nobody may ever take it: a failure not taken is no unhandled rejection.
-    answer.catch(() => undefined);
-    this.early = { key: listKey(node_id, type), at: this.now(), answer };
   }
 
   /** A topic with the signed-in user's relation to it. */

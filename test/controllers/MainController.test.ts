@@ -1,6 +1,6 @@
 // The shell: creation, the login dialog's sign-in, sign-out from the menu, and the relogin handling.
 import { describe, expect, it, vi } from 'vitest';
-import { flush } from '../fakes/deferred';
+import { deferred, flush } from '../fakes/deferred';
 import { fakePlatform } from '../fakes/platform';
 import { user } from '../fakes/records';
 import { grant, me, SERVICE, shell, signedIn } from '../fakes/shell';
@@ -12,13 +12,24 @@ describe('creation', () => {
     expect(started).toEqual([false]);
     expect(s.vm.current_user.login).toBe('zhangsan');
     expect(s.vm.is_logined).toBe(true);
-    expect(s.paths()).toEqual(['GET /api/v3/notifications/unread_count.json']);
     await flush();
+    expect(s.paths()).toEqual(['GET /api/v3/notifications/unread_count.json']);
     expect(s.vm.unread_notifications_count).toBe(4);
     expect(s.toolkit.dialogs.map(({ layout, options }) => ({ layout, owner: options.scope, focus: options.focusFirstInput }))).toEqual([
       { layout: 'login', owner: s.vm, focus: true },
       { layout: 'new-topic', owner: s.vm.composer, focus: true },
     ]);
+  });
+
+  it('asks the unread count once the first screen is painted, not before', async () => {
+    const painted = deferred<void>();
+    const s = shell({ platform: signedIn(), painted: painted.promise });
+    await flush();
+    expect(s.paths()).toEqual([]);
+    painted.resolve();
+    await flush();
+    expect(s.paths()).toEqual(['GET /api/v3/notifications/unread_count.json']);
+    expect(s.vm.unread_notifications_count).toBe(4);
   });
 
   it.each([

@@ -16,7 +16,14 @@ import { presentation } from '../fakes/presentation';
 import { MemoryReadingStore } from '../fakes/readingStore';
 import { topic, topics } from '../fakes/records';
 
-function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, reading = keptReadings(), places?: ListPlaces, storage = new MemoryStore()) {
+function screen(
+  route: TopicsRoute = { type: 'last_actived' },
+  unread = 0,
+  reading = keptReadings(),
+  places?: ListPlaces,
+  storage = new MemoryStore(),
+  painted: Promise<void> = Promise.resolve(),
+) {
   const calls: { node_id: unknown; type: unknown; offset: number; answer: Deferred<Page<Topic>>; signal: AbortSignal | undefined }[] = [];
   const service: Pick<TopicService, 'getTopics'> = {
     getTopics: vi.fn((node_id: unknown, type: unknown, offset: number, signal?: AbortSignal) => {
@@ -29,7 +36,7 @@ function screen(route: TopicsRoute = { type: 'last_actived' }, unread = 0, readi
   const events = createEventBus();
   const signals = { refreshComplete: vi.fn(), loadMoreComplete: vi.fn() };
   const vm = reactive(
-    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places, readingPlaces: new ReadingPlaces(storage) }),
+    new TopicsController(route, { topics: service, base, events, unreadCount: () => unread, signals, reading: reading.cache, now: () => reading.clock.now, places, readingPlaces: new ReadingPlaces(storage), painted }),
   ) as TopicsController;
   /** Answers the oldest unanswered request. */
   const answer = async (rows: Topic[] | 'fail' | 'unanswered') => {
@@ -70,11 +77,41 @@ describe('TopicsController', () => {
     expect(calls[0]).toMatchObject(sent);
   });
 
-  it('asks for page 1 when created and again when first shown', () => {
-    const { vm, calls } = screen();
+  it('asks for page 1 when created, and again when first shown once the first screen is painted', async () => {
+    const painted = deferred<void>();
+    const { vm, calls, answer, shown } = screen(undefined, 0, undefined, undefined, undefined, painted.promise);
     vm.created();
     vm.willEnter();
+    await flush();
+    expect(calls.map((call) => call.offset)).toEqual([0]);
+    await answer(topics(1, 20));
+    expect(shown()).toEqual(topics(1, 20).map((row) => row.id));
+    painted.resolve();
+    await flush();
+    expect(calls.map((call) => call.offset)).toEqual([0]);
+    await answer(topics(2, 20));
+    expect(shown()).toEqual(topics(2, 20).map((row) => row.id).concat(1));
+  });
+
+  it('shown again after the first screen was painted, reads page 1 at once', async () => {
+    const { vm, calls, answer } = screen();
+    vm.created();
+    await flush();
+    vm.willEnter();
     expect(calls.map((call) => call.offset)).toEqual([0, 0]);
+    await answer(topics(1, 20));
+    await answer(topics(1, 20));
+  });
+
+  it('discarded before the first screen is painted, sends no read for its first showing', async () => {
+    const painted = deferred<void>();
+    const { vm, calls } = screen(undefined, 0, undefined, undefined, undefined, painted.promise);
+    vm.created();
+    vm.willEnter();
+    vm.discarded();
+    painted.resolve();
+    await flush();
+    expect(calls).toHaveLength(1);
   });
 
   it.each([
@@ -256,6 +293,7 @@ describe('TopicsController', () => {
     const { vm, calls, answer } = screen();
     vm.created();
     vm.willEnter();
+    await flush();
     expect(calls.map((call) => call.signal?.aborted)).toEqual([false, false]);
     await answer(topics(1, 20));
     void vm.loadMore();
@@ -432,6 +470,19 @@ describe('TopicsController offline', () => {
     expect([again.vm.current_page, again.vm.scroll_top, again.vm.show_skeleton]).toEqual(kept ? [2, 1234, false] : [1, 0, true]);
     await again.answer(topics(1, 20));
     expect(again.shown()).toHaveLength(kept ? 40 : 20);
+  });
+
+  it('a list that is left hands its rows and scroll offset to a list of its address made before it is discarded', async () => {
+    const places = new ListPlaces();
+    const first = await opened({ type: 'last_actived' }, places);
+    void first.vm.loadMore();
+    await first.answer(topics(21, 20));
+    // As a screen turns wide (or narrow) the list going away is still alive while the one taking over starts.
+    first.vm.leftAt(640);
+    const taking = screen({ type: 'last_actived' }, 0, undefined, places);
+    taking.vm.created();
+    expect([taking.shown().length, taking.vm.current_page, taking.vm.scroll_top]).toEqual([40, 2, 640]);
+    first.vm.discarded();
   });
 
   it('a pull-to-refresh after coming back still shows page 1 alone', async () => {

@@ -425,6 +425,24 @@ describe('Feed: overlapping reads of page 1', () => {
     await answer('refused');
     expect([feed.state, ids(feed.rows)]).toEqual(['failed', [1, 2, 3]]);
   });
+
+  it.each([
+    { name: 'in front, unanswered', kind: 'in front', result: 'unanswered', state: 'failed', offline: 1000 },
+    { name: 'as an update, unanswered', kind: 'update', result: 'unanswered', state: 'idle', offline: null },
+    { name: 'as an update, refused', kind: 'update', result: 'refused', state: 'idle', offline: null },
+  ] as const)('a read of page 1 after an answer, $name: the rows stay, and it fails as $state', async ({ kind, result, state, offline }) => {
+    const { feed, answer } = await withFirstPage();
+    void feed.refresh(kind);
+    await answer(result);
+    expect([feed.state, ids(feed.rows), feed.offline_read_at]).toEqual([state, [1, 2, 3], offline]);
+  });
+
+  it('an update with no answer shown fails as any read does: the kept copy shows, offline', async () => {
+    const { feed, answer } = feedOf({ copy: async () => ({ value: keptPage(rows(7, 2)), read_at: 500 }) });
+    void feed.refresh('update');
+    await answer('unanswered');
+    expect([feed.state, ids(feed.rows), feed.offline_read_at]).toEqual(['failed', [7, 8], 500]);
+  });
 });
 
 describe('Feed: rows merged', () => {

@@ -1,29 +1,10 @@
 // The screen map: every route, its fixed parameters, and the fallback.
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { defineComponent } from 'vue';
-import { listShownAt, nodePath, screenMap, userTopicsPath } from '../../src/core/routes';
-
-const screen = (name: string) => defineComponent({ name, render: () => null });
+import { listShownAt, nodePath, userTopicsPath } from '../../src/core/routes';
+import { screenRoute } from '../fakes/screenRoute';
 
 async function resolve(path: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: screenMap({
-      shell: screen('shell'),
-      topics: screen('topics'),
-      topic: async () => screen('topic'),
-      user: async () => screen('user'),
-      userTopics: async () => screen('userTopics'),
-      notifications: async () => screen('notifications'),
-      nodes: async () => screen('nodes'),
-    }),
-  });
-  await router.push(path);
-  const route = router.currentRoute.value;
-  const last = route.matched.at(-1);
-  const declared = last?.props.default;
-  const props = declared === true ? { ...route.params } : typeof declared === 'function' ? declared(route) : declared;
+  const { route, props } = await screenRoute(path);
   return { path: route.path, name: route.name, props, matched: route.matched.map((record) => record.name) };
 }
 

@@ -92,6 +92,8 @@ export interface ShellOptions {
   manualDialogs?: boolean;
   /** The keyboard height reported so far; none by default. */
   keyboard?: number;
+  /** When the first screen is painted; already by default. */
+  painted?: Promise<void>;
   /** The thread whose people a new topic offers; a fresh one, over the shell's sign-in, by default. */
   lastThread?: LastThread;
 }
@@ -116,6 +118,7 @@ export function shell(options: ShellOptions = {}) {
       appState: platform.appState,
       serviceAddress: SERVICE,
       push: typeof options.push === 'function' ? options.push(auth) : (options.push ?? null),
+      painted: options.painted ?? Promise.resolve(),
       newTopic: async () =>
         new NewTopicComposer({
           topics: new TopicService(http, api, auth),

@@ -3,9 +3,9 @@
 // router outlet and overlays: each case fails when an upgrade changes what one of our hooks stands on.
 /* eslint-disable vue/one-component-per-file -- the pages of a router, made per case */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue';
+import { createApp, defineComponent, h, inject, nextTick, type Component } from 'vue';
 import type { RouteRecordNormalized, Router } from 'vue-router';
-import { IonApp, IonPage, IonRouterOutlet, IonicVue } from '@ionic/vue';
+import { IonApp, IonPage, IonRouterOutlet, IonicVue, useIonRouter } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -137,6 +137,36 @@ describe("the route record's hold on a popped page (@ionic/vue-router's register
     await nextTick();
     expect(shownPage?.$.isUnmounted).toBe(true);
     expect(recordOf(router, '/b').instances.default === shownPage).toBe(held);
+  });
+});
+
+describe("the way back of the screen shown, as the list beside the screens reads it and opens topics (navManager's getCurrentRouteInfo, navigate with direction 'none')", () => {
+  it('a screen opened at once on top is pushed by the one beneath, one opened in its place keeps that way back, a first screen has none', async () => {
+    let navigation: { getCurrentRouteInfo(): { pushedByRoute?: string } | undefined } | undefined;
+    let ionRouter: ReturnType<typeof useIonRouter> | undefined;
+    const probe = (name: string) =>
+      defineComponent({
+        name,
+        setup() {
+          navigation = inject('navManager');
+          ionRouter = useIonRouter();
+          return () => h(IonPage, null, () => h('p', name));
+        },
+      });
+    const { router } = await mountOutlet([
+      { path: '/', component: probe('List') },
+      { path: '/topic/:id', component: probe('Topic') },
+    ]);
+    const wayBack = () => navigation?.getCurrentRouteInfo()?.pushedByRoute;
+    expect(wayBack()).toBeUndefined();
+    ionRouter?.navigate('/topic/1', 'none', 'push');
+    await shown(router, '/topic/1');
+    expect(wayBack()).toBe('/');
+    ionRouter?.navigate('/topic/2', 'none', 'replace');
+    await shown(router, '/topic/2');
+    expect(wayBack()).toBe('/');
+    // The topic replaced is gone; the list beneath stays.
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(2));
   });
 });
 

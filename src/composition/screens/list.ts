@@ -19,5 +19,6 @@ export function listScreen(services: Services, route: TopicsRoute, view: ListVie
     now: Date.now,
     places: services.listPlaces,
     readingPlaces: services.readingPlaces,
+    painted: services.painted,
   });
 }

@@ -13,6 +13,7 @@ export function shellScreen(services: Services): MainController {
     appState: services.platform.appState,
     serviceAddress: services.settings.serviceAddress,
     push: services.shellPush,
+    painted: services.painted,
     newTopic: async () => {
       await services.painted;
       const { NewTopicComposer } = await import('../../controllers/NewTopicComposer');

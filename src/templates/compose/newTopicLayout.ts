@@ -15,6 +15,18 @@ export const bodyBaseHeight = (viewport: number, titleBar: number): number =>
 /** The body's height and limit with a keyboard of this height up. */
 export const bodyAboveKeyboard = (base: number, keyboard: number): number => base - keyboard;
 
+/**
+ * How far a keyboard of this height reaches up into the dialog, whose bottom edge stands `gap` above
+ * the window's: all of it for a dialog over the whole screen, less for a sheet in the window's middle.
+ */
+export const keyboardOverDialog = (keyboard: number, gap: number): number => Math.max(0, keyboard - gap);
+
+/** The dialog's height and the gap under it: the toolkit's modal draws the dialog in its part "content". */
+function measureDialog(inside: HTMLElement | undefined): { height: number; gap: number } | null {
+  const box = inside?.closest('ion-modal')?.shadowRoot?.querySelector('[part~="content"]')?.getBoundingClientRect();
+  return box && box.height > 0 ? { height: box.height, gap: window.innerHeight - box.bottom } : null;
+}
+
 /** The elements of the dialog that the view measures and moves. */
 export interface NewTopicParts {
   header(): HTMLElement | undefined;
@@ -30,9 +42,12 @@ const px = (height: number | null) => (height === null ? '' : `${height}px`);
 
 /** The pixels behind the composer's sizing and scrolling decisions, over the dialog's elements. */
 export function newTopicView(parts: NewTopicParts): NewTopicView {
-  // A hidden dialog measures no title bar; the last one shown stands in for it.
+  // A hidden dialog measures no title bar and no box; the last ones shown stand in for them. Over the
+  // whole screen the dialog is the window; from 768 px the toolkit makes it a sheet in the middle.
   let titleBarHeight = 0;
+  let measured: { height: number; gap: number } | null = null;
   let base: number | null = null;
+  const dialog = () => measured ?? { height: window.innerHeight, gap: 0 };
 
   const size = (height: number | null, maxHeight: number | null) => {
     const field = parts.body();
@@ -53,12 +68,14 @@ export function newTopicView(parts: NewTopicParts): NewTopicView {
 
   return {
     measureBody() {
-      titleBarHeight = parts.header()?.offsetHeight || titleBarHeight;
-      base = bodyBaseHeight(window.innerHeight, titleBarHeight);
+      const header = parts.header();
+      titleBarHeight = header?.offsetHeight || titleBarHeight;
+      measured = measureDialog(header) ?? measured;
+      base = bodyBaseHeight(dialog().height, titleBarHeight);
     },
     fitBody(keyboard) {
       if (base === null) return;
-      const height = bodyAboveKeyboard(base, keyboard);
+      const height = bodyAboveKeyboard(base, keyboardOverDialog(keyboard, dialog().gap));
       size(height, height);
     },
     bodyByRows: () => size(null, null),
@@ -68,7 +85,8 @@ export function newTopicView(parts: NewTopicParts): NewTopicView {
     },
     liftActions(offset) {
       const element = parts.footer();
-      if (element) element.style.transform = offset ? `translateY(${-offset}px)` : '';
+      const lift = offset ? keyboardOverDialog(offset, dialog().gap) : 0;
+      if (element) element.style.transform = lift ? `translateY(${-lift}px)` : '';
     },
     scrollToBody: async () => scrollTo(await bodyTop()),
     scrollToTop: () => scrollTo(0),

@@ -1,6 +1,20 @@
 /** The class of the new-topic composer's node chooser, a popover list of the select's options. */
 export const NODE_CHOOSER = 'node-chooser';
 
+/** Where the toolkit's dialogs are sheets in the window's middle rather than the whole screen (Ionic's own query). */
+export const DIALOG_SHEETS = '(min-width: 768px) and (min-height: 600px)';
+
+/**
+ * The select's options for its popover. Where dialogs are sheets the chooser is one too, in the
+ * window's middle (a popover given no event to hang from is centred), not a list hanging from its
+ * field and running past the end of the dialog under it.
+ */
+export const nodeChooserOptions = (asSheet: boolean) => ({
+  header: '类别',
+  cssClass: NODE_CHOOSER,
+  ...(asSheet ? { event: undefined, size: 'auto' } : {}),
+});
+
 /**
  * Ionic draws the chooser's header as plain text above a list whose only child is the radio group,
  * in a popover marked modal without being a dialog: to a screen reader, a list without items and no

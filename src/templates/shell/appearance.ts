@@ -1,7 +1,6 @@
 import { watchEffect } from 'vue';
 import { TEXT_SIZES, type AppearanceService } from '../../services/AppearanceService';
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
+import { DARK_PALETTE, DARK_QUERY, showsDark, textSizeClass } from '../startup/pageAppearance';
 
 let palette: Promise<unknown> | undefined;
 /**
@@ -27,18 +26,18 @@ export function followAppearance(appearance: Pick<AppearanceService, 'theme' | '
   const system = window.matchMedia(DARK_QUERY);
   let shown: Promise<void> = Promise.resolve();
   const apply = () => {
-    const dark = appearance.theme === 'dark' || (appearance.theme === 'system' && system.matches);
-    for (const size of TEXT_SIZES) root.classList.toggle(`talmoor-text-${size.value}`, size.value === appearance.text_size);
+    const dark = showsDark(appearance.theme, system.matches);
+    for (const size of TEXT_SIZES) root.classList.toggle(textSizeClass(size.value), size.value === appearance.text_size);
     if (!dark) {
-      root.classList.remove('ion-palette-dark');
+      root.classList.remove(DARK_PALETTE);
       return;
     }
     shown = loadDarkPalette().then(
       () => {
         // Still dark by the time its styles are in: a quick switch back may have come first.
-        if (appearance.theme === 'dark' || (appearance.theme === 'system' && system.matches)) root.classList.add('ion-palette-dark');
+        if (showsDark(appearance.theme, system.matches)) root.classList.add(DARK_PALETTE);
       },
-      () => root.classList.add('ion-palette-dark'),
+      () => root.classList.add(DARK_PALETTE),
     );
   };
   watchEffect(apply);

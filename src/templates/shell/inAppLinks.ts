@@ -41,12 +41,10 @@ export function keepChangedAddressesFromRouter(): void {
 export function useInAppLinks(): void {
   const navigator = useNavigator();
   const follow = (event: MouseEvent) => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    const href = link?.getAttribute('href');
-    if (!href?.startsWith('#/')) return;
+    const path = inAppPath(event);
+    if (path === null) return;
     event.preventDefault();
-    navigator.navigate(href.slice(1));
+    navigator.navigate(path);
   };
   onMounted(() => {
     document.addEventListener('click', follow);
@@ -56,4 +54,11 @@ export function useInAppLinks(): void {
     document.removeEventListener('click', follow);
     openChangedAddress = undefined;
   });
+}
+
+/** The in-app path ("/app/...") a plain tap on a link goes to; null for any other tap, or one taken already. */
+export function inAppPath(event: MouseEvent): string | null {
+  if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return null;
+  const href = (event.target as Element | null)?.closest?.('a[href]')?.getAttribute('href');
+  return href?.startsWith('#/') ? href.slice(1) : null;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-// The new-topic dialog's body sizes: the base height under the title bar, the body above a keyboard, a closed body.
+// The new-topic dialog's body sizes: the base height under the title bar, the body above a keyboard, a closed body,
+// over the whole screen and in a sheet in the window's middle.
 import { describe, expect, it } from 'vitest';
-import { bodyBaseHeight, newTopicView } from '../../../src/templates/compose/newTopicLayout';
+import { bodyBaseHeight, keyboardOverDialog, newTopicView } from '../../../src/templates/compose/newTopicLayout';
 
 function parts(titleBar = 44) {
   const header = document.createElement('div');
@@ -30,6 +31,37 @@ describe('new-topic body sizes', () => {
     expect([body.style.height, body.style.maxHeight]).toEqual(['448px', '448px']);
     view.bodyByRows();
     expect([body.style.height, body.style.maxHeight]).toEqual(['', '']);
+  });
+
+  it.each([
+    { name: 'over the whole screen', keyboard: 300, gap: 0, over: 300 },
+    { name: 'in a sheet 290 px above the bottom, higher than the sheet', keyboard: 400, gap: 290, over: 110 },
+    { name: 'in a sheet 290 px above the bottom, lower than the sheet', keyboard: 250, gap: 290, over: 0 },
+  ])('a keyboard reaches into a dialog $name by $over', ({ keyboard, gap, over }) => {
+    expect(keyboardOverDialog(keyboard, gap)).toBe(over);
+  });
+
+  it('in a sheet the body fits the sheet, and keyboard and action bar meet where the keyboard reaches into it', () => {
+    window.innerHeight = 1180;
+    // A sheet of 600 in the middle of the window, as the toolkit's modal draws it in its part "content".
+    const modal = document.createElement('ion-modal');
+    const sheet = document.createElement('div');
+    sheet.setAttribute('part', 'content');
+    sheet.getBoundingClientRect = () => ({ top: 290, bottom: 890, height: 600 }) as DOMRect;
+    modal.attachShadow({ mode: 'open' }).append(sheet);
+    const header = document.createElement('div');
+    Object.defineProperty(header, 'offsetHeight', { get: () => 44 });
+    modal.append(header);
+    const body = document.createElement('textarea');
+    const footer = document.createElement('div');
+    const view = newTopicView({ header: () => header, content: () => undefined, title: () => undefined, body: () => body, footer: () => footer, typeAt: () => undefined });
+    view.measureBody();
+    view.bodyByRows();
+    view.fitBody(400);
+    view.liftActions(400);
+    expect([body.style.height, footer.style.transform]).toEqual(['394px', 'translateY(-110px)']);
+    view.liftActions(0);
+    expect(footer.style.transform).toBe('');
   });
 
   it('a closed body is held at 31 px, and a hidden dialog measures with the title bar last shown', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The node chooser as a screen reader meets it: a dialog named by its heading, over a named radio group.
 import { describe, expect, it } from 'vitest';
-import { headNodeChooser, NODE_CHOOSER } from '../../../src/templates/compose/nodeChooser';
+import { headNodeChooser, NODE_CHOOSER, nodeChooserOptions } from '../../../src/templates/compose/nodeChooser';
 
 /** The popover as Ionic's select draws it, shown. */
 function shown(classes: string) {
@@ -31,5 +31,18 @@ describe('headNodeChooser', () => {
     const popover = shown('select-popover');
     expect(popover.getAttribute('role')).toBeNull();
     expect(popover.querySelector('ion-list-header')?.getAttribute('role')).toBeNull();
+  });
+});
+
+describe('nodeChooserOptions', () => {
+  // Ionic's select spreads its interface options over its own, the tapped field's event among them.
+  const popoverOptions = (asSheet: boolean) => ({ event: new MouseEvent('click'), size: 'cover', ...nodeChooserOptions(asSheet) });
+
+  it.each([
+    { name: 'where dialogs are sheets, centred in the window (no event to hang from)', asSheet: true, hangs: false, size: 'auto' },
+    { name: 'on a phone, hanging from the field', asSheet: false, hangs: true, size: 'cover' },
+  ])('open the chooser under its heading $name', ({ asSheet, hangs, size }) => {
+    const options = popoverOptions(asSheet);
+    expect([options.header, options.cssClass, options.event instanceof MouseEvent, options.size]).toEqual(['类别', NODE_CHOOSER, hangs, size]);
   });
 });
