@@ -13,7 +13,8 @@ const LONG_THREAD = '/#/app/topic/1';
 const RING = { light: 'rgb(0, 105, 214)', dark: 'rgb(90, 169, 255)' };
 
 const shown = (page: Page) => page.locator('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)');
-const topicRows = (page: Page) => shown(page).locator('.topic-row');
+// From 768 px the topic list stands beside the screen shown.
+const topicRows = (page: Page) => page.locator('aside.list-pane .topic-row');
 const replyItem = (page: Page, floor: number) => shown(page).locator(`.replies > [role="listitem"][aria-posinset="${floor}"]`);
 const toggleOf = (page: Page, floor: number) => replyItem(page, floor).locator('button.reply-toggle');
 const actionSheet = (page: Page) => page.locator('ion-action-sheet');
@@ -94,10 +95,10 @@ for (const size of SIZES) {
       const href = await rows.nth(opened).getAttribute('href');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(new RegExp(`${(href ?? '').replace(/[/#]/g, '\\$&')}$`));
-      // The keys go to the topic coming in, while the focus is still on the list going.
       await expect(replyItem(page, 1)).toBeAttached();
+      // The list beside the topic keeps the focus, and the keys.
       await page.keyboard.press('j');
-      await expect.poll(() => focusedFloor(page)).toBe(1);
+      await expect(rows.nth(opened + 1)).toBeFocused();
     });
 
     test('j and k walk the replies, rendered or not; Tab reaches a toolbar that says aria-expanded and aria-pressed', async ({ page, request }) => {

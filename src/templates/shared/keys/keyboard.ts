@@ -8,20 +8,22 @@ const TOPIC_ROWS = '.topic-row';
 
 /**
  * The screens on display: of each outlet that holds no outlet itself, the page on top (the last one not
- * put away; during a transition the one coming in, while the focus is still on the one going).
+ * put away; during a transition the one coming in, while the focus is still on the one going), after
+ * the topic list a wide screen keeps beside the outlet.
  */
 function shownPages(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet')].flatMap((outlet) => {
+  const outlets = [...document.querySelectorAll<HTMLElement>('ion-router-outlet')].flatMap((outlet) => {
     const pages = [...outlet.children].filter((page): page is HTMLElement => page instanceof HTMLElement && page.matches('.ion-page:not(.ion-page-hidden)'));
     const top = pages[pages.length - 1];
     return top && !top.querySelector('ion-router-outlet') ? [top] : [];
   });
+  return [...document.querySelectorAll<HTMLElement>('aside.list-pane'), ...outlets];
 }
 
-/** The screen the keys act on: where beside others, the one holding the focus, else the last. */
+/** The screen the keys act on: the one holding the focus, else the last on display that has rows. */
 function keyedPage(): HTMLElement | undefined {
   const pages = shownPages();
-  return pages.find((page) => page.contains(document.activeElement)) ?? pages[pages.length - 1];
+  return pages.find((page) => page.contains(document.activeElement)) ?? [...pages].reverse().find((page) => rowsOfPage(page) !== undefined);
 }
 
 const movers = new WeakMap<KeyedRows, ReturnType<typeof rowMover>>();
@@ -55,13 +57,16 @@ export function act(shortcut: Shortcut, from: EventTarget | null): void {
   }
   // A dialog, sheet or the menu in front takes the keys itself.
   if (frontOverlay() || menuOpen()) return;
-  const page = keyedPage();
-  if (!page) return;
   if (shortcut === 'reply') {
-    keyedScreenOf(page)?.reply?.();
+    // The topic open beside a list replies, wherever the focus is.
+    const pages = shownPages();
+    const focused = pages.find((page) => page.contains(document.activeElement));
+    const screens = [focused, ...pages].map((page) => (page ? keyedScreenOf(page) : undefined));
+    screens.find((screen) => screen?.reply)?.reply?.();
     return;
   }
-  const rows = rowsOfPage(page);
+  const page = keyedPage();
+  const rows = page && rowsOfPage(page);
   if (rows) void moverOf(rows)(shortcut === 'next' ? 1 : -1);
 }
 
