@@ -3,7 +3,8 @@ import type { EarlyReadSource } from '../core/earlyReads';
 import { createEventBus, type AppEventBus } from '../core/events';
 import { HttpClient } from '../core/http';
 import type { ProgressFetch } from '../core/xhrFetch';
-import { createOAuthClient, oauthSettings, type OAuthClient } from '../core/oauth';
+import type { OAuthClient } from '../core/oauth';
+import { oauthOnDemand } from '../core/oauthOnDemand';
 import type { Platform } from '../core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from '../core/settings';
 import type { KeyboardHeight } from '../core/startup';
@@ -16,10 +17,6 @@ import { ReadingPlaces } from '../controllers/readingPlaces';
 import { createShellPush } from '../controllers/shellPush';
 import { REPLY_MODAL } from '../services/base/dialogIds';
 import { BaseService, type ModalSlot } from '../services/BaseService';
-import { CameraService } from '../services/CameraService';
-import { DraftService } from '../services/DraftService';
-import { keepRestoredPictures } from '../services/restoredPictures';
-import { ShareService } from '../services/ShareService';
 import { readingCacheOnDemand, type ReadingCacheApi } from '../services/readingCacheOnDemand';
 import type { PostViews, PresentationToolkit } from '../services/base/toolkit';
 import { TopicService } from '../services/TopicService';
@@ -38,9 +35,6 @@ export interface Services {
   base: BaseService;
   topics: TopicService;
   users: UserService;
-  camera: CameraService;
-  drafts: DraftService;
-  share: ShareService;
   /** The readings kept for a start without a network. */
   reading: ReadingCacheApi;
   /** `reply-modal`, held by the composer of the topic screen being shown. */
@@ -87,7 +81,9 @@ export function createServices(
   const events = createEventBus();
   const http = new HttpClient(fetchFn, settings.requestTimeoutMs, progressFetch, platform.network, early);
   const api = talmoorApi(settings);
-  const oauth = createOAuthClient(oauthSettings(settings), fetchFn);
+  const oauth = oauthOnDemand(() =>
+    import('../core/oauth').then(({ createOAuthClient, oauthSettings }) => createOAuthClient(oauthSettings(settings), fetchFn)),
+  );
   // Before any request: it puts a stored token on the client's default headers.
   const auth = new AuthService(http, api, oauth, platform.storage, platform.secureStore);
   const reading = readingCacheOnDemand(
@@ -102,8 +98,6 @@ export function createServices(
     presentation.painted,
   );
   auth.onUserChanged((login) => void reading.userChanged(login));
-  const camera = new CameraService(platform.camera, platform.device, platform.storage);
-  const drafts = new DraftService(platform.storage, auth);
   const base = new BaseService({
     toolkit: presentation.toolkit,
     postViews: presentation.postViews,
@@ -113,8 +107,7 @@ export function createServices(
     webAddress: settings.webAddress,
     upload: { http, api, auth },
   });
-  keepRestoredPictures({ camera, base, drafts });
-  return {
+  const services: Services = {
     settings,
     api,
     platform,
@@ -126,9 +119,6 @@ export function createServices(
     base,
     topics: new TopicService(http, api, auth),
     users: new UserService(http, api, auth),
-    camera,
-    drafts,
-    share: new ShareService(platform.share, base, settings.webAddress),
     reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),
@@ -138,4 +128,8 @@ export function createServices(
     lastThread: new LastThread(),
     painted: presentation.painted,
   };
+  // The composers' services (and what takes a picture restored after Android ended the app) come
+  // once the first screen is painted.
+  void presentation.painted.then(() => import('./composing')).then(({ composing }) => composing(services));
+  return services;
 }

@@ -2,8 +2,7 @@ import type {
   AppStatePort, AppUpdatePort, KeyboardPort, NetworkPort, Platform, SharePort, StatusBarContent, StatusBarPort,
 } from '../core/platform';
 import { shippedSound } from './sounds';
-import { createIdbReadingStore } from './webReadingStore';
-import { createWebSecureStore } from './webSecureStore';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 
 /** A page that keeps no service worker: no new build ever waits. */
 const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
@@ -87,7 +86,11 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
   new MutationObserver(paintThemeColor).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
   return {
     storage: window.localStorage,
-    secureStore: createWebSecureStore(window.localStorage),
+    // Read when a refused read signs in again, written at a sign-in: never for the first rows.
+    secureStore: loadedOnFirstCall(
+      () => import('./webSecureStore').then(({ createWebSecureStore }) => createWebSecureStore(window.localStorage)),
+      ['get', 'set', 'remove'],
+    ),
     statusBar: themeColorStatusBar,
     keyboard: viewportKeyboard,
     // The page lives on while its file chooser is open: no picture is ever handed over after a restart.
@@ -123,7 +126,12 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     share: webShare,
     appState: pageVisibility,
     network: browserNetwork,
-    readingStore: createIdbReadingStore(),
+    readingStore: loadedOnFirstCall(() => import('./webReadingStore').then(({ createIdbReadingStore }) => createIdbReadingStore()), [
+      'get',
+      'put',
+      'keys',
+      'remove',
+    ]),
     appUpdate,
   };
 }

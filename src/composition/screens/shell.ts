@@ -3,7 +3,7 @@ import type { Services } from '../services';
 
 /** The shell; its new-topic composer loads once the first screen is painted, with the dialog's layout. */
 export function shellScreen(services: Services): MainController {
-  const { topics, base, camera, events, drafts, keyboardHeight } = services;
+  const { topics, base, events, keyboardHeight } = services;
   return new MainController({
     auth: services.auth,
     users: services.users,
@@ -16,7 +16,8 @@ export function shellScreen(services: Services): MainController {
     painted: services.painted,
     newTopic: async () => {
       await services.painted;
-      const { NewTopicComposer } = await import('../../controllers/NewTopicComposer');
+      const [{ NewTopicComposer }, { composing }] = await Promise.all([import('../../controllers/NewTopicComposer'), import('../composing')]);
+      const { camera, drafts } = composing(services);
       return new NewTopicComposer({ topics, base, camera, events, drafts, keyboardHeight, lastThread: services.lastThread, currentLogin: () => services.auth.getCurrentUser()?.login });
     },
   });

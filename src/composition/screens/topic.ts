@@ -3,6 +3,8 @@ import type { Navigator } from '../../controllers/toolkit';
 import { TopicController, type TopicCollaborators, type TopicView } from '../../controllers/TopicController';
 import type { Id } from '../../services/records';
 import type { ModalSlot } from '../../services/BaseService';
+import { composing } from '../composing';
+import type { Services } from '../services';
 
 /** The topic's address: its id, and `?floor=` and `?reply=` as the address holds them. */
 export interface TopicAddress {
@@ -62,3 +64,7 @@ export function topicScreen(services: TopicScreenServices, address: TopicAddress
     },
   );
 }
+
+/** The topic screen over the app's services; the composers' services are built when it first loads. */
+export const appTopicScreen = (services: Services, address: TopicAddress, view: TopicScreenView): TopicController =>
+  topicScreen({ ...services, ...composing(services) }, address, view);

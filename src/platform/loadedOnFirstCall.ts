@@ -1,0 +1,22 @@
+/** A port whose every method answers with a promise. */
+type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * Stands in for a port whose code loads on its first call, so that a store the first screen does not
+ * use stays out of the first download. A load that fails is tried again on the next call.
+ */
+export function loadedOnFirstCall<T extends AsyncPort<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let loaded: Promise<T> | undefined;
+  const port = () => {
+    loaded ??= load();
+    loaded.catch(() => (loaded = undefined));
+    return loaded;
+  };
+  const standIn: Partial<T> = {};
+  for (const name of methods) {
+    const call = (...args: unknown[]) =>
+      port().then((target) => (target[name] as unknown as (...given: unknown[]) => Promise<unknown>)(...args));
+    standIn[name] = call as unknown as T[typeof name];
+  }
+  return standIn as T;
+}
