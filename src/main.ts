@@ -85,6 +85,8 @@ async function main(): Promise<void> {
   void afterFirstPaint().then(() => {
     void import('./core/time');
     void loadDarkPalette();
+    // Keys pressed before have nothing to act on yet: no dialog has loaded, the rows have just come.
+    void import('./templates/shared/keys/keyboard').then(({ hearKeys }) => hearKeys());
     whenIdle(() => {
       void import('./templates/topic/TopicDetail.vue');
       void dialogLayouts('reply')?.();
