@@ -4,6 +4,7 @@ import { createEventBus, type AppEventBus } from '../core/events';
 import { HttpClient } from '../core/http';
 import type { ProgressFetch } from '../core/xhrFetch';
 import type { OAuthClient } from '../core/oauth';
+import { loadedOnFirstCall } from '../core/loadedOnFirstCall';
 import { oauthOnDemand } from '../core/oauthOnDemand';
 import type { Platform } from '../core/platform';
 import { talmoorApi, type DeploymentSettings, type TalmoorApi } from '../core/settings';
@@ -20,7 +21,7 @@ import { BaseService, type ModalSlot } from '../services/BaseService';
 import { readingCacheOnDemand, type ReadingCacheApi } from '../services/readingCacheOnDemand';
 import type { PostViews, PresentationToolkit } from '../services/base/toolkit';
 import { TopicService } from '../services/TopicService';
-import { UserService } from '../services/UserService';
+import type { UserService } from '../services/UserService';
 
 /** Every long-lived service, built once and handed to whoever needs it. */
 export interface Services {
@@ -118,7 +119,15 @@ export function createServices(
     auth,
     base,
     topics: new TopicService(http, api, auth),
-    users: new UserService(http, api, auth),
+    // The shell reads the unread count only after the first paint; the other reads are other screens'.
+    users: loadedOnFirstCall(() => import('../services/UserService').then(({ UserService }) => new UserService(http, api, auth)), {
+      getUserTopics: true,
+      getUnreadNotificationsCount: true,
+      getUserNotifications: true,
+      markNotificationsRead: true,
+      deleteAllNotifications: true,
+      userAction: true,
+    }),
     reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
     shellPush: createShellPush(platform, auth),

@@ -7,7 +7,7 @@ import type { BaseService } from '../services/BaseService';
 import type { Credentials, User } from '../services/records';
 import type { UserService } from '../services/UserService';
 import type { NewTopicComposer } from './NewTopicComposer';
-import { signInFailureText } from './reportFailure';
+import { MSG_SIGN_IN_UNKNOWN } from './signInUnknown';
 import type { ScreenController } from './toolkit';
 import { unreadBell, type UnreadBell } from './unreadBell';
 
@@ -183,7 +183,9 @@ export class MainController implements ScreenController {
     try {
       await this.using.auth.login({ username, password });
     } catch (failure) {
-      this.errorMsg = signInFailureText(failure);
+      // What a refused sign-in says loads with the first refusal (or before: the topic screen brings it).
+      const texts = await import('./reportFailure').catch(() => null);
+      this.errorMsg = texts ? texts.signInFailureText(failure) : MSG_SIGN_IN_UNKNOWN;
       return;
     } finally {
       this.login_sending = false;

@@ -1,6 +1,7 @@
 import { failureBody, isFailure, isOffline, mayHaveHappened, type SignInReason } from '../core/failure';
 import type { BaseService } from '../services/BaseService';
 import { errorText } from '../services/validate';
+import { MSG_SIGN_IN_UNKNOWN } from './signInUnknown';
 
 /** What a tap says when it did not go through and the product names no text of its own. */
 export const MSG_ACTION_FAILED = '操作失败，请稍后再试';
@@ -8,7 +9,6 @@ export const MSG_ACTION_FAILED = '操作失败，请稍后再试';
 export const MSG_OFFLINE = '离线，未发送';
 const MSG_MAYBE_SENT = '回复可能已发送，请刷新后确认';
 const MSG_MAYBE_POSTED = '话题可能已发布，请刷新列表后确认';
-const MSG_SIGN_IN_UNKNOWN = '未知异常，登陆失败，请稍后再重试。';
 
 const SIGN_IN_TEXTS: Record<SignInReason, string> = {
   noUsername: '用户名或 Email 没有填写',

@@ -2,7 +2,7 @@ import type {
   AppStatePort, AppUpdatePort, KeyboardPort, NetworkPort, Platform, SharePort, StatusBarContent, StatusBarPort,
 } from '../core/platform';
 import { shippedSound } from './sounds';
-import { loadedOnFirstCall } from './loadedOnFirstCall';
+import { loadedOnFirstCall } from '../core/loadedOnFirstCall';
 
 /** A page that keeps no service worker: no new build ever waits. */
 const noUpdates: AppUpdatePort = { onUpdateReady: () => undefined, applyUpdate: async () => undefined };
@@ -89,7 +89,7 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     // Read when a refused read signs in again, written at a sign-in: never for the first rows.
     secureStore: loadedOnFirstCall(
       () => import('./webSecureStore').then(({ createWebSecureStore }) => createWebSecureStore(window.localStorage)),
-      ['get', 'set', 'remove'],
+      { get: true, set: true, remove: true },
     ),
     statusBar: themeColorStatusBar,
     keyboard: viewportKeyboard,
@@ -126,12 +126,12 @@ export function createWebPlatform(version: string, appUpdate: AppUpdatePort = no
     share: webShare,
     appState: pageVisibility,
     network: browserNetwork,
-    readingStore: loadedOnFirstCall(() => import('./webReadingStore').then(({ createIdbReadingStore }) => createIdbReadingStore()), [
-      'get',
-      'put',
-      'keys',
-      'remove',
-    ]),
+    readingStore: loadedOnFirstCall(() => import('./webReadingStore').then(({ createIdbReadingStore }) => createIdbReadingStore()), {
+      get: true,
+      put: true,
+      keys: true,
+      remove: true,
+    }),
     appUpdate,
   };
 }
