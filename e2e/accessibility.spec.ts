@@ -33,7 +33,7 @@ for (const theme of ['浅色', '深色'] as const) {
     await signInThroughDialog(page, account.login, 'not-the-password');
     await expect(dialog.locator('.error-box')).toBeVisible();
     await expectAccessible(page, 'the login dialog with an error');
-    await dialog.locator('ion-button.close').click();
+    await dialog.locator('button.close').click();
     await expect(dialog.locator('.login-content')).toBeHidden();
 
     await expect(page.locator('.topic-row').first()).toBeVisible();
@@ -86,7 +86,7 @@ for (const theme of ['浅色', '深色'] as const) {
     await replies.nth(1).locator('.reply-row').click();
     await expect(replies.nth(1).locator('.reply-toolbar')).toHaveClass(/open/);
     await expectAccessible(page, 'a topic with a reply toolbar open');
-    await page.locator('ion-button.more-button').click();
+    await page.locator('button.more-button').click();
     await expect(page.getByRole('dialog', { name: '更多操作' })).toBeVisible();
     await expectAccessible(page, "the topic's action sheet");
     await page.locator('ion-action-sheet .action-sheet-cancel').click();

@@ -28,8 +28,8 @@ test('sign in from the menu, survive an expired token, sign out', async ({ page,
   await page.screenshot({ path: shots('2-wrong-password') });
 
   await clearRequestLog(request);
-  await loginDialog(page).locator('ion-input.password input').fill(account.password);
-  await loginDialog(page).locator('ion-button.submit').click();
+  await loginDialog(page).locator('input.password').fill(account.password);
+  await loginDialog(page).locator('button.submit').click();
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 
   const grants = await loggedRequests(request, '/oauth/token');
@@ -125,20 +125,20 @@ test("the login dialog is a form: the return key of the password field signs in,
   });
   await page.goto('/');
   const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+  await expect(dialog.locator('input.username')).toBeFocused({ timeout: 15_000 });
   // What a password manager looks for: both fields and the button in one form.
   const form = dialog.locator('form');
   await expect(form.locator('input[autocomplete="username"]')).toHaveCount(1);
   await expect(form.locator('input[type="password"][autocomplete="current-password"]')).toHaveCount(1);
-  await expect(form.locator('ion-button.submit')).toHaveText('登陆我的账号');
+  await expect(form.locator('button.submit')).toHaveText('登陆我的账号');
 
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
+  await dialog.locator('input.username').fill(account.login);
+  await dialog.locator('input.password').fill(account.password);
   const grants: string[] = [];
   page.on('request', (sent) => {
     if (new URL(sent.url()).pathname === '/oauth/token') grants.push(sent.method());
   });
-  await dialog.locator('ion-input.password input').press('Enter');
+  await dialog.locator('input.password').press('Enter');
   await expect(dialog.locator('.login-content')).toBeHidden();
   // One press, one sign-in: the key and the form's submission do not both send it.
   expect(grants).toEqual(['POST']);

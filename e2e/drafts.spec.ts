@@ -53,7 +53,7 @@ test('分享 is the last entry of the topic sheet; without a share sheet the lin
   await page.goto(`/#/app/topic/${TOPIC}`);
   const title = page.locator('.topic h1.title');
   await expect(title).not.toBeEmpty();
-  await page.locator('ion-button.more-button').click();
+  await page.locator('button.more-button').click();
   const buttons = page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)');
   await expect(buttons.last()).toHaveText(/分享/);
   await expect(buttons.last()).toBeInViewport({ ratio: 1 });

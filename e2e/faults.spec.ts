@@ -46,7 +46,7 @@ async function openOwnTopic(page: Page, request: APIRequestContext) {
 }
 
 async function startReply(page: Page, text: string) {
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill(text);
@@ -297,7 +297,7 @@ test('half signed in: a grant whose user read fails leaves nothing stored and re
   await expect.poll(async () => (await loggedRequests(request, '/oauth/revoke')).length).toBe(2);
 
   await page.unroute(me);
-  await loginDialog(page).locator('ion-button.submit').click();
+  await loginDialog(page).locator('button.submit').click();
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   expect(JSON.parse((await stored(page)).current_user).login).toBe(account.login);
 });
@@ -308,7 +308,7 @@ test('messages: a 401 on the user read keeps the typed login and says why', asyn
   await clearRequestLog(request);
   await signInFromStartPrompt(page);
   await expect(loginDialog(page).locator('.error-box')).toHaveText('令牌已失效，请重新登录');
-  await expect(loginDialog(page).locator('ion-input.username input')).toHaveValue(account.login);
+  await expect(loginDialog(page).locator('input.username')).toHaveValue(account.login);
   // The refusal belongs to this sign-in: no re-login starts, nothing is signed out.
   expect((await loggedRequests(request, '/oauth/token')).length).toBe(1);
 });
@@ -320,11 +320,11 @@ test('messages: a double tap on the sign-in button makes one grant', async ({ pa
     await route.continue();
   });
   const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+  await expect(dialog.locator('input.username')).toBeFocused({ timeout: 15_000 });
   await clearRequestLog(request);
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
-  const button = dialog.locator('ion-button.submit');
+  await dialog.locator('input.username').fill(account.login);
+  await dialog.locator('input.password').fill(account.password);
+  const button = dialog.locator('button.submit');
   const box = await button.boundingBox();
   if (!box) throw new Error('no sign-in button');
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
@@ -451,7 +451,7 @@ async function signInAsNextAfterForcedSignOut(page: Page, alertMessage: string) 
   await expect(alertBox(page).locator('.alert-message')).toHaveText(alertMessage);
   const alertOnTop = (await zOf(alertBox(page))) > (await zOf(loginDialog(page)));
   if (alertOnTop) await alertBox(page).getByRole('button', { name: '知道了' }).click();
-  await loginDialog(page).locator('ion-input.username input').click();
+  await loginDialog(page).locator('input.username').click();
   await signInThroughDialog(page, other.login, other.password);
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
   if (!alertOnTop) await alertBox(page).getByRole('button', { name: '知道了' }).click();
@@ -492,7 +492,7 @@ test('one user\'s text never goes out under another\'s name: a forced sign-out c
   await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
   await signInAsNextAfterForcedSignOut(page, '提交失败！');
   await page.unroute(replies);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await expect(area).toHaveValue('');
@@ -525,7 +525,7 @@ for (const first of ['alert', 'login dialog'] as const) {
     await page.evaluate((alertFirst) => {
       const answer = () => document.querySelector<HTMLElement>('ion-alert button.alert-button')?.click();
       const close = () =>
-        [...document.querySelectorAll('ion-modal')].find((dialog) => dialog.querySelector('.login-content'))?.querySelector<HTMLElement>('ion-button.close')?.click();
+        [...document.querySelectorAll('ion-modal')].find((dialog) => dialog.querySelector('.login-content'))?.querySelector<HTMLElement>('button.close')?.click();
       if (alertFirst) {
         answer();
         close();
@@ -671,11 +671,11 @@ test('slow buttons show a spinner while their request runs: the login button and
     await route.continue();
   });
   const dialog = loginDialog(page);
-  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
-  await dialog.locator('ion-input.username input').fill(account.login);
-  await dialog.locator('ion-input.password input').fill(account.password);
-  await dialog.locator('ion-button.submit').click();
-  await expect(dialog.locator('ion-button.submit ion-spinner')).toBeVisible();
+  await expect(dialog.locator('input.username')).toBeFocused({ timeout: 15_000 });
+  await dialog.locator('input.username').fill(account.login);
+  await dialog.locator('input.password').fill(account.password);
+  await dialog.locator('button.submit').click();
+  await expect(dialog.locator('button.submit .lines-spinner')).toBeVisible();
   await shot(page, 'login-spinner');
   grant.open();
   await expect(dialog.locator('.login-content')).toBeHidden();

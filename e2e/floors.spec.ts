@@ -118,7 +118,7 @@ async function expectBackAt(page: Page, at: number): Promise<void> {
 async function floorPrompt(page: Page): Promise<Locator> {
   await listRow(page).click();
   await expect(replyRow(page, 1)).toBeVisible();
-  await shownPage(page).locator('ion-button.more-button').click();
+  await shownPage(page).locator('button.more-button').click();
   await sheetButton(page, '跳到楼层').click();
   const prompt = page.locator('ion-alert');
   await expect(prompt.locator('.alert-title')).toHaveText('跳到楼层');

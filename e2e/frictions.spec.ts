@@ -114,8 +114,8 @@ test("toasts rise above the floating reply button and the composer's action bar;
   // A browser without a share sheet copies the link, with a toast.
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   await signedIn(page, '/#/app/topic/1', request);
-  const fab = page.locator('ion-fab-button.reply-fab');
-  await page.locator('ion-button.more-button').click();
+  const fab = page.locator('button.reply-fab');
+  await page.locator('button.more-button').click();
   await sheetButton(page, '分享').click();
   await expect(page.locator('ion-toast')).toHaveText('链接已复制');
   await expect.poll(async () => (await toastBox(page))?.bottom ?? Infinity).toBeLessThanOrEqual((await box(fab)).y);

@@ -55,7 +55,7 @@ for (const size of SIZES) {
       await page.emulateMedia({ colorScheme: 'light' });
       await page.goto('/#/app/topics/last_actived');
       // A signed-out start asks for a sign-in: Escape closes that dialog as its close button does.
-      await expect(loginDialog(page).locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
+      await expect(loginDialog(page).locator('input.username')).toBeFocused({ timeout: 15_000 });
       await page.keyboard.press('Escape');
       await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 

@@ -36,7 +36,7 @@ async function noteMotion(page: Page): Promise<void> {
       const shadows = [...document.querySelectorAll(OVERLAYS)].flatMap((overlay) => (overlay.shadowRoot ? [overlay.shadowRoot] : []));
       for (const animation of [document, ...shadows].flatMap((root) => root.getAnimations())) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
-        if (animation.playState !== 'running' || !target || within(target, 'ion-spinner, .pswp__preloader')) continue;
+        if (animation.playState !== 'running' || !target || within(target, 'ion-spinner, .lines-spinner, .pswp__preloader')) continue;
         const kind = animation instanceof CSSTransition ? `transition of ${animation.transitionProperty}` : 'animation';
         const what = `${kind} on ${target.tagName.toLowerCase()}.${[...target.classList].join('.')}`;
         if (!seen.includes(what)) seen.push(what);

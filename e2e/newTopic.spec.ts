@@ -137,7 +137,7 @@ test('write a topic with a code block and a photo, survive a refused send and a 
   const alertOnTop = (await alert(page).evaluate((element) => Number(getComputedStyle(element).zIndex))) > (await loginZIndex(page));
   if (alertOnTop) await dismissAlert(page, '发表新话题', '提交失败', /\S/);
   // A tap reaches the dialog's field only when nothing covers it.
-  await loginDialog(page).locator('ion-input.username input').click();
+  await loginDialog(page).locator('input.username').click();
   await shot(page, '4-login-after-sign-out');
   await signInThroughDialog(page, account.login, account.password);
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();

@@ -85,7 +85,7 @@ test('read, lose the network, start again: the app, the list and the topic come 
   await goOffline(context, true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   const sentBefore = apiCalls.length;
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill('离线时写的回复');

@@ -77,7 +77,7 @@ test('a reply without a network says "离线，未发送", keeps its text and dr
   await expect(page.locator('ion-content.topic-content h1.title')).toHaveText(topic.title);
   await failuresCanBeSaid(page);
 
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill('断网时写的回复');

@@ -59,7 +59,7 @@ test('without idle callbacks, Web Share, a clipboard or a service worker the lis
 
   await row.click();
   await expect(detail(page).locator('h1.title')).toHaveText(title);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill('没有 requestIdleCallback 也能回复');
@@ -69,7 +69,7 @@ test('without idle callbacks, Web Share, a clipboard or a service worker the lis
   await shot(page, '2-replied');
 
   // No share sheet and a refused clipboard: the share says it could not happen.
-  await page.locator('ion-button.more-button').click();
+  await page.locator('button.more-button').click();
   await sheetButton(page, '分享').click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText('无法分享，请稍后再试');
   await shot(page, '3-not-shared');

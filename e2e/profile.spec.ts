@@ -245,7 +245,7 @@ test('signed out, follow and block open the login dialog and send nothing', asyn
     await profile(page).locator(button).click();
     const dialog = loginDialog(page);
     await expect(dialog.locator('.login-content')).toBeVisible();
-    await dialog.locator('ion-button.close').click();
+    await dialog.locator('button.close').click();
     await expect(dialog.locator('.login-content')).toBeHidden();
   }
   expect((await loggedRequests(request)).filter((entry) => entry.method === 'POST')).toEqual([]);

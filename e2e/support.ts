@@ -104,7 +104,7 @@ export const replyDialog = (page: Page) => page.locator('ion-modal').filter({ ha
 export async function dismissSignInPrompt(page: Page): Promise<void> {
   const dialog = loginDialog(page);
   await expect(dialog.locator('.login-content')).toBeVisible({ timeout: 15_000 });
-  await dialog.locator('ion-button.close').click();
+  await dialog.locator('button.close').click();
   await expect(dialog.locator('.login-content')).toBeHidden();
 }
 
@@ -282,10 +282,10 @@ export async function tapMenuEntry(page: Page, text: string): Promise<void> {
 export async function signInThroughDialog(page: Page, username: string, password: string): Promise<void> {
   const dialog = loginDialog(page);
   // A signed-out start opens it by itself, once the shell has started: that may take a while.
-  await expect(dialog.locator('ion-input.username input')).toBeFocused({ timeout: 15_000 });
-  await dialog.locator('ion-input.username input').fill(username);
-  await dialog.locator('ion-input.password input').fill(password);
-  await dialog.locator('ion-button.submit').click();
+  await expect(dialog.locator('input.username')).toBeFocused({ timeout: 15_000 });
+  await dialog.locator('input.username').fill(username);
+  await dialog.locator('input.password').fill(password);
+  await dialog.locator('button.submit').click();
 }
 
 /** The back button as Ionic passes it on from Android: every listener offers a handler, the highest priority runs. */

@@ -67,7 +67,7 @@ const CONTROLS: Control[] = [
     find: async (page) => {
       await page.goto('/#/app/topics/last_actived');
       await dismissSignInPrompt(page);
-      return page.locator('.list-bar').getByRole('button', { name: '菜单' });
+      return page.locator('.plain-bar').getByRole('button', { name: '菜单' });
     },
   },
   {
@@ -75,7 +75,7 @@ const CONTROLS: Control[] = [
     find: async (page) => {
       await page.goto('/#/app/topics/last_actived');
       await dismissSignInPrompt(page);
-      return page.locator('.list-bar').getByRole('link', { name: '通知' });
+      return page.locator('.plain-bar').getByRole('link', { name: '通知' });
     },
   },
   {
@@ -84,7 +84,7 @@ const CONTROLS: Control[] = [
       await page.goto('/#/app/nodes');
       await dismissSignInPrompt(page);
       await page.locator('.node-link').first().click();
-      return shown(page).locator('.list-bar ion-back-button');
+      return shown(page).locator('.plain-bar ion-back-button');
     },
   },
   {

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expectRepliesInList, replyRow, scrollToFloor, topicContent } from './replies';
 import {
-  apiToken, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openSignedIn, pullToRefresh, replyDialog, serviceSession,
+  apiToken, clearRequestLog, demoAccount, expect, loggedRequests, loginDialog, openSignedIn, pageSettled, pullToRefresh, replyDialog, serviceSession,
   signInThroughDialog, startSignedIn, test,
 } from './support';
 
@@ -65,7 +65,7 @@ const repliesInList = async (page: Page) =>
 
 /** The load-more trigger is ready to fire again: its last page has finished, whatever came of it. */
 async function triggerReady(page: Page): Promise<void> {
-  await expect(topicContent(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  await expect(topicContent(page).locator('.more-trigger')).not.toHaveClass(/loading/);
 }
 
 // Sent while only page 1 of a 465-reply thread was in, a reply showed "#151", its quote said "#151楼", and it
@@ -76,7 +76,7 @@ test('a reply sent with only page 1 of a long thread in stands at floor 466, is 
   await startSignedIn(page, await serviceSession(request, writer));
   await openSignedIn(page, `/#/app/topic/${topic.id}/465`);
   await expectRepliesInList(page, 150);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill('长帖里我的回复');
@@ -179,6 +179,79 @@ test('a later page that fails says so at the end of the list; a scroll to the en
   await expect((await scrollToFloor(page, 160)).locator('.floor')).toHaveText('#160');
 });
 
+/** How often the service was asked for the topic's replies at this offset. */
+const readsAt = async (request: APIRequestContext, topic_id: number, offset: number) =>
+  (await loggedRequests(request, `/api/v3/topics/${topic_id}/replies.json`)).filter((entry) => entry.method === 'GET' && entry.query.offset === String(offset)).length;
+
+/** Scrolls the topic's content by a few pixels, as the least move of a finger. */
+const nudge = (page: Page, by = 1) =>
+  topicContent(page).evaluate(async (content: HTMLIonContentElement, by) => {
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += by;
+  }, by);
+
+test.describe('on a screen that holds the whole first page', () => {
+  // A tall screen drawn at one pixel a point, so that its picture stays small.
+  test.use({ deviceScaleFactor: 1 });
+
+  test('the load-more trigger asks for the next page only once the reader scrolls, once for each scroll to the end', async ({ page, request }) => {
+    const topic = await longThread(request, 310);
+    // Page 2 fails the first time it is asked for.
+    let secondAsked = 0;
+    await page.route(repliesAt(topic.id, 150), async (route) => {
+      if (!isGet(route)) return route.fallback();
+      secondAsked += 1;
+      if (secondAsked > 1) return route.fallback();
+      await route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"bad gateway"}' });
+    });
+    await startSignedIn(page, await serviceSession(request, writer));
+    const trigger = topicContent(page).locator('.more-trigger');
+
+    // A screen on which page 1 ends a little above the bottom, the trigger in view and a few pixels to scroll.
+    await page.setViewportSize({ width: 390, height: 20_000 });
+    await openSignedIn(page, `/#/app/topic/${topic.id}/310`);
+    await expectRepliesInList(page, 150);
+    await pageSettled(page);
+    const triggerTop = await trigger.evaluate((element) => element.getBoundingClientRect().top);
+    await page.setViewportSize({ width: 390, height: Math.ceil(triggerTop) + 100 });
+    secondAsked = 0;
+    await clearRequestLog(request);
+    await page.reload();
+    await expectRepliesInList(page, 150);
+    await expect(trigger).toBeInViewport();
+    expect(await topicContent(page).evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    })).toBeGreaterThan(10);
+    await pageSettled(page);
+    expect(secondAsked, 'reads of page 2 before any scroll').toBe(0);
+
+    // The least scroll asks for it; it fails, and the reader staying there does not ask again.
+    await nudge(page);
+    await expect(topicContent(page).locator('.load-failed')).toContainText('加载失败');
+    await triggerReady(page);
+    await pageSettled(page);
+    expect(secondAsked, 'reads of page 2 while the reader stays at the end').toBe(1);
+
+    // The next scroll asks again, and page 2 comes; the end is far again, and nothing more is asked.
+    await nudge(page);
+    await expectRepliesInList(page, 300);
+    await expect(topicContent(page).locator('.load-failed')).toHaveCount(0);
+    await triggerReady(page);
+    await pageSettled(page);
+    expect(secondAsked, 'reads of page 2').toBe(2);
+    expect(await readsAt(request, topic.id, 300), 'reads of page 3 before the end was reached').toBe(0);
+
+    // A scroll to the end, once.
+    await scrollToEnd(page);
+    await expectRepliesInList(page, 310);
+    await triggerReady(page);
+    await pageSettled(page);
+    expect(await readsAt(request, topic.id, 300), 'reads of page 3').toBe(1);
+    expect(await readsAt(request, topic.id, 450), 'reads of the page after the last').toBe(0);
+  });
+});
+
 // Only page 1 of a 465-reply thread was in when the reply reached the service and its answer was lost:
 // page 1 read again could not hold it (near floor 466), "回复可能已发送" was said with 提交 enabled, the
 // screen offered no refresh, and a second tap posted it twice.
@@ -196,7 +269,7 @@ test('a reply whose answer was lost in a long thread is found where it stands, a
     await route.abort('connectionreset');
   });
   await clearRequestLog(request);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   const area = replyDialog(page).locator('textarea.reply-text');
   await expect(area).toBeFocused();
   await area.fill('回答丢了，但回复到了');

@@ -13,7 +13,7 @@ const detail = (page: Page) => page.locator('ion-content.topic-content');
 /** Opens the topic's action sheet once the one before has gone. */
 async function openTopicSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await page.locator('ion-button.more-button').click();
+  await page.locator('button.more-button').click();
   await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
 }
 
@@ -100,7 +100,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await shot(page, '3-second-page');
 
   // Not signed in: the more button asks for a sign-in.
-  await page.locator('ion-button.more-button').click();
+  await page.locator('button.more-button').click();
   await signInThroughDialog(page, account.login, account.password);
   await expect(loginDialog(page).locator('.login-content')).toBeHidden();
 
@@ -122,7 +122,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
 
   // A new reply: the submit button waits for text.
   const stamp = Date.now().toString(36);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   await expect(replyDialog(page).locator('ion-title')).toHaveText('回复');
   await expect(replyDialog(page).locator('textarea')).toHaveAttribute('placeholder', '说点什么');
   await expect(replyDialog(page).locator('ion-button.submit')).toHaveAttribute('disabled', /.*/);
@@ -174,7 +174,7 @@ test('read a long topic, sign in, like it, reply, quote, edit, attach a photo an
   await shot(page, '9-edited');
 
   // A photo from the library goes into a new reply.
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   await typeReply(page, '附图');
   await replyDialog(page).locator('ion-button.more').click();
   await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('更多');
@@ -272,7 +272,7 @@ test('an admin bans and deletes a topic; the next reply goes to the topic on scr
   await expect(page).toHaveURL(new RegExp(`#/app/topic/${next}/`));
   await expect(detail(page).locator('h1.title')).not.toHaveText('');
   await clearRequestLog(request);
-  await page.locator('ion-fab-button.reply-fab').click();
+  await page.locator('button.reply-fab').click();
   await typeReply(page, '回复到正确的话题');
   await submitReply(page);
   expect((await loggedRequests(request)).filter((entry) => entry.method === 'POST').map((entry) => entry.path)).toEqual([

@@ -50,7 +50,7 @@ async function signedOutList(page: Page) {
   await page.goto(`${ADDRESS}/`);
   await loginDialog(page).locator('.login-content').waitFor();
   await settle(page);
-  await loginDialog(page).locator('ion-button.close').click();
+  await loginDialog(page).locator('button.close').click();
   await loginDialog(page).locator('.login-content').waitFor({ state: 'hidden' });
   await page.locator('.topic-row').first().waitFor();
 }
@@ -105,9 +105,9 @@ const SHOTS: Shot[] = [
     steps: async (page) => {
       await page.goto(`${ADDRESS}/`);
       const dialog = loginDialog(page);
-      await dialog.locator('ion-input.username input').fill(reader.login);
-      await dialog.locator('ion-input.password input').fill('wrong-password');
-      await dialog.locator('ion-button.submit').click();
+      await dialog.locator('input.username').fill(reader.login);
+      await dialog.locator('input.password').fill('wrong-password');
+      await dialog.locator('button.submit').click();
       await dialog.locator('.error-box').waitFor();
     },
   },

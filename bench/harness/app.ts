@@ -48,7 +48,7 @@ export async function dismissSignInPrompt(page: Page): Promise<void> {
   const content = page.locator('ion-modal .login-content');
   await content.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
   if (!(await content.isVisible())) return;
-  await page.locator('ion-modal:has(.login-content) ion-button.close').click();
+  await page.locator('ion-modal:has(.login-content) button.close').click();
   await content.waitFor({ state: 'hidden' });
 }
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toastAnchor } from '../../../src/templates/toolkit/toastAnchor';
 
 const page = (id: string, hidden = false) =>
-  `<div class="ion-page${hidden ? ' ion-page-hidden' : ''}"><ion-fab id="${id}" data-toast-anchor></ion-fab></div>`;
+  `<div class="ion-page${hidden ? ' ion-page-hidden' : ''}"><button id="${id}" data-toast-anchor></button></div>`;
 const modal = (id: string, shown: boolean, anchored = true) =>
   `<ion-modal class="${shown ? 'show-modal' : ''}"><div>${anchored ? `<ion-footer id="${id}" data-toast-anchor></ion-footer>` : ''}</div></ion-modal>`;
 

@@ -14,8 +14,6 @@ export { IonBadge } from './badge';
 export { IonButton } from './button';
 export { IonButtons } from './buttons';
 export { IonContent } from './content';
-export { IonFab } from './fab';
-export { IonFabButton } from './fab-button';
 export { IonFooter } from './footer';
 export { IonHeader } from './header';
 export { IonIcon } from './icon';

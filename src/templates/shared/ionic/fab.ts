@@ -1,4 +1,0 @@
-import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
-import { element } from './element';
-
-export const IonFab = /* @__PURE__ */ element('ion-fab', defineCustomElement);
