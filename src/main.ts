@@ -20,8 +20,7 @@ import { holdBootPlaceholder, keepBootPlaceholder } from './templates/startup/bo
 import { keepChangedAddressesFromRouter } from './templates/shell/inAppLinks';
 import { dialogLayouts } from './templates/shell/dialogLayouts';
 import { ionicMotion } from './templates/shared/motion';
-import { postViews } from './templates/shared/post/postViews';
-import { showScreensAfterLastOverlay } from './templates/shell/screensShown';
+import { postViews } from './templates/shared/post/postViewsHub';
 import { afterFirstPaint } from './templates/startup/firstPaint';
 import { nextTask, whenIdle } from './templates/startup/idle';
 import { readsSentAtStart } from './templates/startup/readsSentAtStart';
@@ -56,7 +55,6 @@ async function main(): Promise<void> {
   const appearanceShown = followAppearance(services.appearance);
 
   keepChangedAddressesFromRouter();
-  showScreensAfterLastOverlay();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: screenMap({
@@ -83,6 +81,8 @@ async function main(): Promise<void> {
   // The time module sets the Chinese locale as it loads; the list does not need it, the topic does.
   // A tap on a row should find the topic screen and the reply dialog loaded: fetched once idle.
   void afterFirstPaint().then(() => {
+    // No overlay has come and gone before the first paint.
+    void import('./templates/shell/screensShown').then(({ showScreensAfterLastOverlay }) => showScreensAfterLastOverlay());
     void import('./core/time');
     void loadDarkPalette();
     // Keys pressed before have nothing to act on yet: no dialog has loaded, the rows have just come.

@@ -15,7 +15,6 @@ import type { ShellPush } from '../controllers/MainController';
 import { LastThread } from '../controllers/lastThread';
 import { ListPlaces } from '../controllers/listPlaces';
 import { ReadingPlaces } from '../controllers/readingPlaces';
-import { createShellPush } from '../controllers/shellPush';
 import { REPLY_MODAL } from '../services/base/dialogIds';
 import { BaseService, type ModalSlot } from '../services/BaseService';
 import { readingCacheOnDemand, type ReadingCacheApi } from '../services/readingCacheOnDemand';
@@ -130,7 +129,15 @@ export function createServices(
     }),
     reading,
     replyModal: base.modalSlot('reply', REPLY_MODAL, { focusFirstInput: true }),
-    shellPush: createShellPush(platform, auth),
+    // Registration waits for the first paint; a push tapped to start the app is kept until it listens.
+    shellPush: {
+      start: (shell) =>
+        void presentation.painted
+          .then(() => import('../controllers/shellPush'))
+          .then(({ createShellPush }) => createShellPush(platform, auth).start(shell))
+          // Without its module there is no registration; the next start tries again.
+          .catch(() => undefined),
+    },
     appearance: reactive(new AppearanceService(platform.storage)) as AppearanceService,
     listPlaces: new ListPlaces(),
     readingPlaces: new ReadingPlaces(platform.storage),
