@@ -1,5 +1,7 @@
-import { nextTick } from 'vue';
-import type { PostLink, PostPlace, PostViews } from '../../../services/base/toolkit';
+import type { PostLink, PostPlace } from '../../../services/base/toolkit';
+import { processRenderedLinks, serveLiveLinks } from './postViewsHub';
+
+export { postViews } from './postViewsHub';
 
 const LINKS = 'a, .ex-link, .at_user, .at_floor';
 
@@ -7,7 +9,6 @@ const LINKS = 'a, .ex-link, .at_user, .at_floor';
 const roots = new Map<HTMLElement, PostPlace | null>();
 // Kept out of the element's own attributes, which post HTML could forge.
 const processed = new WeakSet<Element>();
-let processRendered: ((links: PostLink[]) => void) | null = null;
 
 /** A view alive now; `place` is where its post belongs, when the screen showing it says. */
 export function addPostView(root: HTMLElement, place: PostPlace | null = null): void {
@@ -46,13 +47,7 @@ const linksIn = (root: ParentNode, place: PostPlace | null = null): PostLink[] =
 
 /** A view has put new content on display: its links are processed now, before any tap reaches them. */
 export function postViewRendered(root: HTMLElement): void {
-  processRendered?.(linksIn(root, roots.get(root)));
+  processRenderedLinks(linksIn(root, roots.get(root)));
 }
 
-export const postViews: PostViews = {
-  afterRender: (run) => void nextTick(run),
-  links: () => [...roots].flatMap(([root, place]) => linksIn(root, place)),
-  onRendered: (process) => {
-    processRendered = process;
-  },
-};
+serveLiveLinks(() => [...roots].flatMap(([root, place]) => linksIn(root, place)));
