@@ -1,6 +1,5 @@
-import type { Platform } from '../core/platform';
+import type { AppUpdatePort, Platform } from '../core/platform';
 import { createWebPlatform } from './web';
-import { createServiceWorkerUpdates } from './webUpdates';
 
 /** Capacitor's native bridge announces itself as a global; asking it needs no part of Capacitor in the first bundle. */
 const isNative = (): boolean =>
@@ -15,5 +14,14 @@ export async function choosePlatform(version: string, painted: Promise<void>): P
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  return createWebPlatform(version, createServiceWorkerUpdates(painted));
+  return createWebPlatform(version, updatesAfterPaint(painted));
+}
+
+/** The service worker's updates, whose code (like the worker's registration) waits for the first screen. */
+function updatesAfterPaint(painted: Promise<void>): AppUpdatePort {
+  const port = painted.then(() => import('./webUpdates')).then(({ createServiceWorkerUpdates }) => createServiceWorkerUpdates());
+  return {
+    onUpdateReady: (listener) => void port.then((updates) => updates.onUpdateReady(listener)),
+    applyUpdate: () => port.then((updates) => updates.applyUpdate()),
+  };
 }
