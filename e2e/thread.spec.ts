@@ -64,6 +64,15 @@ const repliesInList = async (page: Page) =>
   Number(await topicContent(page).locator('.replies > [role="listitem"]').first().getAttribute('aria-setsize'));
 
 /** The load-more trigger is ready to fire again: its last page has finished, whatever came of it. */
+/** Quoting the row starts the reply dialog with `quote`; the dialog then closes again. */
+async function expectQuotedAs(page: Page, row: Locator, quote: string): Promise<void> {
+  await openToolbar(row);
+  await row.locator('.reply-toolbar button[aria-label="引用"]').click();
+  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue(quote);
+  await replyDialog(page).locator('ion-button.close').click();
+  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+}
+
 async function triggerReady(page: Page): Promise<void> {
   await expect(topicContent(page).locator('.more-trigger')).not.toHaveClass(/loading/);
 }
@@ -87,11 +96,7 @@ test('a reply sent with only page 1 of a long thread in stands at floor 466, is 
   const mine = await scrollToFloor(page, 151);
   await expect(mine.locator('.floor')).toHaveText('#466');
   await shot(page, 'own-reply-floor');
-  await openToolbar(mine);
-  await mine.locator('.reply-toolbar button[aria-label="引用"]').click();
-  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('#466楼 @xiaoming ');
-  await replyDialog(page).locator('ion-button.close').click();
-  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  await expectQuotedAs(page, mine, '#466楼 @xiaoming ');
 
   // Page by page to the end: the reply keeps its floor, and page 4 puts it there once.
   secondPage.open();
@@ -290,11 +295,7 @@ test('a reply whose answer was lost in a long thread is found where it stands, a
   await shot(page, 'lost-answer-found');
 
   // Its quote carries its floor.
-  await openToolbar(mine);
-  await mine.locator('.reply-toolbar button[aria-label="引用"]').click();
-  await expect(replyDialog(page).locator('textarea.reply-text')).toHaveValue('#466楼 @xiaoming ');
-  await replyDialog(page).locator('ion-button.close').click();
-  await expect(replyDialog(page).locator('.reply-content')).toBeHidden();
+  await expectQuotedAs(page, mine, '#466楼 @xiaoming ');
 
   // A pull reads the topic and every page shown again (the end of the list may have loaded more); the rows stay.
   secondPage.open();
