@@ -81,6 +81,8 @@ async function main(): Promise<void> {
   // The time module sets the Chinese locale as it loads; the list does not need it, the topic does.
   // A tap on a row should find the topic screen and the reply dialog loaded: fetched once idle.
   void afterFirstPaint().then(() => {
+    // The composers' services, and what takes a picture restored after Android ended the app.
+    void import('./composition/composing').then(({ composing }) => composing(services));
     // No overlay has come and gone before the first paint.
     void import('./templates/shell/screensShown').then(({ showScreensAfterLastOverlay }) => showScreensAfterLastOverlay());
     void import('./core/time');

@@ -107,7 +107,7 @@ export function createServices(
     webAddress: settings.webAddress,
     upload: { http, api, auth },
   });
-  const services: Services = {
+  return {
     settings,
     api,
     platform,
@@ -144,8 +144,4 @@ export function createServices(
     lastThread: new LastThread(),
     painted: presentation.painted,
   };
-  // The composers' services (and what takes a picture restored after Android ended the app) come
-  // once the first screen is painted.
-  void presentation.painted.then(() => import('./composing')).then(({ composing }) => composing(services));
-  return services;
 }
