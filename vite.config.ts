@@ -10,6 +10,7 @@ import { initialSizeReport } from './scripts/initialSize.ts';
 import { ionicIconsPerModule } from './scripts/ionicIcons.ts';
 import { ionicSideEffectFree, ionicVuePureTabBar } from './scripts/ionicTreeShaking.ts';
 import { PWA_ICONS, pwaIcons } from './scripts/pwaIcons.ts';
+import { preloadedWith } from './scripts/preloadedWith.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -85,7 +86,7 @@ export default defineConfig(({ mode }) => ({
     // lack is lowered for them, and lint holds the code to the features they have.
     target: browserslistToEsbuild(),
     // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadedWith },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree(id) && !ionicWrapper.test(id) },
       // The module that draws a topic's first screen before the app is an entry of its own: index.html's
