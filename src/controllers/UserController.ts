@@ -2,7 +2,7 @@ import { renewed } from '../core/generation';
 import { segment } from '../core/path';
 import { userTopicsPath } from '../core/routes';
 import type { MailPort } from '../core/platform';
-import { isoDate } from '../core/time';
+import { isoDate } from '../core/dates';
 import type { AuthService } from '../services/AuthService';
 import { LOGIN_MODAL } from '../services/base/dialogIds';
 import type { BaseService } from '../services/BaseService';

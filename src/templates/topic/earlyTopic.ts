@@ -1,5 +1,5 @@
 import { arrowUndoOutline, heart, heartOutline } from 'ionicons/icons';
-import { monthDay } from '../../core/time';
+import { monthDay } from '../../core/dates';
 import { topicNodePath } from '../../core/routes';
 import { storedAppearance } from '../../services/appearanceChoices';
 import type { Topic, TopicMeta } from '../../services/records';

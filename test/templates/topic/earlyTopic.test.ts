@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h } from 'vue';
 import { postLeftoversIn } from '../../../e2e/postLeftovers';
 import { XSS_PAYLOADS } from '../../../e2e/xssPayloads';
-import { monthDay } from '../../../src/core/time';
+import { monthDay } from '../../../src/core/dates';
 import type { Topic } from '../../../src/services/records';
 import TopicPost from '../../../src/templates/topic/TopicPost.vue';
 import { drawEarlyTopic, drawFromStartUp, topicPost } from '../../../src/templates/topic/earlyTopic';
