@@ -1,8 +1,8 @@
 // A reply draft that survives a reload and goes after the send; "分享" in the topic sheet with the clipboard fallback.
 import type { Page } from '@playwright/test';
 import {
-  chooseNode, closeNewTopic, demoAccount, expect, loggedRequests, openMenu, pageSettled, pressAndroidBack, replyDialog, serviceSession, sheetButton,
-  startSignedIn, tapMenuEntry, test,
+  chooseNode, closeNewTopic, demoAccount, expect, loggedRequests, motionSettled, openMenu, pageSettled, pressAndroidBack,
+  replyDialog, serviceSession, sheetButton, startSignedIn, tapMenuEntry, test,
 } from './support';
 
 const account = demoAccount((candidate) => candidate.login === 'lihua');
@@ -57,7 +57,7 @@ test('分享 is the last entry of the topic sheet; without a share sheet the lin
   const buttons = page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)');
   await expect(buttons.last()).toHaveText(/分享/);
   await expect(buttons.last()).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(300);
+  await motionSettled(page);
   await shot(page, '2-sheet');
 
   await sheetButton(page, '分享').click();

@@ -1,6 +1,9 @@
 // Notifications: a mention by another account lights the bell; the screen marks it read, opens the topic, keeps outside links outside, pages, refreshes and clears.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apiToken, clearRequestLog, demoAccount, expect, layoutSize, loggedRequests, pullToRefresh, signInAndReopen, test } from './support';
+import {
+  apiToken, clearRequestLog, demoAccount, expect, layoutSize, loggedRequests, motionSettled, pullToRefresh, signInAndReopen,
+  test,
+} from './support';
 
 const reader = demoAccount((candidate) => candidate.level === 'normal');
 const mentioner = demoAccount((candidate) => candidate.level === 'normal' && candidate.login !== reader.login);
@@ -8,7 +11,7 @@ const OUTSIDE = 'https://outside.example/notice?from=talmoor';
 const PAGE_SIZE = 20;
 // After the page transition has come to rest.
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
+  await motionSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

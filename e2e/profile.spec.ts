@@ -1,7 +1,8 @@
 // Profiles: reached from a topic's author, a reply's author, a mention and the side menu; follow, unfollow and block; contact rows; signed out.
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
-  apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, expect, layoutSize, loggedRequests, loginDialog, signInAndReopen, test,
+  apiToken, clearRequestLog, demoAccount, dismissSignInPrompt, expect, layoutSize, loggedRequests, loginDialog, motionSettled,
+  signInAndReopen, test,
 } from './support';
 
 const viewer = demoAccount((candidate) => candidate.level === 'vip');
@@ -52,7 +53,7 @@ async function userOf(request: APIRequestContext, login: string, token: string):
 
 // After the page transition has come to rest.
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
+  await motionSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

@@ -1,8 +1,8 @@
 // Reading comfort: pictures zoomed in a viewer, the list's place kept, and reading resumed at the floor last reached.
 import type { Page } from '@playwright/test';
 import {
-  demoAccount, dismissSignInPrompt, expect, expectAccessible, nextFrame, openMenu, openSignedIn, pressAndroidBack, serviceSession,
-  startSignedIn, tapMenuEntry, test,
+  demoAccount, dismissSignInPrompt, expect, expectAccessible, motionSettled, nextFrame, openMenu, openSignedIn, pressAndroidBack,
+  serviceSession, startSignedIn, tapMenuEntry, test,
 } from './support';
 import { expectRepliesInList, replyRow, scrollToFloor } from './replies';
 
@@ -28,7 +28,7 @@ test('a picture in a reply opens full screen, the row keeps its toolbar folded, 
   await expect(shown).toBeVisible();
   await expect(shown).toHaveAttribute('src', await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
   await expect(row.locator('.reply-toolbar')).not.toHaveClass(/open/);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await shot(page, 'viewer');
   await expectAccessible(page, 'picture viewer');
 

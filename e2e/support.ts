@@ -179,6 +179,20 @@ export function demoAccount(matches: (account: DemoAccount) => boolean): DemoAcc
 export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /**
+ * Resolves once no transition or animation that ends is running (Ionic's page and overlay motion
+ * runs as Web Animations): colours and places are then those of the screen at rest. Endless ones
+ * (a skeleton's shimmer, a spinner) are not waited for.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await nextFrame(page);
+}
+
+/**
  * Resolves once what the page holds has loaded and started: pictures complete (those left to load
  * lazily apart), media past loading, animations no longer pending, and two frames drawn since, so
  * every load, error, animation and focus event that what is on the page could raise has been raised.
@@ -364,7 +378,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.evaluate(axeSource);
   // Ionic's transitions fade colours in; a check in the middle of one measures half-drawn contrast.
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   const violations = await page.evaluate(async () => {
     const axe = window.axe;
     if (!axe) throw new Error('axe-core did not load');
