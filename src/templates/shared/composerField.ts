@@ -102,28 +102,24 @@ export function useComposerField(parts: ComposerFieldParts) {
   };
   const left = () => parts.mentions.fieldLeft();
 
-  let listening: { zone: HTMLElement; field: HTMLTextAreaElement } | null = null;
+  // What the composer listens to, and where: put in with the dialog, taken off as it goes.
+  let listening: [EventTarget, string, EventListener][] = [];
   onMounted(() => {
     const zone = parts.dropZone();
     const field = parts.field();
     if (!zone || !field) return;
-    listening = { zone, field };
-    zone.addEventListener('paste', pasted);
-    zone.addEventListener('dragover', draggedOver);
-    zone.addEventListener('drop', dropped);
-    for (const name of ['input', 'click', 'keyup', 'focus']) field.addEventListener(name, caretMoved);
-    field.addEventListener('keydown', keyPressed);
-    field.addEventListener('blur', left);
+    listening = [
+      [zone, 'paste', pasted as EventListener],
+      [zone, 'dragover', draggedOver as EventListener],
+      [zone, 'drop', dropped as EventListener],
+      ...['input', 'click', 'keyup', 'focus'].map((name): [EventTarget, string, EventListener] => [field, name, caretMoved as EventListener]),
+      [field, 'keydown', keyPressed as EventListener],
+      [field, 'blur', left as EventListener],
+    ];
+    for (const [target, name, listener] of listening) target.addEventListener(name, listener);
   });
   onUnmounted(() => {
-    if (!listening) return;
-    const { zone, field } = listening;
-    zone.removeEventListener('paste', pasted);
-    zone.removeEventListener('dragover', draggedOver);
-    zone.removeEventListener('drop', dropped);
-    for (const name of ['input', 'click', 'keyup', 'focus']) field.removeEventListener(name, caretMoved);
-    field.removeEventListener('keydown', keyPressed);
-    field.removeEventListener('blur', left);
+    for (const [target, name, listener] of listening.splice(0)) target.removeEventListener(name, listener);
   });
 
   // A line the view model puts in (a picture's, a code fence) rewrites the field: the caret stays by the
